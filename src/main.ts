@@ -1,0 +1,5 @@
+import 'vant/lib/index.css';
+import './platform/windows/host.css';
+import { startApp } from './shell';
+
+startApp(document.getElementById('phone') as HTMLElement);

@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, onUnmounted, ref } from 'vue';
+import { BrowserWindowHost, resolvePage, useWindow, type PageRegistry } from './index';
+
+// Counters the fake pages write into, so tests can see loads, ticks and unmounts.
+const seen = { loads: 0, ticks: 0, unmounts: 0, events: [] as string[], calls: [] as unknown[] };
+
+const Echo = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    seen.loads++;
+    const shows = ref(0);
+    ctx.onShow(() => shows.value++);
+    ctx.on('ping', (payload) => seen.events.push(`${ctx.id}:${JSON.stringify(payload)}`));
+    ctx.on('mutate', (payload: { list: number[] }) => payload.list.push(99));
+    ctx.define('remember', (...args: unknown[]) => seen.calls.push([ctx.id, ...args]));
+    ctx.define('explode', () => {
+      throw new Error('boom');
+    });
+    onUnmounted(() => seen.unmounts++);
+    return () => h('p', { class: 'echo' }, `${String(ctx.extras.title ?? '')}|shown ${shows.value}`);
+  },
+});
+
+const Ticker = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    ctx.setInterval(() => seen.ticks++, 100);
+    ctx.listen(document, 'ticker-poke', () => seen.events.push('poked'));
+    ctx.track({ close: () => seen.events.push('socket closed') });
+    return () => h('p', 'ticker');
+  },
+});
+
+const pages: PageRegistry = {
+  guide: async () => ({ default: Echo }),
+  echo: async () => ({ default: Echo }),
+  'modules/my/index': async () => ({ default: Echo }),
+  ticker: async () => ({ default: Ticker }),
+  broken: async () => {
+    throw new Error('chunk failed');
+  },
+};
+
+function makeHost(): BrowserWindowHost {
+  document.body.innerHTML = '';
+  const frame = document.createElement('div');
+  document.body.appendChild(frame);
+  return new BrowserWindowHost({ frame, pages, appName: 'Torvane在线' });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let host: BrowserWindowHost;
+beforeEach(() => {
+  Object.assign(seen, { loads: 0, ticks: 0, unmounts: 0, events: [], calls: [] });
+  host = makeHost();
+});
+afterEach(() => {
+  host.quit();
+  vi.useRealTimers();
+});
+
+describe('page paths', () => {
+  it.each([
+    ['login.html', '', 'login'],
+    ['modules/my/index.html', '', 'modules/my/index'],
+    ['../my/address/shippingAddress.html', 'modules/shopping/firmOrder', 'modules/my/address/shippingAddress'],
+    ['goods.html', 'modules/home/shop', 'modules/home/goods'],
+    ['/login', 'modules/my/index', 'login'],
+    ['./todayShopping', 'modules/service/index', 'modules/service/todayShopping'],
+  ])('%s from %s is %s', (page, from, expected) => {
+    expect(resolvePage(page, from)).toBe(expected);
+  });
+});
+
+describe('opening windows', () => {
+  it('mounts the page with its extras and lists the window', async () => {
+    const win = host.open('echo', 'w1', { extras: { title: 'hello' } });
+    await win.ready;
+    expect(win.el().textContent).toContain('hello');
+    expect(host.getById('w1')).toBe(win);
+    expect(host.all().map((w) => w.id)).toEqual(['w1']);
+    expect(host.top()).toBe(win);
+  });
+
+  it('brings an open id forward without reloading it or delivering new extras', async () => {
+    const first = host.open('echo', 'w1', { extras: { title: 'first' } });
+    await first.ready;
+    host.open('echo', 'w2');
+    const again = host.open('echo', 'w1', { extras: { title: 'second' } });
+    await flush();
+    expect(again).toBe(first);
+    expect(seen.loads).toBe(2);
+    expect(first.extras.title).toBe('first');
+    expect(first.el().textContent).toContain('first');
+    expect(host.top()).toBe(first);
+  });
+
+  it('keeps the opener and the launch window', async () => {
+    const launch = host.start();
+    await launch.ready;
+    const ctx = (launch as any).ctx;
+    const child = ctx.open('echo', 'next');
+    expect(child.opener()).toBe(launch);
+    expect(host.launch()).toBe(launch);
+    expect(launch.id).toBe('guide');
+  });
+
+  it('hands a copy of the extras, not the caller object', async () => {
+    const extras = { list: [1] };
+    const win = host.open('echo', 'w1', { extras });
+    extras.list.push(2);
+    expect(win.extras).toEqual({ list: [1] });
+  });
+
+  it('shows an empty window with a back button for a missing or failing page, and logs it', async () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const missing = host.open('modules/nowhere/page', 'nowhere');
+    const broken = host.open('broken', 'broken');
+    await Promise.all([missing.ready, broken.ready]);
+    expect(logs.mock.calls.flat().join('\n')).toMatch(/no page "modules\/nowhere\/page"/);
+    expect(logs.mock.calls.flat().join('\n')).toMatch(/broken.*failed to load/);
+    const back = broken.el().querySelector('button') as HTMLButtonElement;
+    expect(back.textContent).toBe('返回');
+    back.click();
+    expect(broken.isClosed()).toBe(true);
+    expect(host.getById('nowhere')).toBe(missing);
+  });
+});
+
+describe('showing, hiding and children', () => {
+  it('preloads hidden windows that still run, and notifies each show and hide', async () => {
+    vi.useFakeTimers();
+    const win = host.create('echo', 'pre');
+    const ticker = host.create('ticker', 'tick');
+    await Promise.all([win.ready, ticker.ready]);
+    vi.advanceTimersByTime(350);
+    expect(seen.ticks).toBe(3);
+    expect(win.isVisible()).toBe(false);
+    expect(host.top()).toBeNull();
+
+    win.show('fade-in', 0);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(win.isVisible()).toBe(true);
+    expect(win.el().textContent).toContain('shown 1');
+    win.hide();
+    win.show();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(win.el().textContent).toContain('shown 2');
+  });
+
+  it('places children inside the parent with their offsets; hidden children keep running and close with the parent', async () => {
+    vi.useFakeTimers();
+    const parent = host.open('echo', 'index');
+    const tab = host.create('ticker', 'tab', { styles: { top: 0, bottom: 51 } });
+    parent.append(tab);
+    await tab.ready;
+    expect(tab.parent()).toBe(parent);
+    expect(parent.children()).toEqual([tab]);
+    expect(parent.el().contains(tab.el())).toBe(true);
+    expect(tab.el().style.bottom).toBe('51px');
+    vi.advanceTimersByTime(250);
+    expect(seen.ticks).toBe(2);
+
+    parent.close('none');
+    expect(tab.isClosed()).toBe(true);
+    expect(host.getById('tab')).toBeNull();
+    vi.advanceTimersByTime(500);
+    expect(seen.ticks).toBe(2);
+    expect(seen.events).toContain('socket closed');
+  });
+
+  it('colours the status bar after the top window or its visible child', async () => {
+    const main = host.open('echo', 'index');
+    const shop = host.create('echo', 'shop', { styles: { statusbarBackground: '#A9CF00' } });
+    main.append(shop);
+    expect(host.statusBar.dataset.colour).toBe('#ffffff');
+    shop.show('none');
+    expect(host.statusBar.dataset.colour).toBe('#A9CF00');
+    host.open('echo', 'chat', { styles: { statusbarBackground: '#f7f7f7' } });
+    expect(host.statusBar.dataset.colour).toBe('#f7f7f7');
+  });
+});
+
+describe('closing', () => {
+  it('unmounts the page and releases its timers, listeners and resources', async () => {
+    vi.useFakeTimers();
+    const win = host.open('ticker', 'tick');
+    await win.ready;
+    vi.advanceTimersByTime(100);
+    expect(seen.ticks).toBe(1);
+    document.dispatchEvent(new Event('ticker-poke'));
+
+    win.close('none');
+    vi.advanceTimersByTime(1000);
+    document.dispatchEvent(new Event('ticker-poke'));
+    expect(seen.ticks).toBe(1);
+    expect(seen.events).toEqual(['poked', 'socket closed']);
+    expect(win.el().isConnected).toBe(false);
+    expect(host.getById('tick')).toBeNull();
+  });
+
+  it('lets a closed id be opened afresh', async () => {
+    const a = host.open('echo', 'w', { extras: { title: 'a' } });
+    await a.ready;
+    host.close('w', 'none');
+    const b = host.open('echo', 'w', { extras: { title: 'b' } });
+    await b.ready;
+    expect(b).not.toBe(a);
+    expect(b.el().textContent).toContain('b');
+    expect(seen.unmounts).toBe(1);
+  });
+});
+
+describe('events and entry points', () => {
+  it('delivers an event asynchronously, as a copy, to the target window only', async () => {
+    const a = host.open('echo', 'a');
+    const b = host.open('echo', 'b');
+    await Promise.all([a.ready, b.ready]);
+    const payload = { n: 1 };
+    host.fire('b', 'ping', payload);
+    payload.n = 2;
+    expect(seen.events).toEqual([]);
+    await flush();
+    expect(seen.events).toEqual(['b:{"n":1}']);
+
+    const list = [1];
+    host.fire('a', 'mutate', { list });
+    await flush();
+    expect(list).toEqual([1]);
+  });
+
+  it('holds events for a window that is still loading, and drops those to no window', async () => {
+    host.fire('nobody', 'ping', {});
+    const late = host.open('echo', 'late');
+    host.fire('late', 'ping', { early: true });
+    await late.ready;
+    await flush();
+    expect(seen.events).toEqual(['late:{"early":true}']);
+  });
+
+  it('runs an entry point of another window and does nothing for a closed window or an undefined entry point', async () => {
+    const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const cart = host.open('echo', 'modules/shopping/index');
+    await cart.ready;
+    expect(await host.evaluate('modules/shopping/index', 'remember', { x: 1 })).toBe(true);
+    expect(seen.calls).toEqual([['modules/shopping/index', { x: 1 }]]);
+
+    expect(await host.evaluate('modules/shopping/index', 'shopListJson')).toBe(false);
+    expect(await host.evaluate('closed-window', 'remember')).toBe(false);
+    await expect(host.evaluate('modules/shopping/index', 'explode')).resolves.toBe(true);
+    expect(logs.mock.calls.flat().join('\n')).toMatch(/entry point explode failed/);
+
+    cart.close('none');
+    expect(await host.evaluate('modules/shopping/index', 'remember')).toBe(false);
+    expect(seen.calls).toHaveLength(1);
+  });
+});
+
+describe('back, quit and restart', () => {
+  it('closes the top window by default and quits from the launch window', async () => {
+    const launch = host.start();
+    const next = host.open('echo', 'next', { animation: 'none' });
+    await Promise.all([launch.ready, next.ready]);
+    host.back();
+    expect(next.isClosed()).toBe(true);
+    expect(host.top()).toBe(launch);
+    host.back();
+    expect(host.hasQuit()).toBe(true);
+    expect(host.all()).toEqual([]);
+    expect(host.ended.textContent).toContain('Torvane在线已退出');
+  });
+
+  it('lets the top window take the back action over, also while one of its children shows', async () => {
+    const main = host.open('echo', 'index');
+    const tab = host.open('echo', 'tab');
+    main.append(tab);
+    await Promise.all([main.ready, tab.ready]);
+    const handler = vi.fn();
+    (main as any).ctx.onBack(handler);
+    host.back();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(main.isClosed()).toBe(false);
+  });
+
+  it('asks the dialog layer first', async () => {
+    document.body.innerHTML = '';
+    const frame = document.createElement('div');
+    document.body.appendChild(frame);
+    const interceptor = vi.fn().mockReturnValueOnce(true).mockReturnValue(false);
+    const h2 = new BrowserWindowHost({ frame, pages, backInterceptor: interceptor });
+    h2.start();
+    const win = h2.open('echo', 'w', { animation: 'none' });
+    h2.back();
+    expect(win.isClosed()).toBe(false);
+    h2.back();
+    expect(win.isClosed()).toBe(true);
+  });
+
+  it('acts on the browser Back and the Escape key', async () => {
+    const unbind = host.bindBackKeys();
+    host.start();
+    const win = host.open('echo', 'w', { animation: 'none' });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(win.isClosed()).toBe(true);
+    unbind();
+  });
+
+  it('restarts from the launch page with the splash screen up', async () => {
+    host.start();
+    host.closeSplash();
+    host.closeSplash();
+    expect(host.isSplashUp()).toBe(false);
+    host.open('echo', 'other');
+    host.quit();
+    (host.ended.querySelector('button') as HTMLButtonElement).click();
+    expect(host.hasQuit()).toBe(false);
+    expect(host.isSplashUp()).toBe(true);
+    expect(host.all().map((w) => w.id)).toEqual(['guide']);
+    expect(host.launch()?.id).toBe('guide');
+  });
+});

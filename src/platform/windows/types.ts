@@ -1,0 +1,107 @@
+// The window model: every screen is a window with an id, its own Vue application and its own context.
+
+export type Extras = Record<string, unknown>;
+
+export type ShowAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'pop-in' | 'zoom-fade-out' | 'none' | 'auto';
+export type HideAnimation = 'slide-out-right' | 'slide-out-bottom' | 'fade-out' | 'pop-out' | 'none' | 'auto';
+
+export interface WindowStyles {
+  /** Status-bar background colour while this window is on top. */
+  statusbarBackground?: string;
+  /** Offsets inside the parent's area (children) or the screen (top-level windows), in CSS pixels. */
+  top?: number;
+  bottom?: number;
+  /** false turns the back-swipe gesture off. */
+  popGesture?: boolean;
+}
+
+export interface OpenOptions {
+  extras?: Extras;
+  styles?: WindowStyles;
+  /** false creates the window hidden (preload). */
+  show?: boolean;
+  animation?: ShowAnimation;
+  duration?: number;
+}
+
+export interface WindowHandle {
+  readonly id: string;
+  /** Page path below src/app, such as "modules/my/index". */
+  readonly page: string;
+  readonly extras: Readonly<Extras>;
+  readonly styles: Readonly<WindowStyles>;
+  /** Resolves once the page has mounted (a missing page counts as mounted). */
+  readonly ready: Promise<void>;
+  /** The window's layer element. */
+  el(): HTMLElement;
+  isVisible(): boolean;
+  isClosed(): boolean;
+  show(animation?: ShowAnimation, duration?: number): void;
+  hide(animation?: HideAnimation, duration?: number): void;
+  close(animation?: HideAnimation, duration?: number): void;
+  /** Places `child` inside this window's area; it closes with this window. */
+  append(child: WindowHandle): void;
+  setStyle(styles: WindowStyles): void;
+  opener(): WindowHandle | null;
+  parent(): WindowHandle | null;
+  children(): WindowHandle[];
+}
+
+export type Disposable = { close(): void } | { dispose(): void } | (() => void);
+
+export interface WindowContext {
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Readonly<Extras>;
+  readonly host: WindowHost;
+  /** This window. */
+  self(): WindowHandle;
+  /** Opens (or brings forward) a window; `page` is relative to this page, or absolute with a leading "/". */
+  open(page: string, id: string, options?: OpenOptions): WindowHandle;
+  /** Listens for a named event fired at this window. */
+  on(event: string, handler: (payload: any) => void): () => void;
+  /** Defines a named entry point that other windows may run. */
+  define(name: string, fn: (...args: any[]) => unknown): void;
+  fire(targetId: string, event: string, payload?: unknown): void;
+  evaluate(targetId: string, name: string, ...args: unknown[]): void;
+  setTimeout(fn: () => void, ms?: number): number;
+  clearTimeout(handle: number | undefined): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(handle: number | undefined): void;
+  /** Adds a DOM listener that is removed when the window closes. */
+  listen<K extends keyof WindowEventMap>(
+    target: EventTarget,
+    type: K | string,
+    fn: (event: any) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  /** Releases the resource (a socket, a subscription) when the window closes. */
+  track<T extends Disposable>(resource: T): T;
+  onShow(fn: () => void): void;
+  onHide(fn: () => void): void;
+  /** Takes over the back action while this window is the top window; null gives it back. */
+  onBack(fn: (() => void) | null): void;
+  onClose(fn: () => void): void;
+}
+
+export interface WindowHost {
+  open(page: string, id: string, options?: OpenOptions & { opener?: WindowHandle | null }): WindowHandle;
+  /** Like open with show: false. */
+  create(page: string, id: string, options?: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null }): WindowHandle;
+  getById(id: string): WindowHandle | null;
+  all(): WindowHandle[];
+  launch(): WindowHandle | null;
+  /** The visible top-level window on top. */
+  top(): WindowHandle | null;
+  close(id: string, animation?: HideAnimation, duration?: number): void;
+  /** Delivered asynchronously, as a JSON copy, to the target window only. */
+  fire(targetId: string, event: string, payload?: unknown): void;
+  /** Runs an entry point of another window; nothing happens when it is not open or lacks the entry point. */
+  evaluate(targetId: string, name: string, ...args: unknown[]): Promise<boolean>;
+  back(): void;
+  quit(): void;
+  restart(): void;
+  closeSplash(): void;
+  isSplashUp(): boolean;
+  setFullscreen(on: boolean): void;
+}

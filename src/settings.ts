@@ -1,0 +1,68 @@
+// Installation settings. Values come from Vite environment variables at build time; without them the app
+// talks to the stand-in servers on the origin it was served from.
+
+export interface ClientCredentials {
+  AppId: string;
+  AppKey: string;
+  AppSecret: string;
+  token: string;
+}
+
+export interface Settings extends ClientCredentials {
+  /** Application server API prefix: origin + "/api/v2". */
+  serverUrl: string;
+  /** File-host prefix: origin, no path. */
+  DownloadUrl: string;
+  /** Chat host origin (scheme + host), no path: prefix of contact avatars. */
+  imPhotoUrl: string;
+  /** Chat server HTTP prefix: imPhotoUrl + "/WebIM". */
+  imHttpUrl: string;
+  /** Chat socket address, no query. */
+  imWsUrl: string;
+}
+
+/** Credentials the stand-in servers expect unless told otherwise; the server imports these too. */
+export const DEFAULT_CLIENT: ClientCredentials = {
+  AppId: '7c3e9a15d02b48f6a1e5c97d30b2f4',
+  AppKey: 'tv',
+  AppSecret: 'tv',
+  token: '1',
+};
+
+function pageOrigin(): string {
+  const origin = typeof location !== 'undefined' ? location.origin : '';
+  return origin && origin !== 'null' ? origin : 'http://localhost:8080';
+}
+
+function fromEnv(): Settings {
+  const env = import.meta.env ?? ({} as ImportMetaEnv);
+  const origin = env.VITE_SERVER_ORIGIN || pageOrigin();
+  const imOrigin = env.VITE_IM_HTTP_ORIGIN || origin;
+  return {
+    serverUrl: origin + '/api/v2',
+    DownloadUrl: env.VITE_DOWNLOAD_URL || origin,
+    imPhotoUrl: imOrigin,
+    imHttpUrl: imOrigin + '/WebIM',
+    imWsUrl: env.VITE_IM_WS_URL || imOrigin.replace(/^http/, 'ws'),
+    AppId: env.VITE_APP_ID || DEFAULT_CLIENT.AppId,
+    AppKey: env.VITE_APP_KEY || DEFAULT_CLIENT.AppKey,
+    AppSecret: env.VITE_APP_SECRET || DEFAULT_CLIENT.AppSecret,
+    token: env.VITE_TOKEN || DEFAULT_CLIENT.token,
+  };
+}
+
+export const settings: Settings = fromEnv();
+
+/** Points every prefix at one origin (the stand-in server of a test run). */
+export function useOrigin(origin: string): void {
+  Object.assign(settings, {
+    serverUrl: origin + '/api/v2',
+    DownloadUrl: origin,
+    imPhotoUrl: origin,
+    imHttpUrl: origin + '/WebIM',
+    imWsUrl: origin.replace(/^http/, 'ws'),
+  });
+}
+
+/** Names whose values never reach a log line. */
+export const CREDENTIAL_FIELDS = ['AppId', 'AppKey', 'AppSecret', 'token'] as const;

@@ -1,0 +1,21 @@
+// Starts the app: the window host in the phone frame, the dialog layer, the runtime's restart and quit.
+import { BrowserWindowHost } from './platform/windows';
+import { dialogs, mountDialogLayer } from './platform/dialogs';
+import { bindRuntime } from './platform/runtime';
+import { pages } from './app/pages';
+
+export function startApp(frame: HTMLElement): BrowserWindowHost {
+  const host = new BrowserWindowHost({
+    frame,
+    pages,
+    launchPage: 'guide',
+    launchId: 'guide',
+    appName: __APP_NAME__,
+    backInterceptor: () => dialogs.dismissTop(),
+  });
+  mountDialogLayer(host.dialogLayer);
+  bindRuntime({ restart: () => host.restart(), quit: () => host.quit() });
+  host.bindBackKeys();
+  host.start();
+  return host;
+}

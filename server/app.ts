@@ -1,0 +1,111 @@
+// The stand-in servers in one Fastify instance: the application server under /api/v2, its file host under
+// /files/, the chat server's HTTP interface under /WebIM, and (outside production) the test controls.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
+import { createApi, createIm } from './api';
+import { registerControls } from './controls';
+import { appVerRoutes } from './routes/appVer';
+import { homeRoutes } from './routes/home';
+import { imRoutes } from './routes/im';
+import { memberRoutes } from './routes/members';
+import { StateStore } from './state';
+import { Traffic } from './traffic';
+
+export type StandInMode = 'production' | 'development' | 'test';
+
+export interface BuildOptions {
+  mode: StandInMode;
+  /** The built app, served at "/" when given. */
+  staticDir?: string;
+  credentials?: ClientCredentials;
+  /** Request lines (method, path without query, status) to stdout; never bodies. */
+  logger?: boolean;
+}
+
+export interface StandInRuntime {
+  mode: StandInMode;
+  store: StateStore;
+  traffic: Traffic;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandInRuntime;
+  }
+}
+
+// From the module's own path, not `new URL(...)`: in DOM test environments the global URL is the DOM's.
+export const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
+
+function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    serializers: {
+      // The query string of uploads carries the client credentials.
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { mode } = options;
+  const app = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
+  const runtime: StandInRuntime = { mode, store: new StateStore(), traffic: new Traffic() };
+  app.decorate('standIn', runtime);
+
+  await app.register(formbody);
+
+  if (mode !== 'production') {
+    // Tests run the app in a DOM whose fetch enforces CORS, and dev builds are served from another port.
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+        return reply;
+      }
+    });
+  }
+
+  runtime.traffic.install(app);
+
+  const api = createApi(app, { store: runtime.store, credentials: options.credentials ?? DEFAULT_CLIENT });
+  memberRoutes(api);
+  homeRoutes(api);
+  appVerRoutes(api, { filesDir: FILES_DIR });
+  imRoutes(createIm(app, { store: runtime.store }));
+
+  await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+    });
+  }
+
+  if (mode !== 'production') registerControls(app, runtime);
+
+  if (mode === 'development') {
+    // Endpoints arrive one by one; say plainly which one the app asked for in vain.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method !== 'OPTIONS')
+        console.warn(`stand-in: no route for ${request.method} ${request.url.split('?')[0]}`);
+      return reply.code(404).send({ error: 'Not Found', path: request.url.split('?')[0] });
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,199 @@
+// Test controls (JSON in, JSON out). Registered only outside production.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './seed';
+import { formatDateTime, type StateStore } from './state';
+import { CONTROL_PREFIX, FAULT_KINDS, type Fault, type Traffic } from './traffic';
+
+type Body = Record<string, unknown>;
+
+class BadControl extends Error {}
+
+function asBody(value: unknown): Body {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new BadControl('body must be a JSON object');
+  return value as Body;
+}
+
+function optionalInteger(
+  body: Body,
+  name: string,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
+  const v = body[name];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+    throw new BadControl(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return v;
+}
+
+function optionalString(body: Body, name: string): string | undefined {
+  const v = body[name];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw new BadControl(`${name} must be a string`);
+  return v;
+}
+
+function parsePath(body: Body): string {
+  const path = optionalString(body, 'path');
+  if (!path || !path.startsWith('/')) throw new BadControl('path must be a path beginning with "/"');
+  return path;
+}
+
+export function parseFault(value: unknown): Fault {
+  const body = asBody(value);
+  const kind = body.kind;
+  if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    throw new BadControl(`fault.kind must be one of ${FAULT_KINDS.join(', ')}`);
+  }
+  const times = optionalInteger(body, 'times', 1);
+  const extra = times === undefined ? {} : { times };
+  switch (kind as Fault['kind']) {
+    case 'delay': {
+      const ms = optionalInteger(body, 'ms', 0);
+      if (ms === undefined) throw new BadControl('a delay needs ms');
+      return { kind: 'delay', ms, ...extra };
+    }
+    case 'drop':
+      return { kind: 'drop', ...extra };
+    case 'garble': {
+      const text = optionalString(body, 'body');
+      return { kind: 'garble', ...(text === undefined ? {} : { body: text }), ...extra };
+    }
+    case 'http-error': {
+      const status = optionalInteger(body, 'status', 400, 599);
+      const text = optionalString(body, 'body');
+      return {
+        kind: 'http-error',
+        ...(status === undefined ? {} : { status }),
+        ...(text === undefined ? {} : { body: text }),
+        ...extra,
+      };
+    }
+    case 'refuse': {
+      const message = optionalString(body, 'message');
+      if (message === undefined) throw new BadControl('a refusal needs a message');
+      const status = body.status;
+      if (status !== undefined && typeof status !== 'number' && typeof status !== 'string')
+        throw new BadControl('status must be a number or a string');
+      return {
+        kind: 'refuse',
+        message,
+        ...(status === undefined ? {} : { status }),
+        ...(body.data === undefined ? {} : { data: body.data }),
+        ...extra,
+      };
+    }
+  }
+}
+
+/** Copies the known keys of `patch` onto `target`, each with the type the seed gives it. */
+function patchOf<T extends object>(template: T, value: unknown): Partial<T> {
+  const body = asBody(value);
+  const patch: Partial<T> = {};
+  for (const [key, v] of Object.entries(body)) {
+    if (!(key in template)) throw new BadControl(`unknown field ${key}`);
+    const expected = typeof template[key as keyof T];
+    if (typeof v !== expected) throw new BadControl(`${key} must be a ${expected}`);
+    patch[key as keyof T] = v as T[keyof T];
+  }
+  return patch;
+}
+
+export const CONTROL_ROUTES = [
+  'POST /__control/reset',
+  'GET  /__control/faults',
+  'POST /__control/faults {path, fault: {kind: delay|drop|garble|http-error|refuse, ms?, status?, body?, message?, data?, times?}}',
+  'POST /__control/faults/clear {path?}',
+  'GET  /__control/requests?path=',
+  'POST /__control/requests/clear',
+  'GET  /__control/sms-codes/:phone',
+  'GET|POST /__control/update {version?, vforce?, verdesc?, desc?, downloadurl?, htmlurl?, ...} | {noData: true}',
+  'GET|POST /__control/guide {mode?: picture|none, id?, time?, image?}',
+  'GET|POST /__control/clock {offsetMs}',
+];
+
+export function registerControls(app: FastifyInstance, deps: { store: StateStore; traffic: Traffic }): void {
+  const { store, traffic } = deps;
+
+  app.register(
+    async (c) => {
+      c.setErrorHandler((err: unknown, _request, reply: FastifyReply) => {
+        const failure = err as { message?: string; statusCode?: number };
+        const status = err instanceof BadControl ? 400 : (failure.statusCode ?? 500);
+        return reply.code(status).send({ error: failure.message ?? String(err) });
+      });
+
+      c.get('/', async () => ({ controls: CONTROL_ROUTES }));
+
+      c.post('/reset', async () => {
+        store.reset();
+        traffic.reset();
+        return { ok: true };
+      });
+
+      c.get('/faults', async () => ({ faults: traffic.listFaults() }));
+      c.post('/faults', async (request) => {
+        const body = asBody(request.body);
+        const entry = traffic.setFault(parsePath(body), parseFault(body.fault));
+        return { ok: true, fault: entry };
+      });
+      c.post('/faults/clear', async (request) => {
+        const body = asBody(request.body);
+        traffic.clearFaults(body.path === undefined ? undefined : parsePath(body));
+        return { ok: true };
+      });
+
+      c.get<{ Querystring: { path?: string } }>('/requests', async (request) => ({
+        requests: traffic.requests(request.query.path || undefined),
+      }));
+      c.post('/requests/clear', async () => {
+        traffic.clearRequests();
+        return { ok: true };
+      });
+
+      c.get<{ Params: { phone: string } }>('/sms-codes/:phone', async (request) => {
+        const { phone } = request.params;
+        const sms = store.state.smsCodes.get(phone);
+        return {
+          phone,
+          code: sms?.code ?? null,
+          issuedAt: sms ? new Date(sms.issuedAt).toISOString() : null,
+        };
+      });
+
+      c.get('/update', async () => ({ update: store.state.update }));
+      c.post('/update', async (request) => {
+        const body = asBody(request.body);
+        if (body.noData === true) {
+          store.state.update = null;
+        } else {
+          const patch = patchOf<UpdateInfo>(SEED_UPDATE, body);
+          store.state.update = { ...(store.state.update ?? SEED_UPDATE), ...patch };
+        }
+        return { update: store.state.update };
+      });
+
+      c.get('/guide', async () => ({ guide: store.state.guide }));
+      c.post('/guide', async (request) => {
+        const patch = patchOf<GuidePicture>(SEED_GUIDE, request.body);
+        if (patch.mode !== undefined && patch.mode !== 'picture' && patch.mode !== 'none') {
+          throw new BadControl('mode must be "picture" or "none"');
+        }
+        store.state.guide = { ...store.state.guide, ...patch };
+        return { guide: store.state.guide };
+      });
+
+      const clock = () => ({ offsetMs: store.state.clockOffsetMs, now: formatDateTime(store.now()) });
+      c.get('/clock', async () => clock());
+      c.post('/clock', async (request) => {
+        const offsetMs = optionalInteger(asBody(request.body), 'offsetMs', Number.MIN_SAFE_INTEGER);
+        if (offsetMs === undefined) throw new BadControl('offsetMs is required');
+        store.state.clockOffsetMs = offsetMs;
+        return clock();
+      });
+    },
+    { prefix: CONTROL_PREFIX },
+  );
+}

@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_CLIENT } from '../src/settings';
+import { buildServer } from './app';
+import { apiPost, ENVELOPE, FORM } from './testkit';
+
+const STAFF = { username: '13800000001', password: 'staff001', type: '1' };
+
+describe('client credentials', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ mode: 'test' });
+  });
+  afterAll(() => app.close());
+
+  const without = (name: string) => Object.fromEntries(Object.entries(ENVELOPE).filter(([k]) => k !== name));
+
+  it.each([
+    ['AppId missing', without('AppId'), '缺少参数AppId'],
+    ['AppId empty', { ...ENVELOPE, AppId: '' }, '缺少参数AppId'],
+    ['AppId wrong', { ...ENVELOPE, AppId: DEFAULT_CLIENT.AppId.replace(/.$/, '0') }, 'AppId校验失败'],
+    ['AppKey missing', without('AppKey'), '缺少参数AppKey'],
+    ['AppKey wrong', { ...ENVELOPE, AppKey: 'xx' }, 'AppKey校验失败'],
+    ['AppSecret wrong', { ...ENVELOPE, AppSecret: 'TV' }, 'AppSecret校验失败'],
+    ['token missing', without('token'), '缺少参数token'],
+    ['token wrong', { ...ENVELOPE, token: '2' }, 'token校验失败'],
+  ])('%s: refused with 400 and no data', async (_case, envelope, message) => {
+    const reply = await apiPost(app, '/members/login', STAFF, envelope);
+    expect(reply).toEqual({ status: 400, message });
+  });
+
+  it('refuses before the endpoint runs, on every endpoint', async () => {
+    for (const path of ['/home/navigatePage', '/appVer/checkNewVersion', '/members/memberIsExist']) {
+      expect(await apiPost(app, path, {}, without('AppSecret'))).toEqual({
+        status: 400,
+        message: '缺少参数AppSecret',
+      });
+    }
+  });
+
+  it('accepts credentials handed to the server instead of the defaults', async () => {
+    const credentials = { AppId: 'a'.repeat(30), AppKey: 'ab', AppSecret: 'cd', token: '9' };
+    const custom = await buildServer({ mode: 'test', credentials });
+    try {
+      expect((await apiPost(custom, '/members/login', STAFF, { ...ENVELOPE, ...credentials })).status).toBe(
+        200,
+      );
+      expect((await apiPost(custom, '/members/login', STAFF)).message).toBe('AppId校验失败');
+    } finally {
+      await custom.close();
+    }
+  });
+
+  it('reads the credentials from the query string when the body has none (uploads)', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v2/members/login?' + new URLSearchParams(ENVELOPE).toString(),
+      headers: { 'content-type': FORM },
+      payload: new URLSearchParams(STAFF).toString(),
+    });
+    expect(res.json()).toMatchObject({ status: 200 });
+  });
+});
+
+describe('form bodies', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ mode: 'test' });
+  });
+  afterAll(() => app.close());
+
+  it('records the fields decoded as UTF-8, spaces and envelope included', async () => {
+    await apiPost(app, '/members/memberIsExist', { memberId: '13800000002', note: '张 三&李四=+' });
+    const res = await app.inject({ method: 'GET', url: '/__control/requests?path=/members/memberIsExist' });
+    const [request] = res.json().requests;
+    expect(request.fields).toEqual({ memberId: '13800000002', note: '张 三&李四=+', ...ENVELOPE });
+    expect(request).toMatchObject({ method: 'POST', path: '/members/memberIsExist' });
+  });
+
+  it('takes the first value of a repeated field', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v2/members/memberIsExist',
+      headers: { 'content-type': FORM },
+      payload:
+        new URLSearchParams({ ...ENVELOPE, memberId: '13800000002' }).toString() + '&memberId=13800000001',
+    });
+    expect(res.json().data.id).toBe(1002);
+  });
+});
+
+describe('modes', () => {
+  const controls: [string, string][] = [
+    ['POST', '/__control/reset'],
+    ['GET', '/__control/faults'],
+    ['GET', '/__control/requests'],
+    ['GET', '/__control/sms-codes/13800000001'],
+    ['POST', '/__control/update'],
+    ['POST', '/__control/guide'],
+    ['POST', '/__control/clock'],
+  ];
+
+  it('production has no controls and no CORS header, but serves the API', async () => {
+    const app = await buildServer({ mode: 'production' });
+    try {
+      for (const [method, url] of controls) {
+        const res = await app.inject({ method: method as 'GET' | 'POST', url });
+        expect(res.statusCode, `${method} ${url}`).toBe(404);
+      }
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/v2/members/login',
+        headers: { 'content-type': FORM },
+        payload: new URLSearchParams({ ...STAFF, ...ENVELOPE }).toString(),
+      });
+      expect(login.json().status).toBe(200);
+      expect(login.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe.each(['test', 'development'] as const)('%s mode', (mode) => {
+    let app: FastifyInstance;
+    beforeAll(async () => {
+      app = await buildServer({ mode });
+    });
+    afterAll(() => app.close());
+
+    it('answers every kind of reply with Access-Control-Allow-Origin *', async () => {
+      const replies = await Promise.all([
+        app.inject({
+          method: 'POST',
+          url: '/api/v2/home/navigatePage',
+          headers: { 'content-type': FORM },
+          payload: '',
+        }),
+        app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime' }),
+        app.inject({ method: 'GET', url: '/files/guide/guide-1.png' }),
+        app.inject({ method: 'GET', url: '/__control/faults' }),
+        app.inject({ method: 'GET', url: '/no/such/thing' }),
+      ]);
+      for (const res of replies) expect(res.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    it('answers a preflight with the asked-for headers', async () => {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: '/__control/faults',
+        headers: {
+          origin: 'http://localhost:3000',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-headers']).toBe('content-type');
+      expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
+    });
+  });
+});
+
+describe('built app', () => {
+  it('serves index.html at "/" next to the file host, and nothing there without a build', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await buildServer({ mode: 'development', staticDir: dir });
+    const withoutApp = await buildServer({ mode: 'test' });
+    try {
+      const page = await withApp.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>app</title>');
+      expect((await withApp.inject({ method: 'GET', url: '/files/guide/guide-1.png' })).statusCode).toBe(200);
+      expect((await withoutApp.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
+    } finally {
+      await Promise.all([withApp.close(), withoutApp.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

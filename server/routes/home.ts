@@ -1,0 +1,8 @@
+import { ok, type ApiHandler, type Router } from '../api';
+
+export function homeRoutes(api: Router<ApiHandler>): void {
+  api.post('/home/navigatePage', (_fields, { state }) => {
+    const { mode, id, time, image } = state.guide;
+    return mode === 'none' ? ok('app导航图片为空') : ok({ id, time, image });
+  });
+}

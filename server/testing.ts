@@ -1,0 +1,119 @@
+// Starts the stand-in for a test run and drives its controls. Works from node and DOM test environments alike:
+// the controls go through node's own HTTP client, so no browser CORS rules apply to them.
+import { request as httpRequest } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { ClientCredentials } from '../src/settings';
+import { buildServer } from './app';
+import type { GuidePicture, UpdateInfo } from './seed';
+import type { Fault, FaultEntry, RecordedRequest } from './traffic';
+
+export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
+export type { Fault, FaultEntry, RecordedRequest } from './traffic';
+
+export interface StartOptions {
+  credentials?: ClientCredentials;
+  staticDir?: string;
+}
+
+export interface StandIn {
+  /** "http://127.0.0.1:<port>", to pass to the app's `useOrigin`. */
+  origin: string;
+  control: StandInControl;
+  /** The server itself, for tests that need its state directly (`app.standIn.store.state`). */
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export class StandInControl {
+  constructor(readonly origin: string) {}
+
+  private call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise<T>((resolve, reject) => {
+      const req = httpRequest(
+        `${this.origin}/__control${path}`,
+        {
+          method,
+          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let json: unknown;
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = undefined;
+            }
+            if (res.statusCode !== 200) {
+              const error = (json as { error?: string } | undefined)?.error ?? text;
+              reject(new Error(`stand-in control ${method} ${path} failed (${res.statusCode}): ${error}`));
+            } else resolve(json as T);
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  }
+
+  /** Seed data back, faults and the request log cleared. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/reset');
+  }
+
+  /** Spoils the replies on `path` ("/members/login", "/WebIM/is/v1/im/getCurrentTime", "/files/..."). */
+  async fault(path: string, fault: Fault): Promise<FaultEntry> {
+    return (await this.call<{ fault: FaultEntry }>('POST', '/faults', { path, fault })).fault;
+  }
+
+  async clearFaults(path?: string): Promise<void> {
+    await this.call('POST', '/faults/clear', path === undefined ? {} : { path });
+  }
+
+  async faults(): Promise<FaultEntry[]> {
+    return (await this.call<{ faults: FaultEntry[] }>('GET', '/faults')).faults;
+  }
+
+  /** Requests received, oldest first; only those on `path` when given. */
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    return (await this.call<{ requests: RecordedRequest[] }>('GET', `/requests${query}`)).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('POST', '/requests/clear');
+  }
+
+  async lastSmsCode(phone: string): Promise<string | null> {
+    return (await this.call<{ code: string | null }>('GET', `/sms-codes/${encodeURIComponent(phone)}`)).code;
+  }
+
+  /** Changes what the version check announces; null makes it answer without data. */
+  async setUpdate(update: Partial<UpdateInfo> | null): Promise<UpdateInfo | null> {
+    const body = update === null ? { noData: true } : update;
+    return (await this.call<{ update: UpdateInfo | null }>('POST', '/update', body)).update;
+  }
+
+  /** `{ mode: 'none' }` makes the server announce that no guide picture is set. */
+  async setGuide(guide: Partial<GuidePicture>): Promise<GuidePicture> {
+    return (await this.call<{ guide: GuidePicture }>('POST', '/guide', guide)).guide;
+  }
+
+  /** Shifts the server's clock (the chat server's time and anything else it dates). */
+  async setClockOffset(offsetMs: number): Promise<void> {
+    await this.call('POST', '/clock', { offsetMs });
+  }
+}
+
+export async function startStandIn(options: StartOptions = {}): Promise<StandIn> {
+  const app = await buildServer({ mode: 'test', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('stand-in did not get a TCP port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return { origin, control: new StandInControl(origin), app, close: () => app.close() };
+}

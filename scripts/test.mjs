@@ -21,7 +21,8 @@ let failed = 0;
 for (const step of steps) {
   console.log(`\n=== ${step.name}`);
   const cmd = [...step.cmd];
-  if (step.json) cmd.push('--reporter=default', '--reporter=json', `--outputFile.json=${results}/${step.json}.json`);
+  if (step.json)
+    cmd.push('--reporter=default', '--reporter=json', `--outputFile.json=${results}/${step.json}.json`);
   const run = spawnSync(cmd[0], cmd.slice(1), { stdio: 'inherit' });
   if (step.json) {
     let counted = false;

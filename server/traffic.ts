@@ -163,7 +163,9 @@ export class Traffic {
         return;
       }
       case 'refuse':
-        reply.code(200).send({ status: fault.status ?? 400, message: fault.message, data: fault.data ?? null });
+        reply
+          .code(200)
+          .send({ status: fault.status ?? 400, message: fault.message, data: fault.data ?? null });
         return;
     }
   }

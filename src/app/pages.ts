@@ -4,7 +4,10 @@ import type { PageRegistry } from '@/platform/windows';
 const modules = import.meta.glob(['./**/*.vue', '!./**/components/**']);
 
 export const pages: PageRegistry = Object.fromEntries(
-  Object.entries(modules).map(([file, loader]) => [file.slice(2, -'.vue'.length), loader as PageRegistry[string]]),
+  Object.entries(modules).map(([file, loader]) => [
+    file.slice(2, -'.vue'.length),
+    loader as PageRegistry[string],
+  ]),
 );
 
 export function pageExists(page: string): boolean {

@@ -40,7 +40,8 @@ export class BrowserHttpClient implements HttpClient {
       const target = verb === 'GET' ? url + (url.includes('?') ? '&' : '?') + body : url;
       const response = await fetch(target, {
         method: verb,
-        headers: verb === 'GET' ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers:
+          verb === 'GET' ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: verb === 'GET' ? undefined : body,
         signal: abort.signal,
       });

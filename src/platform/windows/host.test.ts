@@ -65,7 +65,11 @@ describe('page paths', () => {
   it.each([
     ['login.html', '', 'login'],
     ['modules/my/index.html', '', 'modules/my/index'],
-    ['../my/address/shippingAddress.html', 'modules/shopping/firmOrder', 'modules/my/address/shippingAddress'],
+    [
+      '../my/address/shippingAddress.html',
+      'modules/shopping/firmOrder',
+      'modules/my/address/shippingAddress',
+    ],
     ['goods.html', 'modules/home/shop', 'modules/home/goods'],
     ['/login', 'modules/my/index', 'login'],
     ['./todayShopping', 'modules/service/index', 'modules/service/todayShopping'],

@@ -123,7 +123,8 @@ class PageWindow implements WindowHandle {
     const root = defineComponent({ name: 'WindowRoot', render: () => h(component) });
     const app = createApp(root);
     app.provide(WINDOW_KEY, ctx);
-    app.config.errorHandler = (err) => log(`window ${this.id}: ${err instanceof Error ? err.stack : String(err)}`);
+    app.config.errorHandler = (err) =>
+      log(`window ${this.id}: ${err instanceof Error ? err.stack : String(err)}`);
     this.host.options.setupApp?.(app, ctx);
     this.app = app;
     try {
@@ -325,7 +326,12 @@ class PageContext implements WindowContext {
     this.intervals.delete(h);
   }
 
-  listen(target: EventTarget, type: string, fn: (event: any) => void, options?: AddEventListenerOptions): () => void {
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (event: any) => void,
+    options?: AddEventListenerOptions,
+  ): () => void {
     if (this.released) return () => {};
     target.addEventListener(type, fn, options);
     const off = () => target.removeEventListener(type, fn, options);
@@ -357,7 +363,8 @@ class PageContext implements WindowContext {
   }
 
   deliver(event: string, payload: unknown): void {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) this.guard(`event ${event}`, () => handler(payload));
+    for (const handler of [...(this.handlers.get(event) ?? [])])
+      this.guard(`event ${event}`, () => handler(payload));
   }
 
   run(name: string, args: unknown[]): boolean {
@@ -388,7 +395,8 @@ class PageContext implements WindowContext {
   private guard(what: string, fn: () => unknown): void {
     try {
       const result = fn();
-      if (result instanceof Promise) result.catch((err) => log(`window ${this.win.id}: ${what} failed: ${String(err)}`));
+      if (result instanceof Promise)
+        result.catch((err) => log(`window ${this.win.id}: ${what} failed: ${String(err)}`));
     } catch (err) {
       log(`window ${this.win.id}: ${what} failed: ${err instanceof Error ? err.stack : String(err)}`);
     }
@@ -471,20 +479,32 @@ export class BrowserWindowHost implements WindowHost {
     }
     if (this.hasEnded) this.leaveEnded();
     const opener = options.opener ? this.resolve(options.opener) : null;
-    const win = new PageWindow(this, id, resolvePage(page), Object.freeze(jsonCopy(options.extras ?? {})), options.styles ?? {}, opener);
+    const win = new PageWindow(
+      this,
+      id,
+      resolvePage(page),
+      Object.freeze(jsonCopy(options.extras ?? {})),
+      options.styles ?? {},
+      opener,
+    );
     this.byId.set(id, win);
     this.order.push(win);
     this.screen.appendChild(win.layer);
     this.restack();
     if (options.show !== false) {
-      win.showAnimation = options.animation && options.animation !== 'auto' ? options.animation : SHOW_DEFAULT;
+      win.showAnimation =
+        options.animation && options.animation !== 'auto' ? options.animation : SHOW_DEFAULT;
       win.show(win.showAnimation, options.duration);
     }
     void win.load();
     return win;
   }
 
-  create(page: string, id: string, options: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null } = {}): WindowHandle {
+  create(
+    page: string,
+    id: string,
+    options: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null } = {},
+  ): WindowHandle {
     return this.open(page, id, { ...options, show: false });
   }
 

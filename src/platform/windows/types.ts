@@ -2,7 +2,8 @@
 
 export type Extras = Record<string, unknown>;
 
-export type ShowAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'pop-in' | 'zoom-fade-out' | 'none' | 'auto';
+export type ShowAnimation =
+  'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'pop-in' | 'zoom-fade-out' | 'none' | 'auto';
 export type HideAnimation = 'slide-out-right' | 'slide-out-bottom' | 'fade-out' | 'pop-out' | 'none' | 'auto';
 
 export interface WindowStyles {
@@ -87,7 +88,11 @@ export interface WindowContext {
 export interface WindowHost {
   open(page: string, id: string, options?: OpenOptions & { opener?: WindowHandle | null }): WindowHandle;
   /** Like open with show: false. */
-  create(page: string, id: string, options?: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null }): WindowHandle;
+  create(
+    page: string,
+    id: string,
+    options?: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null },
+  ): WindowHandle;
   getById(id: string): WindowHandle | null;
   all(): WindowHandle[];
   launch(): WindowHandle | null;

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserFiles, plainFileName, type DownloadProgress } from './files';
+import { startStandIn } from '../../server/testing';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+let server: StandIn;
+beforeAll(async () => (server = await startStandIn()));
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+describe('plain file names', () => {
+  it.each([
+    ['http://h/files/update/torvane-update.wgt?x=1', 'torvane-update.wgt'],
+    ['http://h/a/..%2F..%2Fetc%2Fpasswd', 'passwd'],
+    ['http://h/a/b/', 'download'],
+    ['http://h/a/..hidden', 'hidden'],
+    ['http://h/a/我的 图片.png', '我的_图片.png'],
+  ])('%s is stored as %s', (url, name) => {
+    expect(plainFileName(url)).toBe(name);
+  });
+});
+
+describe('the downloader', () => {
+  it('stores a file in the folder with its progress states, and shows it as an address', async () => {
+    const fs = new BrowserFiles();
+    const states: DownloadProgress[] = [];
+    const { done } = fs.download(
+      `${server.origin}/files/guide/guide-1.png`,
+      { filename: '_downloads/' },
+      (p) => states.push(p),
+    );
+    const result = await done;
+    expect(result).toEqual({ status: 200, filename: '_downloads/guide-1.png' });
+    expect(states.map((s) => s.state)).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+    expect(states.at(-1)?.downloadedSize).toBeGreaterThan(0);
+    expect(await fs.exists('_downloads/guide-1.png')).toBe(true);
+    expect((await fs.read('_downloads/guide-1.png'))?.type).toBe('image/png');
+    expect(await fs.displayUrl('_downloads/guide-1.png')).toMatch(/^blob:/);
+    expect(await new BrowserFiles().exists('_downloads/guide-1.png')).toBe(true);
+  });
+
+  it('stores nothing for an error status or no reply', async () => {
+    const fs = new BrowserFiles();
+    expect(await fs.download(`${server.origin}/files/nothing-here.png`).done).toEqual({
+      status: 404,
+      filename: null,
+    });
+    await server.control.fault('/files/guide/guide-1.png', { kind: 'drop' });
+    const dropped = await fs.download(`${server.origin}/files/guide/guide-1.png`, { timeout: 0.3 }).done;
+    expect(dropped).toEqual({ status: 0, filename: null });
+    expect(await fs.exists('_downloads/nothing-here.png')).toBe(false);
+  });
+
+  it('keeps files inside the app folders', async () => {
+    const fs = new BrowserFiles();
+    await expect(fs.write('/etc/passwd', new Blob(['x']))).rejects.toThrow();
+    await expect(fs.write('_doc/../x', new Blob(['x']))).rejects.toThrow();
+    expect(
+      await fs.download(`${server.origin}/files/guide/guide-1.png`, { filename: '../x.png' }).done,
+    ).toEqual({
+      status: 0,
+      filename: null,
+    });
+    await fs.write('_doc/a.txt', new Blob(['a']));
+    expect(await fs.list('_doc/')).toContain('_doc/a.txt');
+    await fs.remove('_doc/a.txt');
+    expect(await fs.displayUrl('_doc/a.txt')).toBeNull();
+    expect(await fs.displayUrl('http://h/p.png')).toBe('http://h/p.png');
+  });
+});

@@ -1,0 +1,104 @@
+// Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
+import { vi } from 'vitest';
+import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
+import { pages } from '@/app/pages';
+import { useOrigin } from '@/settings';
+import { startStandIn } from '../../server/testing';
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+let server: StandIn | null = null;
+
+/** One stand-in server per test file; reset it between tests with `server.control.reset()`. */
+export async function standIn(): Promise<StandIn> {
+  if (!server) {
+    server = await startStandIn();
+    useOrigin(server.origin);
+  }
+  return server;
+}
+
+export async function stopStandIn(): Promise<void> {
+  await server?.close();
+  server = null;
+}
+
+/** A fresh phone: empty stores, a new window host in a new frame. */
+export function phone(): BrowserWindowHost {
+  localStorage.clear();
+  resetDialogs();
+  document.body.innerHTML = '';
+  const frame = document.createElement('div');
+  document.body.appendChild(frame);
+  const host = new BrowserWindowHost({
+    frame,
+    pages,
+    launchPage: 'guide',
+    launchId: 'guide',
+    appName: 'Torvane在线',
+    backInterceptor: () => dialogs.dismissTop(),
+  });
+  mountDialogLayer(host.dialogLayer);
+  return host;
+}
+
+/** Everything the user can read on the screen, dialogs included. */
+export function screenText(): string {
+  return document.body.textContent ?? '';
+}
+
+function visible(el: Element): boolean {
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
+  return true;
+}
+
+/** The innermost visible element whose own text is `text` (or that matches a selector). */
+export function find(target: string, within: ParentNode = document): HTMLElement | null {
+  if (/^[.#[]/.test(target)) {
+    const els = [...within.querySelectorAll<HTMLElement>(target)].filter(visible);
+    return els[0] ?? null;
+  }
+  const candidates = [...within.querySelectorAll<HTMLElement>('*')].filter(
+    (el) => el.textContent?.trim() === target && visible(el),
+  );
+  return candidates.find((el) => ![...el.children].some((c) => c.textContent?.trim() === target)) ?? null;
+}
+
+export async function waitFor<T>(
+  fn: () => T | null | undefined | false,
+  what = 'condition',
+  timeout = 5000,
+): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const value = fn();
+      if (!value) throw new Error(`waiting for ${what}`);
+      return value;
+    },
+    { timeout, interval: 10 },
+  );
+}
+
+export async function tap(target: string, within?: ParentNode): Promise<HTMLElement> {
+  const el = await waitFor(() => find(target, within), `"${target}" to tap`);
+  el.click();
+  return el;
+}
+
+export async function type(selector: string, text: string, within?: ParentNode): Promise<void> {
+  const el = (await waitFor(() => find(selector, within), `field ${selector}`)) as HTMLInputElement;
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+export async function shows(text: string, timeout?: number): Promise<void> {
+  await waitFor(() => screenText().includes(text), `"${text}" on screen`, timeout);
+}
+
+export function windowText(win: WindowHandle): string {
+  return win.el().textContent ?? '';
+}

@@ -1,0 +1,34 @@
+// One stand-in server serving the built app, and one Chromium, for a browser test file.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/testing';
+import { launchBrowser, phonePage } from './browser';
+
+export interface BrowserRig {
+  server: StandIn;
+  browser: Browser;
+  /** A fresh phone-sized page on the app's address. */
+  openApp(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function browserRig(): Promise<BrowserRig> {
+  const dist = resolve(import.meta.dirname, '../dist');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  const server = await startStandIn({ staticDir: dist });
+  const browser = await launchBrowser();
+  return {
+    server,
+    browser,
+    async openApp() {
+      const page = await phonePage(browser);
+      await page.goto(server.origin + '/');
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

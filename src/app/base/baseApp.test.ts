@@ -259,8 +259,16 @@ describe('log line', () => {
     const line = String(log.mock.calls[0][0]);
     expect(line).toContain(`${ORIGIN}/api/v2/members/login`);
     expect(line).toContain('13800000000');
-    expect(line).toContain('DGUID');
-    for (const hidden of ['abc123xyz', settings.AppId, '"AppKey"', '"AppSecret"', '"token"', 'password']) {
+    expect(line).toContain('"LAL"');
+    for (const hidden of [
+      'abc123xyz',
+      settings.AppId,
+      '"AppKey"',
+      '"AppSecret"',
+      '"token"',
+      'password',
+      'DGUID',
+    ]) {
       expect(line).not.toContain(hidden);
     }
   });

@@ -21,9 +21,16 @@ export function isPasswordField(name: string): boolean {
   return PASSWORD_NAME.test(name);
 }
 
+// The device id is the phone's IMEI on Android once the update check has run.
+const DEVICE_IDS = new Set(['dguid', 'imei', 'imsi']);
+
+export function isDeviceIdField(name: string): boolean {
+  return DEVICE_IDS.has(name.toLowerCase());
+}
+
 /** True for every field whose value must never be logged. */
 export function isSecretField(name: string): boolean {
-  return isCredentialField(name) || isPasswordField(name);
+  return isCredentialField(name) || isPasswordField(name) || isDeviceIdField(name);
 }
 
 function decodeQueryPart(part: string): string {

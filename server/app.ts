@@ -13,6 +13,7 @@ import { appVerRoutes } from './routes/appVer';
 import { homeRoutes } from './routes/home';
 import { imRoutes } from './routes/im';
 import { memberRoutes } from './routes/members';
+import { passwordRoutes } from './routes/password';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 
@@ -81,6 +82,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const api = createApi(app, { store: runtime.store, credentials: options.credentials ?? DEFAULT_CLIENT });
   memberRoutes(api);
+  passwordRoutes(api);
   homeRoutes(api);
   appVerRoutes(api, { filesDir: FILES_DIR });
   imRoutes(createIm(app, { store: runtime.store }));

@@ -1,0 +1,66 @@
+// SMS codes and password recovery. The "SMS" goes nowhere: tests and the demo read the code through the
+// test controls.
+import { randomInt } from 'node:crypto';
+import { passwordfun1, phoneNumValidation } from '../../src/app/base/validators';
+import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { hashPassword, type SmsCode } from '../state';
+
+/** A second code for the same phone is refused within this time. */
+export const RESEND_INTERVAL_MS = 60_000;
+/** A code is good for this long after it was issued. */
+export const CODE_LIFETIME_MS = 10 * 60_000;
+/** Wrong guesses a code survives; the next one drops it, so six digits cannot be tried through. */
+export const MAX_WRONG_CODES = 5;
+
+// Kept beside the state rather than in it: a reset makes new code records, and these go with them. A spent
+// code stays in the state so that the resend interval still counts from when it was issued.
+const wrongGuesses = new WeakMap<SmsCode, number>();
+const spent = new WeakSet<SmsCode>();
+
+function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+function phoneProblem(phone: string): string | null {
+  if (!phone) return '手机号不能为空';
+  if (!phoneNumValidation(phone)) return '请输入正确的手机号';
+  return null;
+}
+
+export function passwordRoutes(api: Router<ApiHandler>): void {
+  api.post('/members/getCode', ({ phone = '' }, { state, now }) => {
+    const problem = phoneProblem(phone);
+    if (problem) return refuse(problem);
+    // Registration asks for codes too, so a phone need not be a member yet.
+    const at = now().getTime();
+    const last = state.smsCodes.get(phone);
+    if (last && at - last.issuedAt < RESEND_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试');
+    state.smsCodes.set(phone, { code: newCode(), issuedAt: at });
+    return ok(undefined, '验证码已发送');
+  });
+
+  api.post('/members/forgetPssword', ({ phone = '', code = '', newPassword = '' }, { store, state, now }) => {
+    const problem = phoneProblem(phone);
+    if (problem) return refuse(problem);
+    if (!code) return refuse('验证码不能为空');
+    if (!newPassword) return refuse('密码不能为空');
+    if (!passwordfun1(newPassword)) return refuse('密码须为4到12位字母或数字');
+    const member = store.memberByPhone(phone);
+    const sms = state.smsCodes.get(phone);
+    if (!member || !sms || spent.has(sms) || now().getTime() - sms.issuedAt > CODE_LIFETIME_MS) {
+      return refuse('验证码已失效，请重新获取');
+    }
+    if (sms.code !== code) {
+      const wrong = (wrongGuesses.get(sms) ?? 0) + 1;
+      if (wrong >= MAX_WRONG_CODES) {
+        spent.add(sms);
+        return refuse('验证码错误次数过多，请重新获取');
+      }
+      wrongGuesses.set(sms, wrong);
+      return refuse('验证码错误');
+    }
+    spent.add(sms);
+    member.passwordHash = hashPassword(newPassword);
+    return ok(undefined, '密码重置成功');
+  });
+}

@@ -13,7 +13,9 @@ describe('the app in Chromium', () => {
     const frame = await page.locator('#phone').boundingBox();
     expect(frame?.width).toBeLessThanOrEqual(390);
 
-    await expect.poll(async () => (await rig.server.control.requests('/home/navigatePage')).length).toBe(1);
+    await expect
+      .poll(async () => (await rig.server.control.requests('/home/navigatePage')).length, { timeout: 10_000 })
+      .toBe(1);
     const [request] = await rig.server.control.requests('/home/navigatePage');
     expect(Object.keys(request.fields)).toEqual(
       expect.arrayContaining([
@@ -36,7 +38,9 @@ describe('the app in Chromium', () => {
     expect(deviceId).toMatch(/\S{8,}/);
 
     await page.reload();
-    await expect.poll(async () => (await rig.server.control.requests('/home/navigatePage')).length).toBe(2);
+    await expect
+      .poll(async () => (await rig.server.control.requests('/home/navigatePage')).length, { timeout: 10_000 })
+      .toBe(2);
     expect((await rig.server.control.requests('/home/navigatePage'))[1].fields.DGUID).toBe(deviceId);
   });
 

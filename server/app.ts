@@ -10,9 +10,12 @@ import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
 import { createApi, createIm } from './api';
 import { registerControls } from './controls';
 import { appVerRoutes } from './routes/appVer';
+import { cartRoutes } from './routes/cart';
+import { goodsRoutes } from './routes/goods';
 import { homeRoutes } from './routes/home';
 import { imRoutes } from './routes/im';
 import { memberRoutes } from './routes/members';
+import { orderRoutes } from './routes/orders';
 import { passwordRoutes } from './routes/password';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
@@ -85,6 +88,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   passwordRoutes(api);
   homeRoutes(api);
   appVerRoutes(api, { filesDir: FILES_DIR });
+  goodsRoutes(api);
+  cartRoutes(api);
+  orderRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }));
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });

@@ -1,7 +1,8 @@
 // Test controls (JSON in, JSON out). Registered only outside production.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './seed';
-import { formatDateTime, type StateStore } from './state';
+import { DEFAULT_DEADLINE, type Goods } from './seedGoods';
+import { formatDate, formatDateTime, type StateStore } from './state';
 import { CONTROL_PREFIX, FAULT_KINDS, type Fault, type Traffic } from './traffic';
 
 type Body = Record<string, unknown>;
@@ -112,7 +113,65 @@ export const CONTROL_ROUTES = [
   'GET|POST /__control/update {version?, vforce?, verdesc?, desc?, downloadurl?, htmlurl?, ...} | {noData: true}',
   'GET|POST /__control/guide {mode?: picture|none, id?, time?, image?}',
   'GET|POST /__control/clock {offsetMs}',
+  'GET|POST /__control/deadline {deadline: text | null}',
+  'POST /__control/goods/:id {issales?, balance?, maxbuy?, specification?, midea_money?, idea_money?, sale?, colours?: [{attrid, balance}]}',
+  'POST /__control/bought {memberId, goodsId, num}',
+  'GET  /__control/cart/:memberId',
 ];
+
+export type GoodsPatch = Partial<
+  Pick<Goods, 'issales' | 'balance' | 'maxbuy' | 'specification' | 'midea_money' | 'idea_money' | 'sale'>
+> & { colours?: { attrid: number; balance: number }[] };
+
+const PRICE = /^\d+\.\d{2}$/;
+
+/** Checks every field of the patch before any is applied, so a bad patch changes nothing. */
+export function applyGoodsPatch(goods: Goods, value: unknown): void {
+  const body = asBody(value);
+  const next: Partial<Goods> = {};
+  for (const [key, v] of Object.entries(body)) {
+    switch (key) {
+      case 'issales':
+        if (v !== 0 && v !== 1) throw new BadControl('issales must be 0 or 1');
+        next.issales = v;
+        break;
+      case 'balance':
+      case 'maxbuy':
+        next[key] = optionalInteger(body, key, 0);
+        break;
+      case 'specification':
+        next.specification = optionalInteger(body, key, 1);
+        break;
+      case 'midea_money':
+      case 'idea_money':
+        if (typeof v !== 'string' || !PRICE.test(v))
+          throw new BadControl(`${key} must be a price such as "12.30"`);
+        next[key] = v;
+        break;
+      case 'sale':
+        next.sale = v === null ? null : optionalInteger(body, key, 0);
+        break;
+      case 'colours': {
+        if (!Array.isArray(v)) throw new BadControl('colours must be a list of {attrid, balance}');
+        const colours = goods.colours.map((c) => ({ ...c }));
+        for (const item of v) {
+          const row = asBody(item);
+          const colour = colours.find((c) => c.attrid === row.attrid);
+          if (!colour) throw new BadControl(`goods ${goods.id} has no colour ${String(row.attrid)}`);
+          colour.balance = optionalInteger(row, 'balance', 0) ?? colour.balance;
+        }
+        next.colours = colours;
+        next.balance = colours.reduce((sum, c) => sum + c.balance, 0);
+        break;
+      }
+      default:
+        throw new BadControl(`unknown field ${key}`);
+    }
+  }
+  if (next.balance !== undefined && goods.colours.length && !next.colours)
+    throw new BadControl('the stock of goods with colours is set through colours');
+  Object.assign(goods, next);
+}
 
 export function registerControls(app: FastifyInstance, deps: { store: StateStore; traffic: Traffic }): void {
   const { store, traffic } = deps;
@@ -193,6 +252,47 @@ export function registerControls(app: FastifyInstance, deps: { store: StateStore
         store.state.clockOffsetMs = offsetMs;
         return clock();
       });
+
+      c.get('/deadline', async () => ({ deadline: store.state.deadline }));
+      c.post('/deadline', async (request) => {
+        const body = asBody(request.body);
+        if (!('deadline' in body))
+          throw new BadControl(`deadline is required (text or null; default ${DEFAULT_DEADLINE})`);
+        const deadline = body.deadline;
+        if (deadline !== null && typeof deadline !== 'string')
+          throw new BadControl('deadline must be a text or null');
+        store.state.deadline = deadline;
+        return { deadline };
+      });
+
+      c.post<{ Params: { id: string } }>('/goods/:id', async (request) => {
+        const goods = store.state.goods.find((g) => String(g.id) === request.params.id);
+        if (!goods) throw new BadControl(`no goods ${request.params.id}`);
+        applyGoodsPatch(goods, request.body);
+        return { goods };
+      });
+
+      c.post('/bought', async (request) => {
+        const body = asBody(request.body);
+        const memberId = optionalInteger(body, 'memberId', 1);
+        const goodsId = optionalInteger(body, 'goodsId', 1);
+        const num = optionalInteger(body, 'num', 0);
+        if (memberId === undefined || goodsId === undefined || num === undefined)
+          throw new BadControl('memberId, goodsId and num are required');
+        if (!store.memberById(memberId)) throw new BadControl(`no member ${memberId}`);
+        if (!store.state.goods.some((g) => g.id === goodsId)) throw new BadControl(`no goods ${goodsId}`);
+        const day = formatDate(store.now());
+        const state = store.state;
+        state.purchases = state.purchases.filter(
+          (p) => !(p.memberId === memberId && p.goodsId === goodsId && p.day === day),
+        );
+        if (num > 0) state.purchases.push({ memberId, goodsId, num, day });
+        return { memberId, goodsId, num, day };
+      });
+
+      c.get<{ Params: { memberId: string } }>('/cart/:memberId', async (request) => ({
+        cart: store.state.cart.filter((l) => String(l.memberId) === request.params.memberId),
+      }));
     },
     { prefix: CONTROL_PREFIX },
   );

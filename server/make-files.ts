@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { FILES_DIR } from './app';
 import { encodePng, type Rgb } from './png';
-import { SEED_GUIDE, SEED_MEMBERS, SEED_UPDATE } from './seed';
+import { SEED_BRANDS, SEED_GUIDE, SEED_MEMBERS, SEED_UPDATE } from './seed';
+import { SEED_GOODS, currencyIcon } from './seedGoods';
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb;
@@ -45,6 +46,72 @@ function avatar(colour: Rgb): Buffer {
   });
 }
 
+/** Coverage of a rounded rectangle centred on (cx, cy), with the same soft edge as `disc`. */
+function roundedRect(x: number, y: number, cx: number, cy: number, w: number, h: number, r: number): number {
+  const dx = Math.max(Math.abs(x + 0.5 - cx) - w / 2 + r, 0);
+  const dy = Math.max(Math.abs(y + 0.5 - cy) - h / 2 + r, 0);
+  return Math.min(1, Math.max(0, r - Math.hypot(dx, dy) + 0.5));
+}
+
+const GOODS_COLOURS: Record<number, Rgb> = {
+  101: [190, 40, 60],
+  102: [90, 150, 200],
+  103: [120, 180, 150],
+  104: [200, 160, 90],
+  105: [240, 180, 60],
+  201: [220, 180, 150],
+  202: [210, 110, 140],
+  203: [150, 110, 170],
+  204: [110, 85, 70],
+};
+
+/** A bottle on a tinted ground; `variant` moves and resizes it so the gallery pictures differ. */
+function goodsPicture(colour: Rgb, variant: number): Buffer {
+  const size = 400;
+  const ground = mix(colour, [255, 255, 255], 0.86);
+  const shade = mix(colour, [255, 255, 255], 0.7);
+  const cap = mix(colour, [40, 40, 40], 0.45);
+  const scale = 1 - (variant % 3) * 0.12;
+  const cx = 200 + ((variant % 2) * 2 - 1) * (variant ? 40 : 0);
+  const [bw, bh] = [140 * scale, 200 * scale];
+  const bodyY = 230;
+  return encodePng(size, size, (x, y) => {
+    let c = mix(ground, shade, y / (size - 1));
+    c = mix(c, mix(colour, [0, 0, 0], 0.2), 0.35 * roundedRect(x, y, cx + 8, bodyY + 8, bw, bh, 24 * scale));
+    c = mix(c, colour, roundedRect(x, y, cx, bodyY, bw, bh, 24 * scale));
+    c = mix(c, [255, 255, 255], 0.35 * roundedRect(x, y, cx - bw / 4, bodyY, bw / 8, bh * 0.7, 6));
+    c = mix(c, cap, roundedRect(x, y, cx, bodyY - bh / 2 - 28 * scale, bw * 0.45, 56 * scale, 8));
+    return c;
+  });
+}
+
+/** A wide banner for the description: a band and three dots in the goods' colour. */
+function detailPicture(colour: Rgb, n: number): Buffer {
+  const [w, h] = [750, 420];
+  const ground = mix(colour, [255, 255, 255], 0.9);
+  return encodePng(w, h, (x, y) => {
+    let c = ground;
+    if (Math.abs(y - h / 2 - (n === 1 ? -60 : 60)) < 18) c = mix(colour, [255, 255, 255], 0.4);
+    for (let i = 0; i < 3; i++)
+      c = mix(c, colour, disc(x, y, 200 + i * 175, n === 1 ? 290 : 130, 50 - i * 10));
+    return c;
+  });
+}
+
+/** A coin in the brand's colour. */
+function coin(colour: Rgb): Buffer {
+  const gold: Rgb = [232, 185, 62];
+  return encodePng(48, 48, (x, y) => {
+    let c: Rgb = [255, 255, 255];
+    c = mix(c, gold, disc(x, y, 24, 24, 23));
+    c = mix(c, colour, disc(x, y, 24, 24, 17));
+    c = mix(c, gold, disc(x, y, 24, 24, 8));
+    return c;
+  });
+}
+
+const BRAND_COLOURS: Record<number, Rgb> = { 1: [190, 40, 60], 2: [150, 110, 170] };
+
 function write(serverPath: string, content: Buffer | string): void {
   const file = join(FILES_DIR, serverPath.replace(/^\/files\//, ''));
   mkdirSync(dirname(file), { recursive: true });
@@ -59,3 +126,11 @@ write(
   SEED_UPDATE.htmlurl,
   '<!doctype html><meta charset="utf-8" /><title>下载新版本</title>\n<p>请下载最新版本的安装包。</p>\n',
 );
+for (const g of SEED_GOODS) {
+  const colour = GOODS_COLOURS[g.id] ?? [128, 128, 128];
+  write(g.image, goodsPicture(colour, 0));
+  g.gallery.forEach((path, i) => write(path, goodsPicture(colour, i + 1)));
+  for (const [, path] of (g.content ?? '').matchAll(/src=\\"([^\\"]+)\\"/g))
+    write(path, detailPicture(colour, path.endsWith('-1.png') ? 1 : 2));
+}
+for (const b of SEED_BRANDS) write(currencyIcon(b.id), coin(BRAND_COLOURS[b.id] ?? [128, 128, 128]));

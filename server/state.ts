@@ -12,6 +12,17 @@ import {
   type Shop,
   type UpdateInfo,
 } from './seed';
+import {
+  DEFAULT_DEADLINE,
+  SEED_AGENCIES,
+  SEED_CART,
+  SEED_GOODS,
+  SEED_PURCHASES,
+  type Agency,
+  type Goods,
+  type SeedCartLine,
+  type SeedPurchase,
+} from './seedGoods';
 
 export interface Member {
   id: number;
@@ -29,6 +40,13 @@ export interface SmsCode {
   issuedAt: number;
 }
 
+export type CartLine = SeedCartLine;
+
+export interface DailyPurchase extends SeedPurchase {
+  /** Local date "yyyy-MM-dd" of the server's clock. */
+  day: string;
+}
+
 export interface StandInState {
   members: Member[];
   brands: Brand[];
@@ -39,6 +57,13 @@ export interface StandInState {
   smsCodes: Map<string, SmsCode>;
   /** Added to the real clock wherever the server tells the time. */
   clockOffsetMs: number;
+  goods: Goods[];
+  agencies: Agency[];
+  cart: CartLine[];
+  nextCartLineId: number;
+  purchases: DailyPurchase[];
+  /** The day's ordering deadline as a time-of-day text; null: the reply carries no deadline. */
+  deadline: string | null;
 }
 
 const KEY_LENGTH = 32;
@@ -78,6 +103,7 @@ function seedMembers(): Member[] {
 }
 
 export function createState(): StandInState {
+  const today = formatDate(new Date());
   return {
     members: seedMembers(),
     brands: structuredClone([...SEED_BRANDS]),
@@ -85,6 +111,12 @@ export function createState(): StandInState {
     update: { ...SEED_UPDATE },
     smsCodes: new Map(),
     clockOffsetMs: 0,
+    goods: structuredClone([...SEED_GOODS]),
+    agencies: structuredClone([...SEED_AGENCIES]),
+    cart: structuredClone([...SEED_CART]),
+    nextCartLineId: Math.max(0, ...SEED_CART.map((l) => l.id)) + 1,
+    purchases: SEED_PURCHASES.map((p) => ({ ...p, day: today })),
+    deadline: DEFAULT_DEADLINE,
   };
 }
 
@@ -124,6 +156,11 @@ export function memberRecord(m: Member): Record<string, unknown> {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local date as "yyyy-MM-dd". */
+export function formatDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 /** Local wall-clock time as "yyyy-MM-dd HH:mm:ss". */
 export function formatDateTime(d: Date): string {

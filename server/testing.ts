@@ -4,11 +4,16 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
+import type { GoodsPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
+import type { Goods } from './seedGoods';
+import type { CartLine } from './state';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
+export type { GoodsPatch } from './controls';
+export type { CartLine } from './state';
 
 export interface StartOptions {
   credentials?: ClientCredentials;
@@ -106,6 +111,29 @@ export class StandInControl {
   /** Shifts the server's clock (the chat server's time and anything else it dates). */
   async setClockOffset(offsetMs: number): Promise<void> {
     await this.call('POST', '/clock', { offsetMs });
+  }
+
+  /**
+   * The day's ordering deadline that `/orders/selectPaymentDeadline` answers ("23:59:59" until changed); any
+   * text goes, the empty one and malformed ones included; null answers without a deadline.
+   */
+  async setDeadline(deadline: string | null): Promise<void> {
+    await this.call('POST', '/deadline', { deadline });
+  }
+
+  /** Changes a goods' sale flag, stock, daily limit, pack size, prices or colour stock until the next reset. */
+  async setGoods(goodsId: number, patch: GoodsPatch): Promise<Goods> {
+    return (await this.call<{ goods: Goods }>('POST', `/goods/${goodsId}`, patch)).goods;
+  }
+
+  /** Sets what the member has bought of the goods today (the `hasnum` of the goods and the cart). */
+  async setBoughtToday(memberId: number, goodsId: number, num: number): Promise<void> {
+    await this.call('POST', '/bought', { memberId, goodsId, num });
+  }
+
+  /** The member's cart lines as the server keeps them, of both cart kinds. */
+  async cart(memberId: number): Promise<CartLine[]> {
+    return (await this.call<{ cart: CartLine[] }>('GET', `/cart/${memberId}`)).cart;
   }
 }
 

@@ -1,0 +1,179 @@
+import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { currencyIcon, type Goods } from '../seedGoods';
+import type { CartLine, Member, StandInState, StateStore } from '../state';
+import { boughtToday, goodsById, mayOrder, requireGoods, requireMember, wholeNumber } from './goods';
+
+const NO_LINE = '购物车商品不存在';
+
+function cartKind(type: string): 0 | 1 | null {
+  return type === '0' ? 0 : type === '1' ? 1 : null;
+}
+
+/**
+ * The refusal for `num` pieces on `line` (an existing line, or the one about to be made), else null. Stock
+ * and the daily limit count the member's other lines too, so splitting a quantity over lines gains nothing.
+ */
+function quantityProblem(
+  state: StandInState,
+  now: Date,
+  line: Pick<CartLine, 'id' | 'memberId' | 'attrId'>,
+  goods: Goods,
+  num: number | null,
+): string | null {
+  if (num === null) return '购买数量不正确';
+  if (num % goods.specification !== 0) return `购买数量须为${goods.specification}的整数倍`;
+  const others = state.cart.filter(
+    (l) => l.memberId === line.memberId && l.goodsId === goods.id && l.id !== line.id,
+  );
+  const stock = line.attrId
+    ? (goods.colours.find((c) => c.attrid === line.attrId)?.balance ?? 0)
+    : goods.balance;
+  if (stock <= 0) return line.attrId ? '该颜色已售罄' : '商品已售罄';
+  const sameStock = others.filter((l) => l.attrId === line.attrId).reduce((sum, l) => sum + l.num, 0);
+  if (num + sameStock > stock) return '库存不足';
+  const inCart = others.reduce((sum, l) => sum + l.num, 0);
+  if (num + inCart + boughtToday(state, line.memberId, goods.id, now) > goods.maxbuy)
+    return '超出今日限购数量';
+  return null;
+}
+
+/** The colour attribute id for the goods, or the refusal. */
+function colourOf(goods: Goods, attrId: string): { attrId: number } | { refusal: ReplyEnvelope } {
+  const id = attrId === '' || attrId === '0' ? 0 : wholeNumber(attrId);
+  if (id === null) return { refusal: refuse('颜色分类不存在') };
+  if (!goods.colours.length) return id === 0 ? { attrId: 0 } : { refusal: refuse('颜色分类不存在') };
+  if (id === 0) return { refusal: refuse('请选择颜色分类') };
+  return goods.colours.some((c) => c.attrid === id) ? { attrId: id } : { refusal: refuse('颜色分类不存在') };
+}
+
+/**
+ * The request names no member as the cart screens send it; when it does, only that member's lines are
+ * touched. The same message for a missing and for someone else's line, so no reply tells other carts apart.
+ */
+function ownerCheck(
+  store: StateStore,
+  memberId: string,
+): { member: Member | null } | { refusal: ReplyEnvelope } {
+  if (memberId === '') return { member: null };
+  const found = requireMember(store, memberId);
+  return 'refusal' in found ? found : { member: found.value };
+}
+
+function cartLineRecord(line: CartLine, goods: Goods, hasnum: number): Record<string, unknown> {
+  return {
+    id: line.id,
+    good_id: goods.id,
+    name: goods.name,
+    image: goods.image,
+    price: goods.midea_money,
+    num: line.num,
+    weight: goods.weight,
+    itemvalue: goods.colours.find((c) => c.attrid === line.attrId)?.itemvalue ?? null,
+    attr_id: line.attrId,
+    isgroup: goods.isgroup,
+    issales: goods.issales,
+    maxbuy: goods.maxbuy,
+    hasnum,
+    specification: goods.specification,
+  };
+}
+
+export function cartRoutes(api: Router<ApiHandler>): void {
+  api.post(
+    '/shopping/shopInsertCart',
+    ({ goodsId = '', memberId = '', num = '', type = '', attrId = '' }, { store, state, now }) => {
+      const member = requireMember(store, memberId);
+      if ('refusal' in member) return member.refusal;
+      const found = requireGoods(state, goodsId);
+      if ('refusal' in found) return found.refusal;
+      const goods = found.value;
+      if (goods.issales !== 1) return refuse('商品已下架');
+      if (!mayOrder(state, member.value.id, goods.brandId)) return refuse('您还不是该品牌的代理');
+      const kind = cartKind(type);
+      if (kind === null) return refuse('购物车类型不正确');
+      const colour = colourOf(goods, attrId);
+      if ('refusal' in colour) return colour.refusal;
+      const add = wholeNumber(num);
+      if (add === null) return refuse('购买数量不正确');
+
+      const existing = state.cart.find(
+        (l) =>
+          l.memberId === member.value.id &&
+          l.goodsId === goods.id &&
+          l.attrId === colour.attrId &&
+          l.type === kind,
+      );
+      const line = existing ?? { id: 0, memberId: member.value.id, attrId: colour.attrId };
+      const problem = quantityProblem(state, now(), line, goods, add + (existing?.num ?? 0));
+      if (problem) return refuse(problem);
+
+      if (existing) existing.num += add;
+      else
+        state.cart.push({
+          id: state.nextCartLineId++,
+          memberId: member.value.id,
+          goodsId: goods.id,
+          attrId: colour.attrId,
+          num: add,
+          type: kind,
+        });
+      return ok(undefined, '添加成功');
+    },
+  );
+
+  api.post('/shopping/shopingCart', ({ memberId = '', type = '' }, { store, state, now }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    const kind = cartKind(type);
+    if (kind === null) return refuse('购物车类型不正确');
+    const lines = state.cart.filter((l) => l.memberId === member.value.id && l.type === kind);
+    const groups = state.brands
+      .map((brand) => ({
+        brandsId: brand.id,
+        brandsName: brand.name,
+        currencyIcon: currencyIcon(brand.id),
+        list: lines.flatMap((line) => {
+          const goods = goodsById(state, line.goodsId);
+          if (!goods || goods.brandId !== brand.id) return [];
+          return [cartLineRecord(line, goods, boughtToday(state, member.value.id, goods.id, now()))];
+        }),
+      }))
+      .filter((g) => g.list.length > 0);
+    return ok(groups);
+  });
+
+  api.post(
+    '/shopping/editShopingCart',
+    ({ num = '', shoppingId = '', memberId = '' }, { store, state, now }) => {
+      const owner = ownerCheck(store, memberId);
+      if ('refusal' in owner) return owner.refusal;
+      if (!shoppingId) return refuse('shoppingId不能为空');
+      const id = wholeNumber(shoppingId);
+      const line = state.cart.find((l) => l.id === id && (!owner.member || l.memberId === owner.member.id));
+      if (!line) return refuse(NO_LINE);
+      const goods = goodsById(state, line.goodsId);
+      if (!goods) return refuse(NO_LINE);
+      if (goods.issales !== 1) return refuse('商品已下架');
+      const problem = quantityProblem(state, now(), line, goods, wholeNumber(num));
+      if (problem) return refuse(problem);
+      line.num = Number(num);
+      return ok(undefined, '修改成功');
+    },
+  );
+
+  api.post('/shopping/delShopingCart', ({ shoppingId = '', memberId = '' }, { store, state }) => {
+    const owner = ownerCheck(store, memberId);
+    if ('refusal' in owner) return owner.refusal;
+    if (!shoppingId) return refuse('shoppingId不能为空');
+    const ids = shoppingId.split(',').map(wholeNumber);
+    if (ids.some((id) => id === null)) return refuse('shoppingId格式不正确');
+    const wanted = new Set(ids as number[]);
+    const lines = state.cart.filter(
+      (l) => wanted.has(l.id) && (!owner.member || l.memberId === owner.member.id),
+    );
+    // All or nothing: a list naming one line that is not there deletes none.
+    if (lines.length !== wanted.size) return refuse(NO_LINE);
+    state.cart = state.cart.filter((l) => !lines.includes(l));
+    return ok(undefined, '删除成功');
+  });
+}

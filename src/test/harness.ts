@@ -24,8 +24,11 @@ export async function stopStandIn(): Promise<void> {
   server = null;
 }
 
-/** A fresh phone: empty stores, a new window host in a new frame. */
+let current: BrowserWindowHost | null = null;
+
+/** A fresh phone: the last one's windows closed, empty stores, a new window host in a new frame. */
 export function phone(): BrowserWindowHost {
+  current?.quit();
   localStorage.clear();
   resetDialogs();
   document.body.innerHTML = '';
@@ -40,6 +43,7 @@ export function phone(): BrowserWindowHost {
     backInterceptor: () => dialogs.dismissTop(),
   });
   mountDialogLayer(host.dialogLayer);
+  current = host;
   return host;
 }
 

@@ -379,3 +379,21 @@ describe('update members', () => {
     expect(runtime.restart).toHaveBeenCalledTimes(logged ? 0 : 1);
   });
 });
+
+describe('a closed window', () => {
+  it('hears nothing of its requests, and the waiting dialog still closes', async () => {
+    const held = heldHttp();
+    const { app, ctx, dialogs } = setup({ http: held.client });
+    const success = vi.fn();
+    const error = vi.fn();
+    app.httpRequst('/members/login', {}, success, error);
+    app.httpRequst1('/members/login', {}, success, error);
+    ctx.closeWindow();
+    held.pending[0].settle({ ok: true, data: { status: 200 } });
+    held.pending[1].settle({ ok: false, error: 'timeout' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    expect(dialogs.isWaiting()).toBe(false);
+  });
+});

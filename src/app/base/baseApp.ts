@@ -255,6 +255,8 @@ export class BaseApp {
     const finish = (result: HttpResult) => {
       // Not counted: the first request to finish closes the one dialog for all.
       if (waiting) this.dialogs.closeWaiting();
+      // A closed window's page is gone: its callbacks must not act any more.
+      if (this.ctx.self().isClosed()) return;
       try {
         if (result.ok) onReply(result.data);
         else onFailure(result.error);

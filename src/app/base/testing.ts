@@ -98,10 +98,14 @@ export function fakeHandle(id: string, page = id): WindowHandle {
 
 /** A window context with the members the base library uses; `open` answers with a fresh handle. */
 export function fakeWindow(page = 'modules/my/index', open: Record<string, WindowHandle> = {}) {
+  let closed = false;
   const ctx = {
     id: page,
     page,
     extras: {},
+    self: () => ({ id: page, isClosed: () => closed }),
+    /** Closes this fake window. */
+    closeWindow: () => (closed = true),
     open: vi.fn((target: string, id: string) => fakeHandle(id, target)),
     host: { getById: vi.fn((id: string) => open[id] ?? null) },
   };

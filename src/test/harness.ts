@@ -1,5 +1,6 @@
 // Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
 import { vi } from 'vitest';
+import type { Component } from 'vue';
 import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
 import { pages } from '@/app/pages';
@@ -105,4 +106,12 @@ export async function shows(text: string, timeout?: number): Promise<void> {
 
 export function windowText(win: WindowHandle): string {
   return win.el().textContent ?? '';
+}
+
+/** Adds a page to the app's pages for the tests of one file; gives the function that takes it out again. */
+export function addTestPage(page: string, component: Component): () => void {
+  pages[page] = async () => ({ default: component });
+  return () => {
+    delete pages[page];
+  };
 }

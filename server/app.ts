@@ -9,14 +9,20 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
 import { createApi, createIm } from './api';
 import { registerControls } from './controls';
+import { addressRoutes } from './routes/address';
 import { appVerRoutes } from './routes/appVer';
 import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { deliveryRoutes } from './routes/delivery';
 import { goodsRoutes } from './routes/goods';
 import { homeRoutes } from './routes/home';
 import { imRoutes } from './routes/im';
+import { integralsRoutes } from './routes/integrals';
 import { memberRoutes } from './routes/members';
 import { orderRoutes } from './routes/orders';
 import { passwordRoutes } from './routes/password';
+import { regionRoutes } from './routes/regions';
+import { registerRoutes } from './routes/register';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 
@@ -91,6 +97,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   goodsRoutes(api);
   cartRoutes(api);
   orderRoutes(api);
+  addressRoutes(api);
+  regionRoutes(api);
+  registerRoutes(api);
+  deliveryRoutes(api);
+  integralsRoutes(api);
+  catalogueRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }));
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });

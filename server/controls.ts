@@ -117,6 +117,9 @@ export const CONTROL_ROUTES = [
   'POST /__control/goods/:id {issales?, balance?, maxbuy?, specification?, midea_money?, idea_money?, sale?, colours?: [{attrid, balance}]}',
   'POST /__control/bought {memberId, goodsId, num}',
   'GET  /__control/cart/:memberId',
+  'GET  /__control/addresses/:memberId',
+  'GET  /__control/orders?memberId=',
+  'GET|POST /__control/integrals/:memberId {integrals}',
 ];
 
 export type GoodsPatch = Partial<
@@ -293,6 +296,32 @@ export function registerControls(app: FastifyInstance, deps: { store: StateStore
       c.get<{ Params: { memberId: string } }>('/cart/:memberId', async (request) => ({
         cart: store.state.cart.filter((l) => String(l.memberId) === request.params.memberId),
       }));
+
+      c.get<{ Params: { memberId: string } }>('/addresses/:memberId', async (request) => ({
+        addresses: store.state.addresses.filter((a) => String(a.memberId) === request.params.memberId),
+      }));
+
+      c.get<{ Querystring: { memberId?: string } }>('/orders', async (request) => {
+        const { memberId } = request.query;
+        return { orders: store.state.orders.filter((o) => !memberId || String(o.memberId) === memberId) };
+      });
+
+      const memberOf = (memberId: string) => {
+        const member = store.memberById(memberId);
+        if (!member) throw new BadControl(`no member ${memberId}`);
+        return member;
+      };
+      c.get<{ Params: { memberId: string } }>('/integrals/:memberId', async (request) => {
+        const member = memberOf(request.params.memberId);
+        return { memberId: member.id, integrals: store.state.integrals.get(member.id) ?? 0 };
+      });
+      c.post<{ Params: { memberId: string } }>('/integrals/:memberId', async (request) => {
+        const member = memberOf(request.params.memberId);
+        const integrals = optionalInteger(asBody(request.body), 'integrals', 0);
+        if (integrals === undefined) throw new BadControl('integrals is required');
+        store.state.integrals.set(member.id, integrals);
+        return { memberId: member.id, integrals };
+      });
     },
     { prefix: CONTROL_PREFIX },
   );

@@ -16,13 +16,24 @@ import {
   DEFAULT_DEADLINE,
   SEED_AGENCIES,
   SEED_CART,
+  SEED_CATEGORIES,
   SEED_GOODS,
   SEED_PURCHASES,
   type Agency,
+  type Category,
   type Goods,
   type SeedCartLine,
   type SeedPurchase,
 } from './seedGoods';
+import {
+  SEED_ADDRESSES,
+  SEED_DEFAULT_WAYS,
+  SEED_INTEGRALS,
+  SEED_WAYS,
+  type DeliveryWay,
+  type SeedAddress,
+  type SeedDefaultWay,
+} from './seedDelivery';
 
 export interface Member {
   id: number;
@@ -33,6 +44,9 @@ export interface Member {
   isagent: AgentFlag;
   shop: Shop | null;
   passwordHash: string;
+  /** Set for members who registered themselves: who they named as in charge, and their region. */
+  superiorId?: number;
+  region?: { province: number; city: number; area: number };
 }
 
 export interface SmsCode {
@@ -45,6 +59,71 @@ export type CartLine = SeedCartLine;
 export interface DailyPurchase extends SeedPurchase {
   /** Local date "yyyy-MM-dd" of the server's clock. */
   day: string;
+}
+
+export type Address = SeedAddress;
+export type SavedWay = SeedDefaultWay;
+
+/** Money, points and weights are kept in whole thousandths of their unit. */
+export interface OrderLine {
+  goodsid: number;
+  /** 0 for goods without colours. */
+  attr_id: number;
+  name: string;
+  image: string;
+  /** The colour's name; empty for goods without colours. */
+  color: string;
+  /** Unit price in thousandths of the brand's currency or of a point. */
+  price: number;
+  num: number;
+  /** Weight of the whole line in grams (thousandths of a kilogram). */
+  weight: number;
+}
+
+export type OrderStatus = 0 | 1 | 2 | 3;
+
+export interface Order {
+  id: number;
+  sn: string;
+  memberId: number;
+  /** 0 待付款, 1 待发货, 2 待收货, 3 已收货. */
+  status: OrderStatus;
+  /** 1 goods order in a brand's currency, 2 points exchange. */
+  ordertype: 1 | 2;
+  /** null for a points exchange. */
+  brandId: number | null;
+  facId: number;
+  facName: string;
+  isLocal: 0 | 1;
+  /** The delivery address as it was when the order was made. */
+  address: Address & { provincename: string; cityname: string; areaname: string };
+  subtotal: number;
+  carriage: number;
+  weight: number;
+  goodsnum: number;
+  lines: OrderLine[];
+  /** Cart lines the order was made of (removed from the cart). */
+  cartLineIds: number[];
+  /** "yyyy-MM-dd HH:mm:ss" of the server's clock. */
+  createdAt: string;
+  paidAt: string | null;
+  /** Parcel numbers joined by ","; empty until shipped. */
+  courier: string;
+  /** 0: the to-be-delivered list offers only the shipment reminder. */
+  type: 0 | 1;
+  /** Refund state: 0 under way, 1 completed, null none. */
+  afterstatus: 0 | 1 | null;
+}
+
+export interface PointsRecord {
+  id: number;
+  memberId: number;
+  note: string;
+  dotime: string;
+  /** 0 points spent, 1 points added. */
+  type: 0 | 1;
+  /** The amount, without sign. */
+  integral: number;
 }
 
 export interface StandInState {
@@ -64,6 +143,18 @@ export interface StandInState {
   purchases: DailyPurchase[];
   /** The day's ordering deadline as a time-of-day text; null: the reply carries no deadline. */
   deadline: string | null;
+  categories: Category[];
+  addresses: Address[];
+  nextAddressId: number;
+  ways: DeliveryWay[];
+  /** The member's default delivery way per brand. */
+  savedWays: SavedWay[];
+  orders: Order[];
+  nextOrderId: number;
+  /** Points balance per member id. */
+  integrals: Map<number, number>;
+  pointsRecords: PointsRecord[];
+  nextPointsRecordId: number;
 }
 
 const KEY_LENGTH = 32;
@@ -102,6 +193,8 @@ function seedMembers(): Member[] {
   return structuredClone(seededMembers);
 }
 
+const FIRST_ORDER_ID = 80001;
+
 export function createState(): StandInState {
   const today = formatDate(new Date());
   return {
@@ -117,6 +210,16 @@ export function createState(): StandInState {
     nextCartLineId: Math.max(0, ...SEED_CART.map((l) => l.id)) + 1,
     purchases: SEED_PURCHASES.map((p) => ({ ...p, day: today })),
     deadline: DEFAULT_DEADLINE,
+    categories: structuredClone([...SEED_CATEGORIES]),
+    addresses: structuredClone([...SEED_ADDRESSES]),
+    nextAddressId: Math.max(0, ...SEED_ADDRESSES.map((a) => a.id)) + 1,
+    ways: structuredClone([...SEED_WAYS]),
+    savedWays: structuredClone([...SEED_DEFAULT_WAYS]),
+    orders: [],
+    nextOrderId: FIRST_ORDER_ID,
+    integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
+    pointsRecords: [],
+    nextPointsRecordId: 1,
   };
 }
 

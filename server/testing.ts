@@ -7,13 +7,13 @@ import { buildServer } from './app';
 import type { GoodsPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
-import type { CartLine } from './state';
+import type { Address, CartLine, Order } from './state';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export type { GoodsPatch } from './controls';
-export type { CartLine } from './state';
+export type { Address, CartLine, Order, OrderLine } from './state';
 
 export interface StartOptions {
   credentials?: ClientCredentials;
@@ -134,6 +134,26 @@ export class StandInControl {
   /** The member's cart lines as the server keeps them, of both cart kinds. */
   async cart(memberId: number): Promise<CartLine[]> {
     return (await this.call<{ cart: CartLine[] }>('GET', `/cart/${memberId}`)).cart;
+  }
+
+  /** The member's delivery addresses as the server keeps them (region ids, no names). */
+  async addresses(memberId: number): Promise<Address[]> {
+    return (await this.call<{ addresses: Address[] }>('GET', `/addresses/${memberId}`)).addresses;
+  }
+
+  /** Orders made since the last reset, oldest first; amounts and weights in thousandths of their unit. */
+  async orders(memberId?: number): Promise<Order[]> {
+    const query = memberId === undefined ? '' : `?memberId=${memberId}`;
+    return (await this.call<{ orders: Order[] }>('GET', `/orders${query}`)).orders;
+  }
+
+  /** The member's points balance. */
+  async integrals(memberId: number): Promise<number> {
+    return (await this.call<{ integrals: number }>('GET', `/integrals/${memberId}`)).integrals;
+  }
+
+  async setIntegrals(memberId: number, integrals: number): Promise<void> {
+    await this.call('POST', `/integrals/${memberId}`, { integrals });
   }
 }
 

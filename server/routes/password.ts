@@ -17,6 +17,28 @@ export const MAX_WRONG_CODES = 5;
 const wrongGuesses = new WeakMap<SmsCode, number>();
 const spent = new WeakSet<SmsCode>();
 
+/** The refusal for a code that is not the phone's live code, else null; a good code is spent. */
+export function codeProblem(
+  smsCodes: Map<string, SmsCode>,
+  phone: string,
+  code: string,
+  now: number,
+): string | null {
+  const sms = smsCodes.get(phone);
+  if (!sms || spent.has(sms) || now - sms.issuedAt > CODE_LIFETIME_MS) return '验证码已失效，请重新获取';
+  if (sms.code !== code) {
+    const wrong = (wrongGuesses.get(sms) ?? 0) + 1;
+    if (wrong >= MAX_WRONG_CODES) {
+      spent.add(sms);
+      return '验证码错误次数过多，请重新获取';
+    }
+    wrongGuesses.set(sms, wrong);
+    return '验证码错误';
+  }
+  spent.add(sms);
+  return null;
+}
+
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -46,20 +68,9 @@ export function passwordRoutes(api: Router<ApiHandler>): void {
     if (!newPassword) return refuse('密码不能为空');
     if (!passwordfun1(newPassword)) return refuse('密码须为4到12位字母或数字');
     const member = store.memberByPhone(phone);
-    const sms = state.smsCodes.get(phone);
-    if (!member || !sms || spent.has(sms) || now().getTime() - sms.issuedAt > CODE_LIFETIME_MS) {
-      return refuse('验证码已失效，请重新获取');
-    }
-    if (sms.code !== code) {
-      const wrong = (wrongGuesses.get(sms) ?? 0) + 1;
-      if (wrong >= MAX_WRONG_CODES) {
-        spent.add(sms);
-        return refuse('验证码错误次数过多，请重新获取');
-      }
-      wrongGuesses.set(sms, wrong);
-      return refuse('验证码错误');
-    }
-    spent.add(sms);
+    if (!member) return refuse('验证码已失效，请重新获取');
+    const codeRefusal = codeProblem(state.smsCodes, phone, code, now().getTime());
+    if (codeRefusal) return refuse(codeRefusal);
     member.passwordHash = hashPassword(newPassword);
     return ok(undefined, '密码重置成功');
   });

@@ -1,0 +1,142 @@
+// Delivery addresses. Every request that names an address answers the same for one that does not exist and
+// for one of another member, so no reply tells other members' addresses apart.
+import { phoneNumValidation } from '../../src/app/base/validators';
+import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { regionChain, regionById } from '../seedRegions';
+import type { Address, Member, StandInState, StateStore } from '../state';
+import { requireMember, wholeNumber, type Found } from './goods';
+
+export const NO_ADDRESS = '收货地址不存在';
+export const MAX_ADDRESSES = 20;
+const MAX_CONSIGNEE = 20;
+const MAX_STREET = 100;
+const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
+
+const regionName = (id: number) => regionById(id)?.name ?? '';
+
+/** An address as `/members/myAddress` answers it. The district goes out under both names the screens read. */
+export function addressRecord(a: Address): Record<string, unknown> {
+  const areaname = regionName(a.area);
+  return {
+    id: a.id,
+    consignee: a.consignee,
+    tel: a.tel,
+    address: a.address,
+    isdefault: a.isdefault,
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    provincename: regionName(a.province),
+    cityname: regionName(a.city),
+    areaname,
+    countryname: areaname,
+  };
+}
+
+/** The member's address named by `addressId`. */
+export function memberAddress(state: StandInState, member: Member, addressId: string): Found<Address> {
+  if (!addressId) return { refusal: refuse('addressId不能为空') };
+  const id = wholeNumber(addressId);
+  const address = state.addresses.find((a) => a.id === id && a.memberId === member.id);
+  return address ? { value: address } : { refusal: refuse(NO_ADDRESS) };
+}
+
+function makeDefault(state: StandInState, address: Address): void {
+  for (const a of state.addresses) if (a.memberId === address.memberId) a.isdefault = 0;
+  address.isdefault = 1;
+}
+
+type AddressFields = Pick<
+  Address,
+  'consignee' | 'tel' | 'address' | 'isdefault' | 'province' | 'city' | 'area'
+>;
+
+/** The form's fields checked top to bottom as the form shows them, or the first problem. */
+function addressFields(fields: Record<string, string>): AddressFields | ReplyEnvelope {
+  const consignee = (fields.consignee ?? '').trim();
+  const tel = (fields.tel ?? '').trim();
+  const street = (fields.address ?? '').trim();
+  const { province = '', city = '', area = '', isdefault = '' } = fields;
+  if (!consignee) return refuse('收货人不能为空');
+  if ([...consignee].length > MAX_CONSIGNEE) return refuse(`收货人不能超过${MAX_CONSIGNEE}个字`);
+  if (!tel) return refuse('联系电话不能为空');
+  if (!phoneNumValidation(tel) && !LANDLINE.test(tel)) return refuse('请输入正确的联系电话');
+  if (!province || !city || !area) return refuse('请选择所在地区');
+  const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
+  if (!chain) return refuse('所在地区不正确');
+  if (!street) return refuse('详细地址不能为空');
+  if ([...street].length > MAX_STREET) return refuse(`详细地址不能超过${MAX_STREET}个字`);
+  if (isdefault !== '' && isdefault !== '0' && isdefault !== '1') return refuse('默认地址设置不正确');
+  return {
+    consignee,
+    tel,
+    address: street,
+    isdefault: isdefault === '1' ? 1 : 0,
+    province: chain.province.id,
+    city: chain.city.id,
+    area: chain.area.id,
+  };
+}
+
+/** The member of an optional `memberId`; the edit form sends none. */
+function optionalMember(store: StateStore, memberId: string): Found<Member | null> {
+  if (memberId === '') return { value: null };
+  return requireMember(store, memberId);
+}
+
+export function addressRoutes(api: Router<ApiHandler>): void {
+  api.post('/members/myAddress', ({ memberId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    return ok(state.addresses.filter((a) => a.memberId === member.value.id).map(addressRecord));
+  });
+
+  api.post('/members/setDefault', ({ memberId = '', addressId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    const address = memberAddress(state, member.value, addressId);
+    if ('refusal' in address) return address.refusal;
+    makeDefault(state, address.value);
+    return ok(undefined, '设置成功');
+  });
+
+  api.post('/members/delAddress', ({ memberId = '', addressId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    const address = memberAddress(state, member.value, addressId);
+    if ('refusal' in address) return address.refusal;
+    state.addresses = state.addresses.filter((a) => a !== address.value);
+    return ok(undefined, '删除成功');
+  });
+
+  api.post('/members/newAddress', (fields, { store, state }) => {
+    const member = requireMember(store, fields.memberId ?? '');
+    if ('refusal' in member) return member.refusal;
+    const checked = addressFields(fields);
+    if ('status' in checked) return checked;
+    const own = state.addresses.filter((a) => a.memberId === member.value.id);
+    if (own.length >= MAX_ADDRESSES) return refuse(`收货地址最多${MAX_ADDRESSES}个`);
+    const address: Address = { id: state.nextAddressId++, memberId: member.value.id, ...checked };
+    state.addresses.push(address);
+    if (address.isdefault) makeDefault(state, address);
+    return ok(address.id, '新增成功');
+  });
+
+  // The form sends no member; when a request names one, only that member's address is touched.
+  api.post('/members/editAddress', (fields, { store, state }) => {
+    const owner = optionalMember(store, fields.memberId ?? '');
+    if ('refusal' in owner) return owner.refusal;
+    const { addressId = '' } = fields;
+    if (!addressId) return refuse('addressId不能为空');
+    const id = wholeNumber(addressId);
+    const address = state.addresses.find(
+      (a) => a.id === id && (!owner.value || a.memberId === owner.value.id),
+    );
+    if (!address) return refuse(NO_ADDRESS);
+    const checked = addressFields(fields);
+    if ('status' in checked) return checked;
+    Object.assign(address, checked);
+    if (address.isdefault) makeDefault(state, address);
+    return ok(undefined, '修改成功');
+  });
+}

@@ -1,0 +1,50 @@
+// The catalogue: a brand's categories and a paged grid of a category's goods on sale.
+import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { wholeNumber } from './goods';
+
+const MAX_PAGE_SIZE = 100;
+
+export function catalogueRoutes(api: Router<ApiHandler>): void {
+  api.post('/goods/getCategories', ({ brandId = '' }, { state }) => {
+    if (!brandId) return refuse('brandId不能为空');
+    const brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+    if (!brand) return refuse('品牌不存在');
+    return ok(
+      state.categories.filter((c) => c.brandId === brand.id).map((c) => ({ id: c.id, name: c.name })),
+    );
+  });
+
+  // A page shorter than `pageSize` is the last; a page past the end is empty.
+  api.post(
+    '/goods/memberGoods',
+    ({ brandId = '', categoriesId = '', pageSize = '', pageNumber = '' }, { state }) => {
+      if (!brandId) return refuse('brandId不能为空');
+      const brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+      if (!brand) return refuse('品牌不存在');
+      if (!categoriesId) return refuse('categoriesId不能为空');
+      const category = state.categories.find(
+        (c) => c.id === wholeNumber(categoriesId) && c.brandId === brand.id,
+      );
+      if (!category) return refuse('分类不存在');
+      const size = wholeNumber(pageSize);
+      if (size === null || size > MAX_PAGE_SIZE) return refuse('pageSize不正确');
+      const page = wholeNumber(pageNumber);
+      if (page === null) return refuse('pageNumber不正确');
+      const goods = state.goods.filter((g) => g.categoryId === category.id && g.issales === 1);
+      const list = goods.slice((page - 1) * size, page * size).map((g) => ({
+        id: g.id,
+        name: g.name,
+        image: g.image,
+        price: g.midea_money,
+        sort: g.sale ?? 0,
+      }));
+      return ok({
+        list,
+        totalRow: goods.length,
+        pageNumber: page,
+        pageSize: size,
+        lastPage: page * size >= goods.length,
+      });
+    },
+  );
+}

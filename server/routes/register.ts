@@ -1,0 +1,53 @@
+// Registration with an SMS code from `/members/getCode`. A new member has no role until an agency grants one.
+import { passwordfun, phoneNumValidation } from '../../src/app/base/validators';
+import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { regionChain } from '../seedRegions';
+import { hashPassword, type Member, type StateStore } from '../state';
+import { wholeNumber } from './goods';
+import { codeProblem } from './password';
+
+const MAX_NAME = 20;
+
+/** The member in charge, named by phone number or by member id. */
+function superiorOf(store: StateStore, typed: string): Member | undefined {
+  const id = wholeNumber(typed);
+  return store.memberByPhone(typed) ?? (id === null ? undefined : store.memberById(id));
+}
+
+export function registerRoutes(api: Router<ApiHandler>): void {
+  api.post('/members/register', (fields, { store, state, now }) => {
+    const { phone = '', password = '', code = '', province = '', city = '', area = '' } = fields;
+    const superiorText = (fields.higer_member_id ?? '').trim();
+    const name = (fields.name ?? '').trim();
+    if (!superiorText) return refuse('负责人不能为空');
+    if (!phone) return refuse('手机号不能为空');
+    if (!phoneNumValidation(phone)) return refuse('请输入正确的手机号');
+    if (!code) return refuse('验证码不能为空');
+    if (!province || !city || !area) return refuse('区域不能为空');
+    if (!name) return refuse('姓名不能为空');
+    if ([...name].length > MAX_NAME) return refuse(`姓名不能超过${MAX_NAME}个字`);
+    if (!password) return refuse('密码不能为空');
+    if (!passwordfun(password)) return refuse('密码须为6到12位字母和数字的组合');
+    if (store.memberByPhone(phone)) return refuse('该手机号已注册');
+    const superior = superiorOf(store, superiorText);
+    if (!superior) return refuse('负责人不存在');
+    const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
+    if (!chain) return refuse('区域不正确');
+    const problem = codeProblem(store.state.smsCodes, phone, code, now().getTime());
+    if (problem) return refuse(problem);
+
+    state.members.push({
+      id: Math.max(0, ...state.members.map((m) => m.id)) + 1,
+      phone,
+      name,
+      icon: '',
+      ismanager: 2,
+      isagent: 0,
+      shop: null,
+      passwordHash: hashPassword(password),
+      superiorId: superior.id,
+      region: { province: chain.province.id, city: chain.city.id, area: chain.area.id },
+    });
+    return ok(undefined, '注册成功');
+  });
+}

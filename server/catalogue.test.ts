@@ -58,6 +58,7 @@ describe('/goods/memberGoods', () => {
             image: '/files/goods/goods-102.png',
             price: '128.50',
             sort: 158,
+            isgroup: 0,
           },
           // An uncounted buyer number goes out as 0; goods 105 of this category is off sale.
           {
@@ -66,6 +67,7 @@ describe('/goods/memberGoods', () => {
             image: '/files/goods/goods-103.png',
             price: '0.10',
             sort: 0,
+            isgroup: 0,
           },
         ],
         totalRow: 2,

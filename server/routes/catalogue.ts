@@ -37,6 +37,7 @@ export function catalogueRoutes(api: Router<ApiHandler>): void {
         image: g.image,
         price: g.midea_money,
         sort: g.sale ?? 0,
+        isgroup: g.isgroup,
       }));
       return ok({
         list,

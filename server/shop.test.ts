@@ -461,10 +461,9 @@ describe('/shopping/shopingCart', () => {
 
 describe('/shopping/editShopingCart', () => {
   it.each([
-    ['without a member', { shoppingId: 7001, num: 12 }, 7001, 1002, 12],
     ['for its owner', { shoppingId: 7001, num: 12, memberId: 1002 }, 7001, 1002, 12],
     ['down to one pack', { shoppingId: 7005, num: 6, memberId: 1005 }, 7005, 1005, 6],
-    ['up to the colour’s stock', { shoppingId: 7005, num: 48 }, 7005, 1005, 48],
+    ['up to the colour’s stock', { shoppingId: 7005, num: 48, memberId: 1005 }, 7005, 1005, 48],
   ])('saves the quantity %s', async (_case, fields, lineId, memberId, num) => {
     expect(await post('/shopping/editShopingCart', fields)).toEqual({ status: 200, message: '修改成功' });
     expect((await cartNums(memberId))[lineId]).toBe(num);
@@ -472,16 +471,17 @@ describe('/shopping/editShopingCart', () => {
 
   it.each([
     ['another member’s line', { shoppingId: 7001, num: 12, memberId: 1005 }, '购物车商品不存在'],
-    ['an unknown line', { shoppingId: 9999, num: 6 }, '购物车商品不存在'],
-    ['no line', { shoppingId: '', num: 6 }, 'shoppingId不能为空'],
+    ['without a member', { shoppingId: 7001, num: 12 }, 'memberId不能为空'],
+    ['an unknown line', { shoppingId: 9999, num: 6, memberId: 1002 }, '购物车商品不存在'],
+    ['no line', { shoppingId: '', num: 6, memberId: 1002 }, 'shoppingId不能为空'],
     ['an unknown member', { shoppingId: 7001, num: 12, memberId: 9999 }, '用户不存在'],
-    ['a quantity of 0', { shoppingId: 7001, num: 0 }, '购买数量不正确'],
-    ['no quantity', { shoppingId: 7001, num: '' }, '购买数量不正确'],
-    ['part of a pack', { shoppingId: 7001, num: 8 }, '购买数量须为6的整数倍'],
-    ['more than the colour’s stock', { shoppingId: 7005, num: 54 }, '库存不足'],
-    ['more than today’s limit', { shoppingId: 7001, num: 54 }, '超出今日限购数量'],
-    ['a line already over today’s limit', { shoppingId: 7003, num: 2 }, '超出今日限购数量'],
-    ['an off-sale line', { shoppingId: 7004, num: 12 }, '商品已下架'],
+    ['a quantity of 0', { shoppingId: 7001, num: 0, memberId: 1002 }, '购买数量不正确'],
+    ['no quantity', { shoppingId: 7001, num: '', memberId: 1002 }, '购买数量不正确'],
+    ['part of a pack', { shoppingId: 7001, num: 8, memberId: 1002 }, '购买数量须为6的整数倍'],
+    ['more than the colour’s stock', { shoppingId: 7005, num: 54, memberId: 1005 }, '库存不足'],
+    ['more than today’s limit', { shoppingId: 7001, num: 54, memberId: 1002 }, '超出今日限购数量'],
+    ['a line already over today’s limit', { shoppingId: 7003, num: 2, memberId: 1002 }, '超出今日限购数量'],
+    ['an off-sale line', { shoppingId: 7004, num: 12, memberId: 1002 }, '商品已下架'],
   ])('refuses %s and keeps the saved quantity', async (_case, fields, message) => {
     const before = structuredClone(state().cart);
     expect(await post('/shopping/editShopingCart', fields)).toEqual(refused(message));
@@ -491,10 +491,12 @@ describe('/shopping/editShopingCart', () => {
   it('counts the goods’ other lines against today’s limit', async () => {
     // 7001 holds 6 of the red, 12 were bought today: 42 more of another colour is the most.
     await post('/shopping/shopInsertCart', { goodsId: 101, memberId: 1002, num: 6, type: 1, attrId: 3013 });
-    expect(await post('/shopping/editShopingCart', { shoppingId: 7011, num: 42 })).toMatchObject({
+    expect(
+      await post('/shopping/editShopingCart', { shoppingId: 7011, num: 42, memberId: 1002 }),
+    ).toMatchObject({
       status: 200,
     });
-    expect(await post('/shopping/editShopingCart', { shoppingId: 7001, num: 12 })).toEqual(
+    expect(await post('/shopping/editShopingCart', { shoppingId: 7001, num: 12, memberId: 1002 })).toEqual(
       refused('超出今日限购数量'),
     );
   });
@@ -503,8 +505,7 @@ describe('/shopping/editShopingCart', () => {
 describe('/shopping/delShopingCart', () => {
   it.each([
     ['for their owner', { shoppingId: '7001,7004', memberId: 1002 }, [7002, 7003]],
-    ['without a member', { shoppingId: '7003' }, [7001, 7002, 7004]],
-    ['named twice', { shoppingId: '7002,7002' }, [7001, 7003, 7004]],
+    ['named twice', { shoppingId: '7002,7002', memberId: 1002 }, [7001, 7003, 7004]],
   ])('deletes the named lines %s', async (_case, fields, left) => {
     expect(await post('/shopping/delShopingCart', fields)).toEqual({ status: 200, message: '删除成功' });
     expect((await standIn.control.cart(1002)).map((l) => l.id)).toEqual(left);
@@ -512,11 +513,12 @@ describe('/shopping/delShopingCart', () => {
 
   it.each([
     ['a line of another member', { shoppingId: '7001,7005', memberId: 1002 }, '购物车商品不存在'],
-    ['an unknown line', { shoppingId: '7001,9999' }, '购物车商品不存在'],
-    ['a trailing comma', { shoppingId: '7001,' }, 'shoppingId格式不正确'],
-    ['an empty item', { shoppingId: '7001,,7002' }, 'shoppingId格式不正确'],
-    ['an id that is no number', { shoppingId: 'abc' }, 'shoppingId格式不正确'],
-    ['no ids', { shoppingId: '' }, 'shoppingId不能为空'],
+    ['an unknown line', { shoppingId: '7001,9999', memberId: 1002 }, '购物车商品不存在'],
+    ['a trailing comma', { shoppingId: '7001,', memberId: 1002 }, 'shoppingId格式不正确'],
+    ['an empty item', { shoppingId: '7001,,7002', memberId: 1002 }, 'shoppingId格式不正确'],
+    ['an id that is no number', { shoppingId: 'abc', memberId: 1002 }, 'shoppingId格式不正确'],
+    ['no ids', { shoppingId: '', memberId: 1002 }, 'shoppingId不能为空'],
+    ['no member', { shoppingId: '7003' }, 'memberId不能为空'],
     ['an unknown member', { shoppingId: '7001', memberId: 9999 }, '用户不存在'],
   ])('refuses %s and deletes nothing', async (_case, fields, message) => {
     const before = structuredClone(state().cart);
@@ -603,8 +605,8 @@ describe('shop controls', () => {
 describe('reset', () => {
   it('brings back the seed goods, carts, purchases and deadline', async () => {
     await post('/shopping/shopInsertCart', { goodsId: 101, memberId: 1002, num: 6, type: 1, attrId: 3013 });
-    await post('/shopping/editShopingCart', { shoppingId: 7002, num: 9 });
-    await post('/shopping/delShopingCart', { shoppingId: '7005,7006' });
+    await post('/shopping/editShopingCart', { shoppingId: 7002, num: 9, memberId: 1002 });
+    await post('/shopping/delShopingCart', { shoppingId: '7005,7006', memberId: 1005 });
     await standIn.control.setGoods(102, { issales: 0, balance: 1 });
     await standIn.control.setBoughtToday(1002, 101, 0);
     await standIn.control.setDeadline('');

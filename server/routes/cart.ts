@@ -47,14 +47,13 @@ function colourOf(goods: Goods, attrId: string): { attrId: number } | { refusal:
 }
 
 /**
- * The request names no member as the cart screens send it; when it does, only that member's lines are
- * touched. The same message for a missing and for someone else's line, so no reply tells other carts apart.
+ * Only the member's own lines are touched. The same message for a missing and for someone else's line, so no
+ * reply tells other carts apart.
  */
 function ownerCheck(
   store: StateStore,
   memberId: string,
 ): { member: Member | null } | { refusal: ReplyEnvelope } {
-  if (memberId === '') return { member: null };
   const found = requireMember(store, memberId);
   return 'refusal' in found ? found : { member: found.value };
 }

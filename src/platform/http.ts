@@ -9,6 +9,8 @@ export interface HttpRequest {
   /** "post" unless given. */
   method?: string;
   timeoutMs: number;
+  /** Cancels the request; it then ends as a failure. */
+  signal?: AbortSignal;
 }
 
 export type HttpResult = { ok: true; data: unknown } | { ok: false; error: string };
@@ -27,8 +29,11 @@ export function encodeForm(fields: FormFields): string {
 }
 
 export class BrowserHttpClient implements HttpClient {
-  async send({ url, fields, method = 'post', timeoutMs }: HttpRequest): Promise<HttpResult> {
+  async send({ url, fields, method = 'post', timeoutMs, signal }: HttpRequest): Promise<HttpResult> {
     const abort = new AbortController();
+    if (signal?.aborted) return { ok: false, error: 'cancelled' };
+    const cancel = () => abort.abort();
+    signal?.addEventListener('abort', cancel);
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -54,9 +59,11 @@ export class BrowserHttpClient implements HttpClient {
       }
     } catch (err) {
       if (timedOut) return { ok: false, error: 'timeout' };
+      if (signal?.aborted) return { ok: false, error: 'cancelled' };
       return { ok: false, error: err instanceof Error && err.message ? err.message : 'network error' };
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 }

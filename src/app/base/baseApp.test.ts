@@ -286,6 +286,7 @@ describe('httpImRequst', () => {
       fields: { memberId: 5 },
       method: 'post',
       timeoutMs: 20000,
+      signal: expect.any(AbortSignal),
     });
     expect(dialogs.showWaiting).toHaveBeenCalledWith('加载中...');
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith(reply));
@@ -395,5 +396,50 @@ describe('a closed window', () => {
     expect(success).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     expect(dialogs.isWaiting()).toBe(false);
+  });
+});
+
+describe('closing a window', () => {
+  it('cancels its requests in flight and closes the waiting dialog', async () => {
+    const { BrowserWindowHost, useWindow } = await import('@/platform/windows');
+    const { defineComponent, h } = await import('vue');
+    let signal: AbortSignal | undefined;
+    const fetchStub = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.stubGlobal('fetch', fetchStub);
+    const dialogs = fakeDialogs();
+    const success = vi.fn();
+    const error = vi.fn();
+    const Page = defineComponent({
+      setup() {
+        new BaseApp(useWindow(), { dialogs, http: new BrowserHttpClient() }).httpRequst(
+          '/x',
+          {},
+          success,
+          error,
+        );
+        return () => h('p');
+      },
+    });
+    document.body.innerHTML = '<div id="frame"></div>';
+    const host = new BrowserWindowHost({
+      frame: document.getElementById('frame')!,
+      pages: { p: async () => Page },
+    });
+    const win = host.open('p', 'p');
+    await win.ready;
+    await vi.waitFor(() => expect(fetchStub).toHaveBeenCalled());
+    expect(dialogs.isWaiting()).toBe(true);
+    win.close('none');
+    expect(signal?.aborted).toBe(true);
+    await vi.waitFor(() => expect(dialogs.isWaiting()).toBe(false));
+    expect(success).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
   });
 });

@@ -241,6 +241,22 @@ export class BaseApp {
     );
   }
 
+  private readonly inFlight = new Set<AbortController>();
+  private cancelsOnClose = false;
+
+  // Closing the window cancels what it still has in flight, as closing a phone window would.
+  private cancellable(): AbortController {
+    if (!this.cancelsOnClose) {
+      this.cancelsOnClose = true;
+      this.ctx.track?.(() => {
+        for (const request of this.inFlight) request.abort();
+      });
+    }
+    const abort = new AbortController();
+    this.inFlight.add(abort);
+    return abort;
+  }
+
   // Ends every request in exactly one of the two paths. A throwing callback is logged, never rerouted.
   private send(
     url: string,
@@ -253,6 +269,7 @@ export class BaseApp {
     this.log(requestLogLine(url, fields, method));
     if (waiting) this.dialogs.showWaiting(WAITING_TITLE);
     const finish = (result: HttpResult) => {
+      this.inFlight.delete(abort);
       // Not counted: the first request to finish closes the one dialog for all.
       if (waiting) this.dialogs.closeWaiting();
       // A closed window's page is gone: its callbacks must not act any more.
@@ -266,9 +283,10 @@ export class BaseApp {
         );
       }
     };
+    const abort = this.cancellable();
     let pending: Promise<HttpResult>;
     try {
-      pending = this.http.send({ url, fields, method, timeoutMs: REQUEST_TIMEOUT_MS });
+      pending = this.http.send({ url, fields, method, timeoutMs: REQUEST_TIMEOUT_MS, signal: abort.signal });
     } catch (err) {
       pending = Promise.resolve({ ok: false, error: describe(err) });
     }

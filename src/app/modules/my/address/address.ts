@@ -42,8 +42,9 @@ export function isDefault(record: Pick<AddressRecord, 'isdefault'>): boolean {
   return text(record.isdefault) === '1';
 }
 
-export function districtName(record: AddressRecord): string {
-  return text(record.areaname ?? record.countryname);
+/** The district, from `areaname`, else `countryname`. */
+export function districtName(record: Pick<AddressRecord, 'areaname' | 'countryname'>): string {
+  return text(record.areaname) || text(record.countryname);
 }
 
 /** Province, city and district, joined without separators; the form's region text. */

@@ -5,12 +5,13 @@ import { dialogs } from '@/platform/dialogs';
 import { shareControl } from '@/platform/share';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';
 import logo from '@/app/img/logo.svg';
 import { DAY_CLOSED_TOAST } from '@/app/modules/shopping/deadline';
 import { addTestPage, phone, shows, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
 import { escapeQuotes } from '../../../../server/seedGoods';
 import type { GoodsPatch } from '../../../../server/testing';
-import { HOLD_DELAY_MS, LESS_TOAST, MORE_TOAST, STOCK_TOAST } from './goods';
+import { LESS_TOAST, MORE_TOAST, STOCK_TOAST } from './goods';
 
 const GOODS_PAGE = 'modules/home/goods';
 const GOODS = 'modules_home_goods';

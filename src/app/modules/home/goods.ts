@@ -7,6 +7,7 @@ import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { log as platformLog } from '@/platform/log';
 import { useWindow, type WindowContext } from '@/platform/windows';
 import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
+import { useHoldRepeat } from '@/app/base/holdRepeat';
 
 export const MORE_TOAST = '不能再多了！';
 export const STOCK_TOAST = '库存不足!';
@@ -16,13 +17,8 @@ export const PREVIEW_GROUP = '1';
 export const COUNTER_POLL_MS = 300;
 export const START_PERIOD_MS = 1000;
 export const GALLERY_PERIOD_MS = 5000;
-/** How long a press lasts before it counts as a hold rather than a tap. */
-export const HOLD_DELAY_MS = 500;
-export const HOLD_REPEAT_MS = 100;
 const POPUP_BASE_HEIGHT = 220;
 const POPUP_ROW_HEIGHT = 10;
-/** A click that follows the release of a hold belongs to the hold, not to a new tap. */
-const CLICK_AFTER_HOLD_MS = 400;
 
 /** The quantity limit; "no" for none. */
 export type Limit = number | 'no';
@@ -307,46 +303,21 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
     else setQuantity(quantity < guige ? guige : quantity - guige);
   }
 
-  let pressed = false;
-  let holding = false;
-  let holdDelay: number | undefined;
-  let holdRepeat: number | undefined;
-  let heldReleasedAt = -Infinity;
+  const pageHold = useHoldRepeat(ctx);
 
   const jiajianqi = {
     tap(stepper: StepperName, direction: StepDirection): void {
-      if (stepper === 'page') {
-        if (pressed && holding) return;
-        if (Date.now() - heldReleasedAt < CLICK_AFTER_HOLD_MS) {
-          heldReleasedAt = -Infinity;
-          return;
-        }
-        step(quantities.page, direction, MORE_TOAST);
-      } else {
-        step(quantities.popup, direction, STOCK_TOAST);
-      }
+      if (stepper === 'page') pageHold.tap(() => step(quantities.page, direction, MORE_TOAST));
+      else step(quantities.popup, direction, STOCK_TOAST);
     },
     /** A press on the page's minus or plus; held long enough, it steps at once and then every 100 ms. */
     press(direction: StepDirection): void {
-      if (!options.hold || pressed) return;
-      pressed = true;
-      holding = false;
-      holdDelay = ctx.setTimeout(() => {
-        holdDelay = undefined;
-        holding = true;
-        // The field is read again at every step.
-        const repeat = () => step(quantities.page, direction, STOCK_TOAST);
-        repeat();
-        holdRepeat = ctx.setInterval(repeat, HOLD_REPEAT_MS);
-      }, HOLD_DELAY_MS);
+      if (!options.hold) return;
+      // The field is read again at every step.
+      pageHold.press(() => step(quantities.page, direction, STOCK_TOAST));
     },
     release(): void {
-      if (!pressed) return;
-      ctx.clearTimeout(holdDelay);
-      ctx.clearInterval(holdRepeat);
-      holdDelay = holdRepeat = undefined;
-      if (holding) heldReleasedAt = Date.now();
-      pressed = holding = false;
+      pageHold.release();
     },
     /**
      * A quantity typed into one field. Not a whole number of at least 1: the field gets its value back.

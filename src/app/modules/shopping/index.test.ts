@@ -10,6 +10,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { nextTick } from 'vue';
+import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
@@ -17,7 +18,6 @@ import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { DEFAULT_CLIENT } from '@/settings';
 import { phone, standIn, stopStandIn, type StandIn } from '@/test/harness';
 import { DAY_CLOSED_TOAST } from './deadline';
-import { HOLD_DELAY_MS } from './components/HoldButton.vue';
 
 // The windows the cart opens are stood in for: their own requests are not this screen's.
 vi.mock('@/app/pages', async (importOriginal) => {

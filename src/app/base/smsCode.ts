@@ -1,0 +1,40 @@
+// Asking the server for an SMS code to the typed phone number, behind the "获取验证码" button and its resend
+// count-down. What a refusal or a failure shows is the screen's own.
+import { dialogs } from '@/platform/dialogs';
+import { isOk, useBaseApp, type ReplyEnvelope } from './baseApp';
+import { useSettime, type CodeButton } from './settime';
+import { phoneNumValidation } from './validators';
+
+export interface SmsCodeReplies {
+  refused(reply: ReplyEnvelope): void;
+  failed?(): void;
+}
+
+export interface SmsCode {
+  readonly button: CodeButton;
+  getCode(phone: string): void;
+}
+
+/** Call from a page's setup. */
+export function useSmsCode(replies: SmsCodeReplies): SmsCode {
+  const baseApp = useBaseApp();
+  const { button, settime } = useSettime();
+
+  function getCode(phone: string): void {
+    // A disabled button takes no taps; checked here too so that one count-down runs at a time.
+    if (button.disabled) return;
+    if (!phone) return dialogs.alert('请先输入手机号！');
+    if (!phoneNumValidation(phone)) return dialogs.toast('请输入正确的手机号！');
+    baseApp.httpRequst(
+      '/members/getCode',
+      { phone },
+      (reply) => {
+        if (isOk(reply)) settime();
+        else replies.refused(reply);
+      },
+      () => replies.failed?.(),
+    );
+  }
+
+  return { button, getCode };
+}

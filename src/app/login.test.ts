@@ -11,6 +11,7 @@ import {
 } from 'vitest';
 import { device } from '@/platform/device';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { http } from '@/platform/http';
 import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime';
 import { storage } from '@/platform/storage';
@@ -29,6 +30,10 @@ const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 let server: StandIn;
 let host: BrowserWindowHost;
 let toasts: MockInstance<Dialogs['toast']>;
+// Requests of a test's windows, cancelled when its phone quits: they must have ended before the next test,
+// or their late end closes that test's waiting dialog.
+const realSend = http.send.bind(http);
+let inFlight: Promise<unknown>[] = [];
 
 beforeAll(async () => {
   server = await standIn();
@@ -42,11 +47,18 @@ beforeEach(async () => {
   runtimeControl.reset();
   host = phone();
   toasts = vi.spyOn(dialogs, 'toast');
+  inFlight = [];
+  vi.spyOn(http, 'send').mockImplementation((request) => {
+    const sent = realSend(request);
+    inFlight.push(sent);
+    return sent;
+  });
 });
 
-afterEach(() => {
+afterEach(async () => {
   host.quit();
   vi.useRealTimers();
+  await Promise.allSettled(inFlight);
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -141,6 +141,21 @@ describe('the checks before anything is sent', () => {
     expect(await server.control.requests()).toEqual([]);
     expect(codeButtonShows()).toEqual({ text: '获取验证码', disabled: false });
   });
+
+  // The recovery check is the weak one: four characters, digits alone or letters alone pass.
+  it.each(['ab12', '1234', 'abcdefghijkl'])(
+    'a new password "%s" passes and is posted with a code not asked for here; the server judges it',
+    async (password) => {
+      await fill({ phone: PHONE, code: '123456', password });
+      await tap('完成', win.el());
+      await until(async () => (await sent('/members/forgetPssword')) === 1, 'the reset request');
+      const [request] = await server.control.requests('/members/forgetPssword');
+      expect(request.fields).toMatchObject({ phone: PHONE, code: '123456', newPassword: password });
+      await shows('验证码已失效，请重新获取');
+      expect(win.isClosed()).toBe(false);
+      expect(bcRuns).toEqual([]);
+    },
+  );
 });
 
 describe('asking for a code', () => {

@@ -314,14 +314,19 @@ describe('the confirmation of each draft type', () => {
     ]);
     expect(await requests('/orders/selectPaymentDeadline')).toHaveLength(1);
 
-    // Pack 6, limit 10: plus would pass the limit, minus would go below one pack.
+    // Pack 6, limit 10: plus would pass the limit and changes nothing; minus stops at one pack, and still
+    // works the weight and the carriage out again.
     await tap('.firm-stepper-plus');
     expect(toasted()).toEqual(['不能再多了！']);
-    await tap('.firm-stepper-minus');
     await sleep(50);
-    expect(quantity()).toBe('6');
-    expect(amounts().weight).toBe('0.30');
     expect(await requests('/orders/calculateCarriage')).toHaveLength(1);
+    await tap('.firm-stepper-minus');
+    const asked = await received('/orders/calculateCarriage', 2);
+    expect(own(asked[1])).toContainEqual(['subWeight', '0.3']);
+    await carriageIs('10.00');
+    expect(quantity()).toBe('6');
+    expect(amounts()).toMatchObject({ weight: '0.3', goods: '73.80', payable: '83.80' });
+    expect(submit().disabled).toBe(false);
   });
 
   it.each([
@@ -868,12 +873,18 @@ describe('submitting a goods order', () => {
     expect(await server.control.orders(1002)).toHaveLength(1);
   });
 
-  it('a day closed at opening keeps the submission disabled', async () => {
+  it('a day closed at opening keeps the submission disabled, also for the entry point, which says why', async () => {
     await server.control.setDeadline('00:00:00');
     await confirmation(buyNow());
     await carriageIs('10.00');
     expect(submit().disabled).toBe(true);
     expect(toasted()).toEqual([]);
+
+    await tapSubmit();
+    await host.evaluate(FIRM, 'jieSuanJson');
+    await sleep(50);
+    expect(toasted()).toEqual(['今日已截止购买商品！']);
+    expect(await requests('/orders/createOrder')).toHaveLength(0);
   });
 
   it.each([

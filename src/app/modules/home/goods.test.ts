@@ -466,6 +466,38 @@ describe('sheets', () => {
       ['适合肤质', '所有肤质'],
     ]);
   });
+
+  it('parameters with repeated names are each shown once, also when the record is shown again', async () => {
+    goodsRow(101).attrs = [
+      { attr_name: '功效', attr_value: '保湿' },
+      { attr_name: '功效', attr_value: '修护' },
+      { attr_name: '产地', attr_value: '上海' },
+    ];
+    const win = await openLoaded({ ids: 101, type1: 'todayshopping', isgroup: 0 }, AGENT, { colours: true });
+    const attrRows = () =>
+      [...win.el().querySelectorAll('#good-chanpincanshu .params-row')]
+        .slice(4)
+        .map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
+    expect(attrRows()).toEqual([
+      ['功效', '保湿'],
+      ['功效', '修护'],
+      ['产地', '上海'],
+    ]);
+
+    goodsRow(101).attrs = [
+      { attr_name: '产地', attr_value: '杭州' },
+      { attr_name: '功效', attr_value: '美白' },
+      { attr_name: '功效', attr_value: '紧致' },
+    ];
+    await host.evaluate(GOODS, 'bbjbsxJson');
+    await received('/goods/goodsBasic', 2);
+    await waitFor(() => attrRows()[0]?.[1] === '杭州', 'the new parameters');
+    expect(attrRows()).toEqual([
+      ['产地', '杭州'],
+      ['功效', '美白'],
+      ['功效', '紧致'],
+    ]);
+  });
 });
 
 describe('the record', () => {

@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
+      // Request log lines of passing tests are noise; a failing test still shows its own.
+      silent: 'passed-only',
     },
   }),
 );

@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // The app and the stand-in run on a loaded machine in CI: give polled conditions time.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

@@ -43,6 +43,10 @@ describe('the shop in Chromium', () => {
     await expect
       .poll(async () => (await rig.server.control.cart(AGENT.memberId)).find((l) => l.goodsId === 102)?.num)
       .toBe(6);
+    // The goods screen has its reply once the cart asks for its list again.
+    await expect
+      .poll(async () => (await rig.server.control.requests('/shopping/shopingCart')).length)
+      .toBe(2);
 
     // Back to the main window, then its cart tab, which reloaded when the goods went in.
     await page.keyboard.press('Escape');

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
 import { MAX_ADDRESSES } from './routes/address';
 import { SEED_ADDRESSES } from './seedDelivery';
 import { SEED_MEMBERS } from './seed';
 import { SEED_REGIONS, childRegions, regionChain } from './seedRegions';
-import { apiPost } from './testkit';
+import { refused, testServer } from './testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.standIn.store.reset());
+const { post, state } = testServer();
 
-type Fields = Record<string, string | number>;
-const post = (path: string, fields: Fields = {}) =>
-  apiPost(app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
-const state = () => app.standIn.store.state;
-const refused = (message: string) => ({ status: 400, message });
 const own = (memberId: number) => state().addresses.filter((a) => a.memberId === memberId);
 const defaults = (memberId: number) =>
   own(memberId)

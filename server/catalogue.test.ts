@@ -1,21 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { apiPost } from './testkit';
+import { describe, expect, it } from 'vitest';
+import { type Fields, refused, testServer } from './testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.standIn.store.reset());
-
-type Fields = Record<string, string | number>;
-const post = (path: string, fields: Fields = {}) =>
-  apiPost(app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
-const state = () => app.standIn.store.state;
-const refused = (message: string) => ({ status: 400, message });
+const { post, state } = testServer();
 
 interface Page {
   list: { id: number }[];

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
 import { carriageOf, NOT_DELIVERED } from './routes/delivery';
 import { LOCAL_WAY_NAME, SEED_WAYS } from './seedDelivery';
-import { apiPost } from './testkit';
+import { refused, testServer } from './testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.standIn.store.reset());
-
-type Fields = Record<string, string | number>;
-const post = (path: string, fields: Fields = {}) =>
-  apiPost(app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
-const refused = (message: string, status = 400) => ({ status, message });
+const served = testServer();
+const { post } = served;
 
 const WAYS = { express: 1, fast: 2, local: 3 };
 
@@ -65,7 +54,7 @@ describe('default delivery way', () => {
     expect(await saved(1)).toEqual({ fac_id: 2, fac_name: '特快专递' });
     expect(await saved('')).toEqual({ fac_id: 3, fac_name: LOCAL_WAY_NAME });
     expect(await saved(2)).toBe('');
-    expect(app.standIn.store.state.savedWays.filter((s) => s.memberId === 1002)).toHaveLength(2);
+    expect(served.app.standIn.store.state.savedWays.filter((s) => s.memberId === 1002)).toHaveLength(2);
   });
 
   it.each([
@@ -74,9 +63,9 @@ describe('default delivery way', () => {
     [{ memberId: 1002, facId: 9, brandId: 1 }, '配送方式不存在'],
     [{ memberId: 1002, facId: 1, brandId: 9 }, '品牌不存在'],
   ])('refuses to save %j', async (fields, message) => {
-    const before = structuredClone(app.standIn.store.state.savedWays);
+    const before = structuredClone(served.app.standIn.store.state.savedWays);
     expect(await post('/orders/defaultFac', { ...fields, type: 1 })).toEqual(refused(message));
-    expect(app.standIn.store.state.savedWays).toEqual(before);
+    expect(served.app.standIn.store.state.savedWays).toEqual(before);
   });
 });
 

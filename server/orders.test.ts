@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReplyEnvelope } from './api';
 import { CLOSED_DAY, dayClosed, orderRecord } from './routes/orders';
 import { NOT_DELIVERED } from './routes/delivery';
 import { createState } from './state';
 import { startStandIn, type StandIn } from './testing';
-import { apiPost } from './testkit';
+import { apiPost, refused, type Fields } from './testkit';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -14,11 +13,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.control.reset());
 
-type Fields = Record<string, string | number>;
-const post = (path: string, fields: Fields = {}) =>
-  apiPost(standIn.app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
+const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
-const refused = (message: string): ReplyEnvelope => ({ status: 400, message });
 const goods = (id: number) => state().goods.find((g) => g.id === id)!;
 const lines = (rows: { id: number; num: number; attrId: string | number; price: string }[]) =>
   JSON.stringify(rows.map((r) => ({ ...r, attrId: String(r.attrId) })));

@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './routes/password';
-import { apiPost } from './testkit';
+import { testServer } from './testkit';
 
 const PHONE = '13800000002';
 const OLD_PASSWORD = 'agent002';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.standIn.store.reset());
+const { post, state } = testServer();
 
-const state = () => app.standIn.store.state;
 const later = (ms: number) => void (state().clockOffsetMs += ms);
-const getCode = (phone: string) => apiPost(app, '/members/getCode', { phone });
+const getCode = (phone: string) => post('/members/getCode', { phone });
 const reset = (phone: string, code: string, newPassword: string) =>
-  apiPost(app, '/members/forgetPssword', { phone, code, newPassword });
+  post('/members/forgetPssword', { phone, code, newPassword });
 const loginStatus = async (username: string, password: string) =>
-  (await apiPost(app, '/members/login', { username, password, type: '1' })).status;
+  (await post('/members/login', { username, password, type: '1' })).status;
 
 async function issuedCode(phone = PHONE): Promise<string> {
   expect((await getCode(phone)).status).toBe(200);

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
 import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './routes/password';
-import { apiPost } from './testkit';
+import { refused, testServer } from './testkit';
 
 const PHONE = '13900001111';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(() => app.standIn.store.reset());
+const served = testServer();
+const { post, state } = served;
 
-const state = () => app.standIn.store.state;
-const refused = (message: string) => ({ status: 400, message });
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 async function issuedCode(phone = PHONE): Promise<string> {
-  expect((await apiPost(app, '/members/getCode', { phone })).status).toBe(200);
+  expect((await post('/members/getCode', { phone })).status).toBe(200);
   return state().smsCodes.get(phone)!.code;
 }
 
@@ -35,15 +27,15 @@ const form = (code: string, patch: Record<string, string> = {}) => ({
   higer_member_id: '13800000002',
   ...patch,
 });
-const register = (fields: Record<string, string>) => apiPost(app, '/members/register', fields);
+const register = (fields: Record<string, string>) => post('/members/register', fields);
 const login = (username: string, password: string) =>
-  apiPost(app, '/members/login', { username, password, type: '1' });
+  post('/members/login', { username, password, type: '1' });
 
 describe('/members/register', () => {
   it('creates a member without a role who can log in, under the superior and in the region', async () => {
     const code = await issuedCode();
     expect(await register(form(code))).toEqual({ status: 200, message: '注册成功' });
-    const member = app.standIn.store.memberByPhone(PHONE)!;
+    const member = served.app.standIn.store.memberByPhone(PHONE)!;
     expect(member).toMatchObject({
       name: '钱多多',
       ismanager: 2,
@@ -60,7 +52,7 @@ describe('/members/register', () => {
 
   it('takes the superior by member id as well', async () => {
     expect((await register(form(await issuedCode(), { higer_member_id: '1005' }))).status).toBe(200);
-    expect(app.standIn.store.memberByPhone(PHONE)!.superiorId).toBe(1005);
+    expect(served.app.standIn.store.memberByPhone(PHONE)!.superiorId).toBe(1005);
   });
 
   it.each([
@@ -97,7 +89,7 @@ describe('/members/register', () => {
     if (other === code) state().smsCodes.get('13900002222')!.code = wrongOf(code);
     const otherCode = state().smsCodes.get('13900002222')!.code;
     expect(await register(form(typed(code, otherCode)))).toEqual(refused('验证码错误'));
-    expect(app.standIn.store.memberByPhone(PHONE)).toBeUndefined();
+    expect(served.app.standIn.store.memberByPhone(PHONE)).toBeUndefined();
   });
 
   it('refuses a phone that was never sent a code, an expired code, and a spent one', async () => {
@@ -125,8 +117,8 @@ describe('/members/register', () => {
 
   it('is gone after a reset, the seed members kept', async () => {
     await register(form(await issuedCode()));
-    app.standIn.store.reset();
-    expect(app.standIn.store.memberByPhone(PHONE)).toBeUndefined();
+    served.app.standIn.store.reset();
+    expect(served.app.standIn.store.memberByPhone(PHONE)).toBeUndefined();
     expect(state().members.map((m) => m.id)).toEqual([1001, 1002, 1003, 1004, 1005, 1006]);
   });
 });

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReplyEnvelope } from './api';
 import { pngSize } from './png';
 import { SEED_BRANDS } from './seed';
 import { SEED_GOODS, currencyIcon } from './seedGoods';
 import { createState } from './state';
 import { startStandIn, type StandIn } from './testing';
-import { apiPost } from './testkit';
+import { apiPost, refused, type Fields } from './testkit';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -15,10 +14,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.control.reset());
 
-const post = (path: string, fields: Record<string, string | number> = {}) =>
-  apiPost(standIn.app, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])));
+const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
-const refused = (message: string): ReplyEnvelope => ({ status: 400, message });
 const unescape = (markup: string) => markup.replaceAll('\\"', '"');
 const cartNums = async (memberId: number) =>
   Object.fromEntries((await standIn.control.cart(memberId)).map((l) => [l.id, l.num]));

@@ -1,7 +1,11 @@
 // Shared by the server's own tests: posts the way the app does, with the common request fields.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
 import type { ReplyEnvelope } from './api';
+import { buildServer } from './app';
+
+export type Fields = Record<string, string | number>;
 
 export const ENVELOPE: Record<string, string> = {
   ...DEFAULT_CLIENT,
@@ -17,15 +21,40 @@ export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 export async function apiPost(
   app: FastifyInstance,
   path: string,
-  fields: Record<string, string> = {},
+  fields: Fields = {},
   envelope: Record<string, string> = ENVELOPE,
 ): Promise<ReplyEnvelope> {
+  const own = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   const res = await app.inject({
     method: 'POST',
     url: '/api/v2' + path,
     headers: { 'content-type': FORM },
-    payload: new URLSearchParams({ ...fields, ...envelope }).toString(),
+    payload: new URLSearchParams({ ...own, ...envelope }).toString(),
   });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
   return res.json() as ReplyEnvelope;
+}
+
+/** The reply of a refused request. */
+export const refused = (message: string, status = 400): ReplyEnvelope => ({ status, message });
+
+/** One test server for the file, its store reset before each test; `post` goes through `apiPost`. */
+export function testServer() {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await buildServer({ mode: 'test' });
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => built().standIn.store.reset());
+  const built = (): FastifyInstance => {
+    if (!app) throw new Error('the test server is not built yet');
+    return app;
+  };
+  return {
+    get app() {
+      return built();
+    },
+    post: (path: string, fields: Fields = {}) => apiPost(built(), path, fields),
+    state: () => built().standIn.store.state,
+  };
 }

@@ -5,7 +5,7 @@ import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
 import { pages } from '@/app/pages';
-import { find, screenText, shows, standIn, stopStandIn, tap, type, waitFor } from '@/test/harness';
+import { find, screenText, shows, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
 import type { Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { useBaseApp } from './base/baseApp';
@@ -73,15 +73,6 @@ async function fill(values: Partial<Record<keyof typeof PLACEHOLDER, string>>): 
 const codeButton = () => win.el().querySelector<HTMLButtonElement>('button.get-code')!;
 const codeButtonShows = () => ({ text: codeButton().textContent?.trim(), disabled: codeButton().disabled });
 const toastText = () => layer.toast?.text ?? null;
-
-// Real-time polling that works while timers are faked: neither setImmediate nor performance is faked here.
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!(await cond())) {
-    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 const sent = async (path: string) => (await server.control.requests(path)).length;
 const fakeTimers = () =>

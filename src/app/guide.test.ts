@@ -15,7 +15,19 @@ import { files } from '@/platform/files';
 import { protectedStore } from '@/platform/protectedStore';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost } from '@/platform/windows';
-import { find, phone, shows, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
+import {
+  find,
+  phone,
+  preset,
+  received,
+  shows,
+  sleep,
+  standIn,
+  type StandIn,
+  stopStandIn,
+  tap,
+  waitFor,
+} from '@/test/harness';
 import { readyUpdate } from './base/update';
 import { NO_ROLE_TOAST, today } from './base/session';
 
@@ -49,26 +61,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
 const label = () => find('.guide-skip')?.textContent?.trim();
 const picture = () => find('.guide-picture') as HTMLImageElement | null;
 const remote = () => server.origin + PICTURE_PATH;
-
-async function received(path: string, count = 1) {
-  return vi.waitFor(
-    async () => {
-      const sent = await server.control.requests(path);
-      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
-      return sent;
-    },
-    { timeout: 5000, interval: 20 },
-  );
-}
-
-function preset(entries: Record<string, string>): void {
-  for (const [k, v] of Object.entries(entries)) storage.setItem(k, v);
-}
 
 /** A remembered session the launch screen may log in with. */
 async function rememberLogin(user: string, password: string, extra: Record<string, string> = {}) {

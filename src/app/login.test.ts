@@ -16,7 +16,20 @@ import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { find, phone, shows, standIn, stopStandIn, tap, type, waitFor, type StandIn } from '@/test/harness';
+import {
+  find,
+  phone,
+  preset,
+  received,
+  shows,
+  sleep,
+  standIn,
+  type StandIn,
+  stopStandIn,
+  tap,
+  type,
+  waitFor,
+} from '@/test/harness';
 import { DEMO_LOGINS } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
@@ -61,7 +74,6 @@ afterEach(async () => {
   await Promise.allSettled(inFlight);
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const input = (selector: string) => find(selector) as HTMLInputElement;
 const switchOn = () => find('.van-switch')!.classList.contains('van-switch--on');
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
@@ -83,22 +95,6 @@ async function formLogin(user: string, password: string): Promise<void> {
 function remembered(): Record<string, string | null> {
   const keys = ['usernamez', 'username', 'isLogin', 'isLoginHy', 'loginDate'];
   return Object.fromEntries(keys.map((k) => [k, storage.getItem(k)]));
-}
-
-function preset(entries: Record<string, string>): void {
-  for (const [k, v] of Object.entries(entries)) storage.setItem(k, v);
-}
-
-/** Polls the server's record until `path` has received `count` requests; gives them. */
-async function received(path: string, count = 1) {
-  return vi.waitFor(
-    async () => {
-      const sent = await server.control.requests(path);
-      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
-      return sent;
-    },
-    { timeout: 5000, interval: 20 },
-  );
 }
 
 /** The login request and what the screen did with its reply have both finished. */

@@ -4,7 +4,18 @@ import { dialogs } from '@/platform/dialogs';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { phone, screenText, shows, standIn, stopStandIn, tap, type, waitFor } from '@/test/harness';
+import {
+  phone,
+  screenText,
+  settled,
+  shows,
+  standIn,
+  stopStandIn,
+  tap,
+  type,
+  until,
+  waitFor,
+} from '@/test/harness';
 import type { Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { resendText } from './base/settime';
@@ -68,16 +79,7 @@ const regionField = () => win.el().querySelector<HTMLInputElement>('.region-fiel
 const codeButton = () => win.el().querySelector<HTMLButtonElement>('button.get-code')!;
 const codeButtonShows = () => ({ text: codeButton().textContent?.trim(), disabled: codeButton().disabled });
 
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!(await cond())) {
-    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 const sent = async (path: string) => (await server.control.requests(path)).length;
-const settled = () => waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
 
 async function openRegister(): Promise<void> {
   host = phone();

@@ -3,9 +3,11 @@ import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
+import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { useOrigin } from '@/settings';
-import { startStandIn } from '../../server/testing';
+import { storage } from '@/platform/storage';
+import { startStandIn, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -85,6 +87,42 @@ export async function waitFor<T>(
     },
     { timeout, interval: 10 },
   );
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Polls a condition, which may ask the stand-in, in real time: neither setImmediate nor performance is
+ * among the faked timers, so it also works while timers are faked, and it never moves a faked clock on.
+ */
+export async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!(await cond())) {
+    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Polls the stand-in's record until `path` has had `count` requests; gives them. */
+export async function received(path: string, count = 1): Promise<RecordedRequest[]> {
+  const started = server;
+  if (!started) throw new Error('no stand-in: call standIn() first');
+  return vi.waitFor(
+    async () => {
+      const sent = await started.control.requests(path);
+      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
+      return sent;
+    },
+    { timeout: 5000, interval: 20 },
+  );
+}
+
+/** The waiting dialog is down. */
+export const settled = () => waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
+
+/** Puts entries into the app's store, as an earlier run would have left them. */
+export function preset(entries: Record<string, string>): void {
+  for (const [k, v] of Object.entries(entries)) storage.setItem(k, v);
 }
 
 export async function tap(target: string, within?: ParentNode): Promise<HTMLElement> {

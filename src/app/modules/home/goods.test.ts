@@ -8,7 +8,18 @@ import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform
 import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';
 import logo from '@/app/img/logo.svg';
 import { DAY_CLOSED_TOAST } from '@/app/modules/shopping/deadline';
-import { addTestPage, phone, shows, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
+import {
+  addTestPage,
+  phone,
+  received,
+  shows,
+  sleep,
+  standIn,
+  type StandIn,
+  stopStandIn,
+  tap,
+  waitFor,
+} from '@/test/harness';
 import { escapeQuotes } from '../../../../server/seedGoods';
 import type { GoodsPatch } from '../../../../server/testing';
 import { LESS_TOAST, MORE_TOAST, STOCK_TOAST } from './goods';
@@ -66,22 +77,10 @@ afterEach(() => {
 
 // ---- helpers ----
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
 const state = () => server.app.standIn.store.state;
 const goodsRow = (id: number) => state().goods.find((g) => g.id === id)!;
 const origin = () => server.origin;
-
-async function received(path: string, count = 1) {
-  return vi.waitFor(
-    async () => {
-      const sent = await server.control.requests(path);
-      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
-      return sent;
-    },
-    { timeout: 5000, interval: 20 },
-  );
-}
 
 const requests = (path?: string) => server.control.requests(path);
 

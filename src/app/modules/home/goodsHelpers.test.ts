@@ -4,7 +4,16 @@ import { defineComponent, h, nextTick, reactive } from 'vue';
 import { dialogs } from '@/platform/dialogs';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { addTestPage, phone, standIn, stopStandIn, type, type StandIn } from '@/test/harness';
+import {
+  addTestPage,
+  phone,
+  received,
+  sleep,
+  standIn,
+  type StandIn,
+  stopStandIn,
+  type,
+} from '@/test/harness';
 import {
   LESS_TOAST,
   STOCK_TOAST,
@@ -82,7 +91,6 @@ afterEach(() => {
   opened = null;
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
 const origin = () => server.origin;
 
@@ -92,17 +100,6 @@ async function openHost(): Promise<{ win: WindowHandle; state: GoodsPageState; s
   const win = host.open('test/pointsLikeHost', 'modules_service_jfdhXq');
   await win.ready;
   return { win, ...opened! };
-}
-
-async function received(path: string, count = 1) {
-  return vi.waitFor(
-    async () => {
-      const sent = await server.control.requests(path);
-      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
-      return sent;
-    },
-    { timeout: 5000, interval: 20 },
-  );
 }
 
 /** Runs a request of the script and waits until its reply has been handled. */

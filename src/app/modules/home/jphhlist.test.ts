@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
@@ -6,12 +6,14 @@ import {
   find,
   phone,
   screenText,
+  sleep,
   standIn,
+  type StandIn,
   stopStandIn,
   tap,
+  until,
   waitFor,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 
 const CATALOGUE = 'modules_home_jphhlist';
@@ -22,8 +24,6 @@ const CHOICE_DELAY_MS = 500;
 
 let server: StandIn;
 let host: BrowserWindowHost;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   server = await standIn();
@@ -79,16 +79,6 @@ const entries = (win: WindowHandle, selector: string) =>
 async function pages(): Promise<string[]> {
   const requests = await server.control.requests(GOODS);
   return requests.map((r) => `${r.fields.brandId}/${r.fields.categoriesId} p${r.fields.pageNumber}`);
-}
-
-/** Like `waitFor`, for conditions that ask the stand-in. */
-async function until(fn: () => Promise<boolean>, what: string, timeout = 5000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      if (!(await fn())) throw new Error(`waiting for ${what}`);
-    },
-    { timeout, interval: 20 },
-  );
 }
 
 async function waitPages(expected: string[]): Promise<void> {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { find, phone, standIn, stopStandIn, tap, waitFor } from '@/test/harness';
+import { find, phone, settled, standIn, stopStandIn, tap, until, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../server/testing';
 
 const PAGE = 'modules/service/todayShopping';
@@ -60,20 +60,7 @@ const tapTab = (title: string) => tap(title, win.el().querySelector('.van-tabs__
 /** Brand ids of the goods requests that reached the server, in order. */
 const asked = async () => (await server.control.requests('/goods/todayGoods')).map((r) => r.fields.brandId);
 
-// Real-time polling, for server-side conditions and while timers are faked.
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!(await cond())) {
-    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 const brandRequests = async () => (await server.control.requests('/goods/getBrand')).length;
-
-async function settled(): Promise<void> {
-  await waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
-}
 
 /** Taps a tab and checks that it starts no request: the waiting dialog would be up at once. */
 async function tapTabAsksNothing(title: string): Promise<void> {

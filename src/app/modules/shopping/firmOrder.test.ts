@@ -14,7 +14,17 @@ import { dialogs, tapDialogButton, type Dialogs } from '@/platform/dialogs';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import { find, phone, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
+import {
+  find,
+  phone,
+  received,
+  sleep,
+  standIn,
+  type StandIn,
+  stopStandIn,
+  tap,
+  waitFor,
+} from '@/test/harness';
 import { DEMO_LOGINS, type Fault, type RecordedRequest } from '../../../../server/testing';
 
 const FIRM = 'modules_shopping_firmOrder';
@@ -202,7 +212,6 @@ async function confirmation(draft: unknown, opener: WindowHandle | null = null):
   return win;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const shown = (selector: string) => find(selector)?.textContent?.trim() ?? null;
 const submit = () => document.querySelector<HTMLButtonElement>('.firm-submit')!;
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
@@ -211,18 +220,6 @@ const quantity = () => shown('.firm-stepper-quantity');
 
 async function requests(path: string): Promise<RecordedRequest[]> {
   return server.control.requests(path);
-}
-
-/** Polls the server's record until `path` has had `count` requests; gives them. */
-async function received(path: string, count = 1): Promise<RecordedRequest[]> {
-  return vi.waitFor(
-    async () => {
-      const sent = await requests(path);
-      if (sent.length < count) throw new Error(`waiting for ${count} request(s) to ${path}`);
-      return sent;
-    },
-    { timeout: 5000, interval: 20 },
-  );
 }
 
 /** The screen's own fields of a request, in the order sent: those before the common ones. */

@@ -16,7 +16,7 @@ import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { DEFAULT_CLIENT } from '@/settings';
-import { phone, standIn, stopStandIn, type StandIn } from '@/test/harness';
+import { phone, sleep, standIn, type StandIn, stopStandIn } from '@/test/harness';
 import { DAY_CLOSED_TOAST } from './deadline';
 
 // The windows the cart opens are stood in for: their own requests are not this screen's.
@@ -70,7 +70,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
 
 /**

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { standIn, stopStandIn, tap, type, waitFor } from '@/test/harness';
+import { settled, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { apiPost } from '../../../../../server/testkit';
 import { FORM_WINDOW, LIST_WINDOW, MANAGE_WINDOW, ORDER_WINDOW } from './address';
@@ -39,18 +39,9 @@ let form: WindowHandle;
 /** The province names in the server's order. */
 let PROVINCES: string[];
 
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!(await cond())) {
-    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
 const requests = (path: string) => server.control.requests(path);
 const count = async (path: string) => (await requests(path)).length;
-const settled = () => waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
 
 /** The my tab's list, then the form from it: a new address, or the edit of the address with this id. */
 async function openForm(target: 'new' | string, listExtras: Record<string, unknown> = MY_TAB): Promise<void> {

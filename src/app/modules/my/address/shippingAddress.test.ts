@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { standIn, stopStandIn, tap, waitFor, windowText } from '@/test/harness';
+import { settled, standIn, stopStandIn, tap, until, waitFor, windowText } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { FORM_WINDOW, LIST_WINDOW, MANAGE_TYPE, MANAGE_WINDOW, ORDER_WINDOW } from './address';
 import {
@@ -41,15 +41,6 @@ let server: Server;
 let host: BrowserWindowHost;
 
 const loads = async () => (await server.control.requests('/members/myAddress')).length;
-const settled = () => waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
-
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!(await cond())) {
-    if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** Lets events and entry points that are under way reach their windows. */
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));

@@ -226,17 +226,20 @@ describe('skip counter', () => {
 
 describe('location', () => {
   it.each([
-    ['no network: "0,0" without asking', false, { longitude: 1, latitude: 2 }, '0,0', false],
+    ['no network: "0,0" without asking', false, true, { longitude: 1, latitude: 2 }, '0,0', false],
+    ['no location service: "0,0" without asking', true, false, { longitude: 1, latitude: 2 }, '0,0', false],
     [
       'a position: longitude,latitude',
+      true,
       true,
       { longitude: 121.4737, latitude: 31.2304 },
       '121.4737,31.2304',
       true,
     ],
-    ['no position: "0,0"', true, null, '0,0', true],
-  ] as const)('%s', async (_what, online, position, lal, asked) => {
+    ['no position: "0,0"', true, true, null, '0,0', true],
+  ] as const)('%s', async (_what, online, service, position, lal, asked) => {
     vi.spyOn(device, 'network').mockReturnValue({ online, type: online ? 'wifi' : 'none' });
+    vi.spyOn(device, 'hasLocationService').mockReturnValue(service);
     const locate = vi.spyOn(device, 'getLocation').mockResolvedValue(position);
     await server.control.setGuide({ mode: 'none' });
     await start();

@@ -327,7 +327,19 @@ describe('form login', () => {
 });
 
 describe('start decision', () => {
+  it('a phone without a location service keeps the stored location', async () => {
+    vi.spyOn(device, 'hasLocationService').mockReturnValue(false);
+    const locate = vi.spyOn(device, 'getLocation');
+    preset({ lal: '120.1,30.2' });
+    await openLogin();
+    await waitFor(() => !host.isSplashUp(), 'splash to close');
+    await sleep(50);
+    expect(storage.getItem('lal')).toBe('120.1,30.2');
+    expect(locate).not.toHaveBeenCalled();
+  });
+
   it('without a remembered session: the update check, then after 500 ms the splash closes and the location is read', async () => {
+    vi.spyOn(device, 'hasLocationService').mockReturnValue(true);
     const locate = vi.spyOn(device, 'getLocation').mockResolvedValue({ longitude: 121.47, latitude: 31.23 });
     const win = await openLogin();
     expect(loginUpdateChecks()).toHaveLength(1);

@@ -206,6 +206,13 @@ describe('location', () => {
     await expect(new BrowserDevice().getLocation(options)).resolves.toBeNull();
   });
 
+  it('tells whether the phone offers a location service', () => {
+    fakeGeolocation(undefined);
+    expect(new BrowserDevice().hasLocationService()).toBe(false);
+    fakeGeolocation(() => {});
+    expect(new BrowserDevice().hasLocationService()).toBe(true);
+  });
+
   it('answers null soon after the time-out when the browser never answers, and ignores a late answer', async () => {
     vi.useFakeTimers();
     let late: PositionCallback | undefined;

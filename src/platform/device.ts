@@ -31,6 +31,8 @@ export interface Device {
   osType(): 'ios' | 'android';
   screen(): { width: number; height: number; scale: number };
   network(): NetworkState;
+  /** Whether the phone offers a location service at all. */
+  hasLocationService(): boolean;
   /** Resolves null when no location is available; never rejects. */
   getLocation(options: LocationOptions): Promise<Position | null>;
 }
@@ -230,6 +232,11 @@ export class BrowserDevice implements Device {
     // Without a link type only a slow effective type hints at a mobile network.
     if (info && /^(slow-2g|2g|3g)$/.test(info.effectiveType ?? '')) return { online: true, type: 'cellular' };
     return { online: true, type: 'unknown' };
+  }
+
+  hasLocationService(): boolean {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    return !!geo && typeof geo.getCurrentPosition === 'function';
   }
 
   getLocation(options: LocationOptions): Promise<Position | null> {

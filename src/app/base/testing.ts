@@ -53,6 +53,7 @@ export function fakeDevice(ids: string[] = ['device-id-1']): Device {
     osType: () => 'android',
     screen: () => ({ width: 360, height: 640, scale: 2 }),
     network: () => ({ online: true, type: 'wifi' }),
+    hasLocationService: () => true,
     getLocation: async () => null,
   };
 }

@@ -36,7 +36,13 @@ export type ApiHandler = (fields: Fields, ctx: RouteContext) => ReplyEnvelope | 
 export type ImHandler = (fields: Fields, ctx: RouteContext) => unknown;
 
 export interface Router<H> {
+  /** An endpoint that needs no login. */
   post(path: string, handler: H): void;
+  /**
+   * An endpoint that reads or changes a member's data: the member it names (`memberId`, or the owner of the
+   * record it names) must be the member of the request's login session.
+   */
+  member(path: string, handler: H): void;
 }
 
 const CREDENTIAL_NAMES = ['AppId', 'AppKey', 'AppSecret', 'token'] as const;
@@ -65,7 +71,7 @@ export function createApi(
   app: FastifyInstance,
   deps: { store: StateStore; credentials: ClientCredentials },
 ): Router<ApiHandler> {
-  return {
+  const router: Router<ApiHandler> = {
     post(path, handler) {
       app.post(API_PREFIX + path, async (request): Promise<ReplyEnvelope> => {
         const fields = requestFields(request);
@@ -74,7 +80,11 @@ export function createApi(
         return handler(fields, context(deps.store, request));
       });
     },
+    member(path, handler) {
+      router.post(path, handler);
+    },
   };
+  return router;
 }
 
 /** The chat server: bare JSON replies, no envelope and no client credentials. */
@@ -84,6 +94,9 @@ export function createIm(app: FastifyInstance, deps: { store: StateStore }): Rou
       app.post('/WebIM' + path, async (request) =>
         handler(requestFields(request), context(deps.store, request)),
       );
+    },
+    member(path, handler) {
+      this.post(path, handler);
     },
   };
 }

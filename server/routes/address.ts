@@ -4,7 +4,7 @@ import { phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
 import type { Address, Member, StandInState, StateStore } from '../state';
-import { requireMember, wholeNumber, type Found } from './goods';
+import { requireMember, wholeNumber, type Found } from '../lookups';
 
 export const NO_ADDRESS = '收货地址不存在';
 export const MAX_ADDRESSES = 20;

@@ -1,7 +1,8 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
 import type { CartLine, Member, StandInState, StateStore } from '../state';
-import { boughtToday, goodsById, mayOrder, requireGoods, requireMember, wholeNumber } from './goods';
+import { boughtToday, mayOrder } from './goods';
+import { goodsById, requireGoods, requireMember, wholeNumber } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
 

@@ -1,6 +1,6 @@
 // The catalogue: a brand's categories and a paged grid of a category's goods on sale.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { wholeNumber } from './goods';
+import { wholeNumber } from '../lookups';
 
 const MAX_PAGE_SIZE = 100;
 

@@ -5,7 +5,7 @@ import type { Brand } from '../seed';
 import type { DeliveryWay } from '../seedDelivery';
 import type { StandInState } from '../state';
 import { memberAddress } from './address';
-import { requireMember, wholeNumber, type Found } from './goods';
+import { requireMember, wholeNumber, type Found } from '../lookups';
 
 export const NOT_DELIVERED = '该地区暂不支持此配送方式';
 

@@ -1,15 +1,7 @@
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { requireGoods, requireMember, wholeNumber } from '../lookups';
 import { currencyIcon, type Goods } from '../seedGoods';
-import { formatDate, type Member, type StandInState, type StateStore } from '../state';
-
-/** A positive whole number written plainly, else null. */
-export function wholeNumber(text: string): number | null {
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
-}
-
-export function goodsById(state: StandInState, id: number): Goods | undefined {
-  return state.goods.find((g) => g.id === id);
-}
+import { formatDate, type StandInState } from '../state';
 
 export function mayOrder(state: StandInState, memberId: number, brandId: number): boolean {
   return state.agencies.some((a) => a.memberId === memberId && a.brandId === brandId);
@@ -21,23 +13,6 @@ export function boughtToday(state: StandInState, memberId: number, goodsId: numb
   return state.purchases
     .filter((p) => p.memberId === memberId && p.goodsId === goodsId && p.day === day)
     .reduce((sum, p) => sum + p.num, 0);
-}
-
-export type Found<T> = { value: T } | { refusal: ReplyEnvelope };
-
-/** The member named by a required `memberId` field. */
-export function requireMember(store: StateStore, memberId: string): Found<Member> {
-  if (!memberId) return { refusal: refuse('memberId不能为空') };
-  const id = wholeNumber(memberId);
-  const member = id === null ? undefined : store.memberById(id);
-  return member ? { value: member } : { refusal: refuse('用户不存在') };
-}
-
-export function requireGoods(state: StandInState, goodsId: string): Found<Goods> {
-  if (!goodsId) return { refusal: refuse('goodsId不能为空') };
-  const id = wholeNumber(goodsId);
-  const goods = id === null ? undefined : goodsById(state, id);
-  return goods ? { value: goods } : { refusal: refuse('商品不存在') };
 }
 
 function brandName(state: StandInState, brandId: number): string {

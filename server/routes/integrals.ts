@@ -2,7 +2,7 @@
 // as they were.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { formatDateTime } from '../state';
-import { requireMember, wholeNumber } from './goods';
+import { requireMember, wholeNumber } from '../lookups';
 
 export const NO_ORDER = '订单不存在';
 

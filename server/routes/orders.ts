@@ -15,7 +15,8 @@ import {
 } from '../state';
 import { memberAddress } from './address';
 import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
-import { boughtToday, goodsById, mayOrder, requireMember, wholeNumber } from './goods';
+import { boughtToday, mayOrder } from './goods';
+import { goodsById, requireMember, wholeNumber } from '../lookups';
 
 export const CLOSED_DAY = '今日已截止购买商品！';
 const MAX_LINES = 50;

@@ -1,6 +1,6 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { childRegions, regionById, type Region } from '../seedRegions';
-import { wholeNumber } from './goods';
+import { wholeNumber } from '../lookups';
 
 const row = (r: Region) => ({ region_id: r.id, region_name: r.name });
 

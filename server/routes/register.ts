@@ -3,7 +3,7 @@ import { passwordfun, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain } from '../seedRegions';
 import { hashPassword, type Member, type StateStore } from '../state';
-import { wholeNumber } from './goods';
+import { wholeNumber } from '../lookups';
 import { codeProblem } from './password';
 
 const MAX_NAME = 20;

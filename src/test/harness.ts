@@ -7,7 +7,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { useOrigin } from '@/settings';
 import { storage } from '@/platform/storage';
-import { startStandIn, type RecordedRequest } from '../../server/testing';
+import { startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -152,4 +152,20 @@ export function addTestPage(page: string, component: Component): () => void {
   return () => {
     delete pages[page];
   };
+}
+
+/**
+ * The phone as a login of `login` leaves it: the session record in the store. Await it: it is also where the
+ * member's session on the stand-in is opened, for the endpoints that check it.
+ */
+export async function signIn(login: DemoLogin): Promise<void> {
+  preset({
+    username: login.phone,
+    memberId: String(login.memberId),
+    memberName: login.name,
+    ismanager: String(login.ismanager),
+    isagent: String(login.isagent),
+    degree: login.degree === null ? '-1' : String(login.degree),
+    ...(login.shopname === null ? {} : { shopname: login.shopname }),
+  });
 }

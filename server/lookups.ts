@@ -1,0 +1,30 @@
+// Lookups that several route families share: the member a request names, the goods it names, plain numbers.
+import { refuse, type ReplyEnvelope } from './api';
+import type { Goods } from './seedGoods';
+import type { Member, StandInState, StateStore } from './state';
+
+/** A positive whole number written plainly, else null. */
+export function wholeNumber(text: string): number | null {
+  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
+}
+
+export function goodsById(state: StandInState, id: number): Goods | undefined {
+  return state.goods.find((g) => g.id === id);
+}
+
+export type Found<T> = { value: T } | { refusal: ReplyEnvelope };
+
+/** The member named by a required `memberId` field. */
+export function requireMember(store: StateStore, memberId: string): Found<Member> {
+  if (!memberId) return { refusal: refuse('memberId不能为空') };
+  const id = wholeNumber(memberId);
+  const member = id === null ? undefined : store.memberById(id);
+  return member ? { value: member } : { refusal: refuse('用户不存在') };
+}
+
+export function requireGoods(state: StandInState, goodsId: string): Found<Goods> {
+  if (!goodsId) return { refusal: refuse('goodsId不能为空') };
+  const id = wholeNumber(goodsId);
+  const goods = id === null ? undefined : goodsById(state, id);
+  return goods ? { value: goods } : { refusal: refuse('商品不存在') };
+}

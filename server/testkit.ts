@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
 import type { ReplyEnvelope } from './api';
 import { buildServer } from './app';
+import type { DemoLogin } from './seed';
 
 export type Fields = Record<string, string | number>;
 
@@ -50,9 +51,21 @@ export function testServer() {
     if (!app) throw new Error('the test server is not built yet');
     return app;
   };
+  let member: DemoLogin | null = null;
+  beforeEach(() => {
+    member = null;
+  });
   return {
     get app() {
       return built();
+    },
+    /** Later posts are that member's, as after their login; null posts without a login. */
+    async signIn(login: DemoLogin | null): Promise<void> {
+      member = login;
+    },
+    /** The member whose login later posts carry. */
+    get member(): DemoLogin | null {
+      return member;
     },
     post: (path: string, fields: Fields = {}) => apiPost(built(), path, fields),
     state: () => built().standIn.store.state,

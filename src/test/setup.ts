@@ -1,6 +1,8 @@
 import { afterAll, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import './domPatches';
+import { useSqlWasm } from '@/platform/sql';
+import { SQL_WASM_FILE } from '@/platform/sql/testing';
 
 // Vant components start short timers of their own (up to about 300 ms); let them run out before the test
 // file's page goes away, or they fire into a torn-down window.
@@ -8,3 +10,6 @@ afterAll(async () => {
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 350));
 });
+
+// The SQL engine runs in Node here: it reads its wasm file from disk rather than from the build.
+useSqlWasm(SQL_WASM_FILE);

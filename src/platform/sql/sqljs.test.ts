@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SqlJsFacility, type SqlDisk } from './sqljs';
+import type { SqlDatabase, SqlRow, SqlTransaction } from './types';
+import { SQL_WASM_FILE } from './testing';
+
+function memoryDisk() {
+  const saved = new Map<string, { version: string; bytes: Uint8Array }>();
+  let saves = 0;
+  const disk: SqlDisk = {
+    load: async (name) => saved.get(name) ?? null,
+    save: async (name, version, bytes) => {
+      saves++;
+      saved.set(name, { version, bytes: bytes.slice() });
+    },
+  };
+  return { disk, saved, saves: () => saves };
+}
+
+function facility(disk: SqlDisk) {
+  return new SqlJsFacility({ disk, wasmLocation: () => SQL_WASM_FILE });
+}
+
+/** Runs one transaction; resolves with the rows of every statement, or rejects with the failure. */
+function transact(
+  db: SqlDatabase,
+  work: (tx: SqlTransaction, rows: SqlRow[][]) => void,
+): Promise<SqlRow[][]> {
+  const rows: SqlRow[][] = [];
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => work(tx, rows),
+      (err) => reject(new Error(err.message)),
+      () => resolve(rows),
+    ),
+  );
+}
+
+const collect =
+  (rows: SqlRow[][]) => (_tx: SqlTransaction, rs: { rows: { length: number; item(i: number): SqlRow } }) =>
+    rows.push(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)));
+
+let disks: ReturnType<typeof memoryDisk>[] = [];
+afterEach(() => (disks = []));
+
+async function fresh() {
+  const d = memoryDisk();
+  disks.push(d);
+  const sql = facility(d.disk);
+  const db = await sql.openDatabase('t', '1.0', 'test', 1024);
+  await transact(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS m (id PRIMARY KEY, n, t)'));
+  return { sql, db, ...d };
+}
+
+describe('the SQL database on sql.js', () => {
+  it('binds values as parameters and keeps the type each value was bound with', async () => {
+    const { db } = await fresh();
+    const rows = await transact(db, (tx, out) => {
+      tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ["a'); DROP TABLE m; --", 7, '7']);
+      tx.executeSql('SELECT id, n, t FROM m WHERE n = ?', [7], collect(out));
+    });
+    expect(rows).toEqual([[{ id: "a'); DROP TABLE m; --", n: 7, t: '7' }]]);
+  });
+
+  it('gives one database to every opener of a name, and refuses another version', async () => {
+    const { sql, db } = await fresh();
+    await expect(sql.openDatabase('t', '1.0', 'again', 1)).resolves.toBe(db);
+    await expect(sql.openDatabase('t', '2.0', 'other', 1)).rejects.toThrow(/version/);
+  });
+
+  it('lets a handled failure pass and rolls the whole transaction back on an unhandled one', async () => {
+    const { db } = await fresh();
+    const seen: string[] = [];
+    await transact(db, (tx) => {
+      tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['1', 1, 'x']);
+      tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['1', 2, 'dup'], undefined, (_tx, err) => {
+        seen.push(err.message);
+        return false;
+      });
+      tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['2', 2, 'y']);
+    });
+    expect(seen[0]).toMatch(/UNIQUE/);
+
+    await expect(
+      transact(db, (tx) => {
+        tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['3', 3, 'z']);
+        tx.executeSql('INSERT INTO nowhere VALUES (?)', [1]);
+      }),
+    ).rejects.toThrow(/no such table/);
+
+    const rows = await transact(db, (tx, out) =>
+      tx.executeSql('SELECT id FROM m ORDER BY id', [], collect(out)),
+    );
+    expect(rows[0].map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('runs statements that callbacks queue inside the same transaction', async () => {
+    const { db } = await fresh();
+    const rows = await transact(db, (tx, out) => {
+      tx.executeSql('SELECT id FROM m WHERE id = ?', ['k'], (inner, rs) => {
+        if (rs.rows.length === 0) inner.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['k', 1, 'new']);
+        inner.executeSql('SELECT t FROM m', [], collect(out));
+      });
+    });
+    expect(rows).toEqual([[{ t: 'new' }]]);
+  });
+
+  it('saves each commit that wrote before reporting success, and a restart reads it back', async () => {
+    const { db, disk, saves } = await fresh();
+    const before = saves();
+    await transact(db, (tx) => tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['kept', 1, 'x']));
+    expect(saves()).toBe(before + 1);
+    await transact(db, (tx) => tx.executeSql('SELECT * FROM m'));
+    expect(saves()).toBe(before + 1);
+
+    const restarted = facility(disk);
+    const again = await restarted.openDatabase('t', '1.0', 'test', 1024);
+    expect(again).not.toBe(db);
+    const rows = await transact(again, (tx, out) => tx.executeSql('SELECT id FROM m', [], collect(out)));
+    expect(rows).toEqual([[{ id: 'kept' }]]);
+  });
+
+  it('runs the transactions of several callers one after another', async () => {
+    const { db } = await fresh();
+    const order: string[] = [];
+    await Promise.all(
+      ['a', 'b', 'c'].map((id) =>
+        transact(db, (tx) => {
+          order.push(`start ${id}`);
+          tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', [id, 1, id], () => order.push(`done ${id}`));
+        }),
+      ),
+    );
+    expect(order).toEqual(['start a', 'done a', 'start b', 'done b', 'start c', 'done c']);
+  });
+});

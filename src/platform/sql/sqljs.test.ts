@@ -1,23 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SqlJsFacility, type SqlDisk } from './sqljs';
+import type { SqlDisk } from './sqljs';
 import type { SqlDatabase, SqlRow, SqlTransaction } from './types';
-import { SQL_WASM_FILE } from './testing';
-
-function memoryDisk() {
-  const saved = new Map<string, { version: string; bytes: Uint8Array }>();
-  let saves = 0;
-  const disk: SqlDisk = {
-    load: async (name) => saved.get(name) ?? null,
-    save: async (name, version, bytes) => {
-      saves++;
-      saved.set(name, { version, bytes: bytes.slice() });
-    },
-  };
-  return { disk, saved, saves: () => saves };
-}
+import { memoryDisk, separateSql } from './testing';
 
 function facility(disk: SqlDisk) {
-  return new SqlJsFacility({ disk, wasmLocation: () => SQL_WASM_FILE });
+  return separateSql(disk);
 }
 
 /** Runs one transaction; resolves with the rows of every statement, or rejects with the failure. */

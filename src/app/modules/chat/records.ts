@@ -1,0 +1,161 @@
+// The chat server's records as they travel and as the phone keeps them, and the small rules around them.
+
+/** Message kinds: 0 text, 1 picture, 2 voice. */
+export type MsgType = 0 | 1 | 2;
+
+/** A message's body, carried as JSON text inside envelopes and rows. */
+export interface ImContent {
+  contentType: string;
+  /** The text of a text message. */
+  content?: string;
+  /** Where a picture or voice file lies on the chat host. */
+  path?: string;
+  /** The message id. */
+  uuid: string;
+  clientType?: number;
+  [more: string]: unknown;
+}
+
+/** A message in transit; its keys stand in this order on the wire. */
+export interface ImEnvelope {
+  from: string;
+  to: string;
+  cmd: 11;
+  /** Milliseconds since 1970 on the server's clock. */
+  createTime: number;
+  msgType: MsgType;
+  chatType: 2;
+  group_id: '';
+  /** The ImContent as JSON text. */
+  content: string;
+}
+
+/** A message at rest: a history row and a row of `im_msg`. */
+export interface ImMessage {
+  id: string;
+  fromuser: string;
+  touser: string;
+  msgtype: number;
+  content: string;
+  /** "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
+  sendtime: string;
+  receivetime: string;
+  status: number;
+  desc: string;
+}
+
+/** A chat contact: an element of the contact replies and a row of `im_user`. */
+export interface ImUser {
+  id: string | number;
+  username: string;
+  name: string;
+  phone: string;
+  email: string;
+  icon: string;
+}
+
+/** A frame the server sends on the socket. */
+export interface ImFrame {
+  command?: string;
+  code?: number;
+  msg?: string;
+  /** JSON text, parsed again by the receiver. */
+  data?: string;
+}
+
+/** The `initdata` payload that opens a conversation. */
+export interface ChatPartner {
+  fromId: string;
+  toId: string;
+}
+
+/** What the chat window hands the session to send (`senddata`). */
+export interface SendRequest {
+  fromId: string;
+  toId: string;
+  content: ImContent;
+}
+
+/** The event names between the session and the chat windows. */
+export const CHAT_EVENTS = {
+  send: 'senddata',
+  received: 'recievedata',
+  system: 'recievesysdata',
+  /** A message the socket could not send: `{ id }`, the uuid of its content. */
+  sendFailed: 'sendfailed',
+  open: 'initdata',
+} as const;
+
+export const CHAT_LIST_WINDOW = 'chatindex';
+export const CHAT_WINDOW = 'chat';
+export const MAIN_WINDOW = 'index';
+
+/** The kind of a message from its content type: text, else picture, else voice, else text. */
+export function msgTypeOf(contentType: unknown): MsgType {
+  const type = typeof contentType === 'string' ? contentType : '';
+  if (type === 'text') return 0;
+  if (type.includes('image')) return 1;
+  if (type.includes('audio')) return 2;
+  return 0;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Milliseconds as "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
+export function formatSendtime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+/** JSON text as a record, or null when it does not parse to one. */
+export function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** JSON text as a list, or null. */
+export function parseList(text: unknown): unknown[] | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The content of an envelope or row, when it parses and carries a text uuid. */
+export function parseContent(text: unknown): ImContent | null {
+  const content = parseRecord(text);
+  return content && typeof content.uuid === 'string' && content.uuid
+    ? (content as unknown as ImContent)
+    : null;
+}
+
+/** An `im_msg` row as the phone stores a message it sent or received. */
+export function messageRow(
+  envelope: Pick<ImEnvelope, 'from' | 'to' | 'msgType' | 'content' | 'createTime'>,
+  id: string,
+): ImMessage {
+  return {
+    id,
+    fromuser: envelope.from,
+    touser: envelope.to,
+    msgtype: envelope.msgType,
+    content: envelope.content,
+    sendtime: formatSendtime(envelope.createTime),
+    receivetime: '',
+    status: 0,
+    desc: 'IM消息',
+  };
+}

@@ -192,7 +192,7 @@ export class ImSqlTools {
   }
 
   /** `SELECT columns FROM table [where condition] [tail]`; null when the query failed. */
-  select(
+  async select(
     table: string,
     columns: string,
     condition: string,

@@ -1,7 +1,7 @@
 // The SQL database on SQLite compiled to WebAssembly. One in-memory database per name for the whole page,
 // so every window shares it; each committed transaction that wrote is saved to IndexedDB before it reports
 // success, and the next start reads it back from there.
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
 import { log } from '@/platform/log';
 import type {
   SqlDatabase,
@@ -125,6 +125,8 @@ export class SqlJsDatabase implements SqlDatabase {
     };
     let failure: SqlError | null = null;
     let wrote = false;
+    // A batch repeats a few statement texts many times: each is prepared once per transaction.
+    const prepared = new Map<string, Statement>();
     try {
       work(tx);
     } catch (err) {
@@ -135,7 +137,7 @@ export class SqlJsDatabase implements SqlDatabase {
       for (let next = pending.shift(); next && !failure; next = pending.shift()) {
         let result: SqlResultSet;
         try {
-          result = this.execute(next.statement, next.values);
+          result = this.execute(prepared, next.statement, next.values);
           if (!READ_ONLY.test(next.statement)) wrote = true;
         } catch (err) {
           const error = asError(err);
@@ -154,6 +156,7 @@ export class SqlJsDatabase implements SqlDatabase {
           failure = asError(err);
         }
       }
+      for (const statement of prepared.values()) statement.free();
       if (failure) this.db.run('ROLLBACK');
       else this.db.run('COMMIT');
     }
@@ -165,15 +168,23 @@ export class SqlJsDatabase implements SqlDatabase {
     this.report(() => onSuccess?.());
   }
 
-  private execute(statement: string, values: readonly SqlValue[]): SqlResultSet {
-    const prepared = this.db.prepare(statement);
+  private execute(
+    cache: Map<string, Statement>,
+    statement: string,
+    values: readonly SqlValue[],
+  ): SqlResultSet {
+    let prepared = cache.get(statement);
+    if (!prepared) {
+      prepared = this.db.prepare(statement);
+      cache.set(statement, prepared);
+    }
     try {
       prepared.bind(values as SqlValue[]);
       const rows: SqlRow[] = [];
       while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
       return resultSet(rows, READ_ONLY.test(statement) ? 0 : this.db.getRowsModified());
     } finally {
-      prepared.free();
+      prepared.reset();
     }
   }
 

@@ -161,7 +161,7 @@ describe('paging a conversation', () => {
     return (await tools.select(table_immsg, '*', q.condition, q.values, q.tail)) ?? [];
   }
 
-  const markOf = (rows: { sendtime: unknown; id: unknown }[]): PageMark => ({
+  const markOf = (rows: Record<string, unknown>[]): PageMark => ({
     sendtime: String(rows.at(-1)!.sendtime),
     id: String(rows.at(-1)!.id),
   });

@@ -33,6 +33,9 @@ export const immsgFields = [
 export const table_imuser = 'im_user';
 export const imuserFields = ['id', 'username', 'name', 'phone', 'email', 'icon'];
 
+/** Both tables are keyed by it, so the database itself can tell a stored key. */
+const PRIMARY_KEY = 'id';
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Table and column names come from this module's own lists; anything else is refused, not quoted. */
@@ -107,8 +110,8 @@ export class ImSqlTools {
   /** Opens the database and creates both tables when they are missing. */
   async initDB(): Promise<boolean> {
     const created = await Promise.all([
-      this.createTable(table_immsg, immsgFields, { id: 'PRIMARY KEY' }),
-      this.createTable(table_imuser, imuserFields, { id: 'PRIMARY KEY' }),
+      this.createTable(table_immsg, immsgFields, { [PRIMARY_KEY]: 'PRIMARY KEY' }),
+      this.createTable(table_imuser, imuserFields, { [PRIMARY_KEY]: 'PRIMARY KEY' }),
     ]);
     return created.every(Boolean);
   }
@@ -163,11 +166,7 @@ export class ImSqlTools {
   }
 
   /** Every row inserted in one transaction, keys not looked up. */
-  insertTables(
-    table: string,
-    columns: readonly string[],
-    rows: readonly Record<string, unknown>[],
-  ): Promise<boolean> {
+  insertTables(table: string, columns: readonly string[], rows: readonly object[]): Promise<boolean> {
     return this.batch(table, columns, rows, null, false);
   }
 
@@ -175,7 +174,7 @@ export class ImSqlTools {
   updateTablesInsert(
     table: string,
     columns: readonly string[],
-    rows: readonly Record<string, unknown>[],
+    rows: readonly object[],
     key: string,
   ): Promise<boolean> {
     return this.batch(table, columns, rows, key, false);
@@ -185,7 +184,7 @@ export class ImSqlTools {
   updateTables(
     table: string,
     columns: readonly string[],
-    rows: readonly Record<string, unknown>[],
+    rows: readonly object[],
     key: string,
   ): Promise<boolean> {
     return this.batch(table, columns, rows, key, true);
@@ -228,13 +227,14 @@ export class ImSqlTools {
   private async batch(
     table: string,
     columns: readonly string[],
-    rows: readonly Record<string, unknown>[],
+    rows: readonly object[],
     key: string | null,
     overwrite: boolean,
   ): Promise<boolean> {
     const db = await this.openDB();
     if (!db) return false;
     const insert = connectSql(table, columns);
+    if (key === PRIMARY_KEY) return this.keyedBatch(db, table, columns, rows, overwrite);
     const lookup = key ? `SELECT ${name(columns[0])} FROM ${name(table)} where ${name(key)}=?` : '';
     const update = key ? connectUpdateSql(table, columns, `${name(key)}=?`) : '';
     const keyed = key;
@@ -244,7 +244,7 @@ export class ImSqlTools {
       for (let i = from; i < rows.length; i++) {
         const row = rows[i];
         if (!row || typeof row !== 'object') continue;
-        const values = columns.map((c) => toValue(row[c]));
+        const values = columns.map((c) => toValue((row as Record<string, unknown>)[c]));
         const next = () => step(tx, i + 1);
         const skipAndGoOn = (_tx: SqlTransaction, err: SqlError) => {
           log(`im store: a row was skipped: ${err.message}`);
@@ -255,7 +255,7 @@ export class ImSqlTools {
           tx.executeSql(insert, values, next, skipAndGoOn);
           return;
         }
-        const keyValue = row[keyed];
+        const keyValue = (row as Record<string, unknown>)[keyed];
         if (!usableKey(keyValue)) {
           log(`im store: a row without a ${keyed} was not stored`);
           continue;
@@ -276,6 +276,54 @@ export class ImSqlTools {
     return new Promise<boolean>((resolve) =>
       db.transaction(
         (tx) => step(tx, 0),
+        (err) => {
+          log(`im store: ${err.message}`);
+          resolve(false);
+        },
+        () => resolve(true),
+      ),
+    );
+  }
+
+  /**
+   * A batch keyed by the primary key: one statement per row, the key lookup done by the database itself
+   * (an existing key is left alone, or has its row overwritten).
+   */
+  private keyedBatch(
+    db: SqlDatabase,
+    table: string,
+    columns: readonly string[],
+    rows: readonly object[],
+    overwrite: boolean,
+  ): Promise<boolean> {
+    const insert = connectSql(table, columns);
+    const statement = overwrite
+      ? `${insert} on conflict(${PRIMARY_KEY}) do update set ${columns
+          .filter((c) => c !== PRIMARY_KEY)
+          .map((c) => `${name(c)}=excluded.${name(c)}`)
+          .join(',')}`
+      : insert.replace(/^insert into /, 'insert or ignore into ');
+    const skip = (_tx: SqlTransaction, err: SqlError) => {
+      log(`im store: a row was skipped: ${err.message}`);
+      return false;
+    };
+    return new Promise<boolean>((resolve) =>
+      db.transaction(
+        (tx) => {
+          for (const row of rows) {
+            if (!row || typeof row !== 'object') continue;
+            if (!usableKey((row as Record<string, unknown>)[PRIMARY_KEY])) {
+              log(`im store: a row without a ${PRIMARY_KEY} was not stored`);
+              continue;
+            }
+            tx.executeSql(
+              statement,
+              columns.map((c) => toValue((row as Record<string, unknown>)[c])),
+              undefined,
+              skip,
+            );
+          }
+        },
         (err) => {
           log(`im store: ${err.message}`);
           resolve(false);

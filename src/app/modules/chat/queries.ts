@@ -33,13 +33,17 @@ export function historyPage(own: string, partner: string, below: PageMark | null
   };
 }
 
-/** For each partner the newest message exchanged with the user, with the partner's contact, newest first. */
-export const CONVERSATION_LIST = `SELECT m.id, m.fromuser, m.touser, m.msgtype, m.content, m.sendtime, m.partner,
-  (SELECT name FROM im_user WHERE username = m.partner LIMIT 1) AS name,
-  (SELECT phone FROM im_user WHERE username = m.partner LIMIT 1) AS phone,
-  (SELECT icon FROM im_user WHERE username = m.partner LIMIT 1) AS icon
-FROM (SELECT *, CASE WHEN fromuser = ? THEN touser ELSE fromuser END AS partner, MAX(sendtime)
-      FROM im_msg WHERE fromuser = ? OR touser = ? GROUP BY partner) m
+/**
+ * For each partner the newest message exchanged with the user, with the partner's contact, newest first.
+ * The grouping carries only the partner, the time and the id; the rows are fetched by their key afterwards.
+ */
+export const CONVERSATION_LIST = `SELECT m.id, m.fromuser, m.touser, m.msgtype, m.content, m.sendtime, last.partner,
+  (SELECT name FROM im_user WHERE username = last.partner LIMIT 1) AS name,
+  (SELECT phone FROM im_user WHERE username = last.partner LIMIT 1) AS phone,
+  (SELECT icon FROM im_user WHERE username = last.partner LIMIT 1) AS icon
+FROM (SELECT CASE WHEN fromuser = ? THEN touser ELSE fromuser END AS partner, MAX(sendtime) AS newest, id
+      FROM im_msg WHERE fromuser = ? OR touser = ? GROUP BY partner) last
+JOIN im_msg m ON m.id = last.id
 ORDER BY m.sendtime DESC`;
 
 export const conversationListValues = (own: string) => [own, own, own];

@@ -1,5 +1,6 @@
 // The stand-in servers in one Fastify instance: the application server under /api/v2, its file host under
-// /files/, the chat server's HTTP interface under /WebIM, and (outside production) the test controls.
+// /files/, the chat server's HTTP interface under /WebIM, and (outside production) the test controls. The
+// chat server's WebSocket listens on a port of its own (server/chatSocket.ts) over the same state.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ import { regionRoutes } from './routes/regions';
 import { registerRoutes } from './routes/register';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
+import { ChatHub } from './chatHub';
 
 export type StandInMode = 'production' | 'development' | 'test';
 
@@ -41,6 +43,8 @@ export interface StandInRuntime {
   mode: StandInMode;
   store: StateStore;
   traffic: Traffic;
+  /** The chat server's sockets; its WebSocket listens apart (server/chatSocket.ts). */
+  hub: ChatHub;
 }
 
 declare module 'fastify' {
@@ -66,7 +70,8 @@ function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logge
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { mode } = options;
   const app = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
-  const runtime: StandInRuntime = { mode, store: new StateStore(), traffic: new Traffic() };
+  const store = new StateStore();
+  const runtime: StandInRuntime = { mode, store, traffic: new Traffic(), hub: new ChatHub(store) };
   app.decorate('standIn', runtime);
 
   await app.register(formbody);
@@ -103,9 +108,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   deliveryRoutes(api);
   integralsRoutes(api);
   catalogueRoutes(api);
-  imRoutes(createIm(app, { store: runtime.store }));
+  imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
+  // The chat host serves the same pictures behind its own prefix (avatars of the user query).
+  await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/WebIM/files/', decorateReply: false });
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './seed';
 import { DEFAULT_DEADLINE, type Goods } from './seedGoods';
 import { formatDate, formatDateTime, type StateStore } from './state';
+import type { ChatHub } from './chatHub';
 import { CONTROL_PREFIX, FAULT_KINDS, type Fault, type Traffic } from './traffic';
 
 type Body = Record<string, unknown>;
@@ -120,6 +121,12 @@ export const CONTROL_ROUTES = [
   'GET  /__control/addresses/:memberId',
   'GET  /__control/orders?memberId=',
   'GET|POST /__control/integrals/:memberId {integrals}',
+  'POST /__control/chat/heartbeats {answer: boolean}',
+  'POST /__control/chat/refuse {on: boolean}',
+  'POST /__control/chat/drop {username}',
+  'POST /__control/chat/inject {username, text}',
+  'GET  /__control/chat/messages',
+  'GET  /__control/chat/online',
 ];
 
 export type GoodsPatch = Partial<
@@ -176,8 +183,11 @@ export function applyGoodsPatch(goods: Goods, value: unknown): void {
   Object.assign(goods, next);
 }
 
-export function registerControls(app: FastifyInstance, deps: { store: StateStore; traffic: Traffic }): void {
-  const { store, traffic } = deps;
+export function registerControls(
+  app: FastifyInstance,
+  deps: { store: StateStore; traffic: Traffic; hub: ChatHub },
+): void {
+  const { store, traffic, hub } = deps;
 
   app.register(
     async (c) => {
@@ -192,6 +202,7 @@ export function registerControls(app: FastifyInstance, deps: { store: StateStore
       c.post('/reset', async () => {
         store.reset();
         traffic.reset();
+        hub.reset();
         return { ok: true };
       });
 
@@ -322,6 +333,34 @@ export function registerControls(app: FastifyInstance, deps: { store: StateStore
         store.state.integrals.set(member.id, integrals);
         return { memberId: member.id, integrals };
       });
+
+      const flag = (body: Body, name: string): boolean => {
+        const v = body[name];
+        if (typeof v !== 'boolean') throw new BadControl(`${name} must be true or false`);
+        return v;
+      };
+      const username = (body: Body): string => {
+        const name = optionalString(body, 'username');
+        if (!name) throw new BadControl('username is required');
+        return name;
+      };
+      c.post('/chat/heartbeats', async (request) => {
+        hub.answerHeartbeats = flag(asBody(request.body), 'answer');
+        return { answer: hub.answerHeartbeats };
+      });
+      c.post('/chat/refuse', async (request) => {
+        hub.refusing = flag(asBody(request.body), 'on');
+        return { on: hub.refusing };
+      });
+      c.post('/chat/drop', async (request) => ({ dropped: hub.drop(username(asBody(request.body))) }));
+      c.post('/chat/inject', async (request) => {
+        const body = asBody(request.body);
+        const text = optionalString(body, 'text');
+        if (text === undefined) throw new BadControl('text is required');
+        return { sockets: hub.inject(username(body), text) };
+      });
+      c.get('/chat/messages', async () => ({ messages: store.state.chatMessages }));
+      c.get('/chat/online', async () => ({ online: hub.onlineUsers() }));
     },
     { prefix: CONTROL_PREFIX },
   );

@@ -1,8 +1,10 @@
-// Runs the stand-in servers: `npx tsx server/main.ts`. PORT, HOST, STANDIN_MODE and STANDIN_LOG=1 adjust it.
+// Runs the stand-in servers: `npx tsx server/main.ts`. PORT, CHAT_PORT (the chat socket, 8888 by default), HOST,
+// STANDIN_MODE and STANDIN_LOG=1 adjust it.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type StandInMode } from './app';
+import { buildChatSocket } from './chatSocket';
 import { DEMO_LOGINS } from './seed';
 
 const MODES: readonly StandInMode[] = ['production', 'development', 'test'];
@@ -35,11 +37,15 @@ async function main(): Promise<void> {
     logger: process.env.STANDIN_LOG === '1',
   });
   await app.listen({ port, host });
+  const chatPort = Number(process.env.CHAT_PORT || 8888);
+  const chat = await buildChatSocket({ store: app.standIn.store, hub: app.standIn.hub });
+  await chat.listen({ port: chatPort, host });
 
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   console.log(`Stand-in servers (${mode}) listening on ${origin}/`);
   console.log(`  application API ${origin}/api/v2   files ${origin}/files/   chat ${origin}/WebIM`);
+  console.log(`  chat socket     ws://${shownHost}:${chatPort}/`);
   if (mode !== 'production') console.log(`  test controls   ${origin}/__control/`);
   if (haveApp) console.log(`  app             ${origin}/`);
   else
@@ -50,7 +56,7 @@ async function main(): Promise<void> {
   console.log(loginTable());
 
   const stop = () => {
-    app.close().then(
+    Promise.all([chat.close(), app.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

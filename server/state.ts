@@ -1,5 +1,6 @@
 // In-memory state of the stand-in. Everything here is rebuilt from the seed on start and on reset.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { ChatMessage } from './chatHub';
 import {
   SEED_BRANDS,
   SEED_GUIDE,
@@ -155,6 +156,8 @@ export interface StandInState {
   integrals: Map<number, number>;
   pointsRecords: PointsRecord[];
   nextPointsRecordId: number;
+  /** Every chat message the chat server took, oldest first. */
+  chatMessages: ChatMessage[];
 }
 
 const KEY_LENGTH = 32;
@@ -220,6 +223,7 @@ export function createState(): StandInState {
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
     pointsRecords: [],
     nextPointsRecordId: 1,
+    chatMessages: [],
   };
 }
 

@@ -4,6 +4,8 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
+import type { ChatMessage } from './chatHub';
+import { buildChatSocket } from './chatSocket';
 import type { GoodsPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
@@ -14,6 +16,7 @@ export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from 
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export type { GoodsPatch } from './controls';
 export type { Address, CartLine, Order, OrderLine } from './state';
+export type { ChatMessage } from './chatHub';
 
 export interface StartOptions {
   credentials?: ClientCredentials;
@@ -23,6 +26,8 @@ export interface StartOptions {
 export interface StandIn {
   /** "http://127.0.0.1:<port>", to pass to the app's `useOrigin`. */
   origin: string;
+  /** "ws://127.0.0.1:<port>": the chat server's WebSocket, on a port of its own. */
+  chatSocketUrl: string;
   control: StandInControl;
   /** The server itself, for tests that need its state directly (`app.standIn.store.state`). */
   app: FastifyInstance;
@@ -155,6 +160,36 @@ export class StandInControl {
   async setIntegrals(memberId: number, integrals: number): Promise<void> {
     await this.call('POST', `/integrals/${memberId}`, { integrals });
   }
+
+  /** false: the chat server leaves heart-beats unanswered until told otherwise (or reset). */
+  async answerHeartbeats(answer: boolean): Promise<void> {
+    await this.call('POST', '/chat/heartbeats', { answer });
+  }
+
+  /** true: the chat server refuses new socket connections. */
+  async refuseChat(on: boolean): Promise<void> {
+    await this.call('POST', '/chat/refuse', { on });
+  }
+
+  /** Closes every chat socket of the member; gives how many there were. */
+  async dropChat(username: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', '/chat/drop', { username })).dropped;
+  }
+
+  /** Sends a raw text frame to every chat socket of the member. */
+  async injectChat(username: string, text: string): Promise<number> {
+    return (await this.call<{ sockets: number }>('POST', '/chat/inject', { username, text })).sockets;
+  }
+
+  /** Every message the chat server took since the last reset, oldest first. */
+  async chatMessages(): Promise<ChatMessage[]> {
+    return (await this.call<{ messages: ChatMessage[] }>('GET', '/chat/messages')).messages;
+  }
+
+  /** Chat ids with an open socket. */
+  async chatOnline(): Promise<string[]> {
+    return (await this.call<{ online: string[] }>('GET', '/chat/online')).online;
+  }
 }
 
 export async function startStandIn(options: StartOptions = {}): Promise<StandIn> {
@@ -163,5 +198,18 @@ export async function startStandIn(options: StartOptions = {}): Promise<StandIn>
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('stand-in did not get a TCP port');
   const origin = `http://127.0.0.1:${address.port}`;
-  return { origin, control: new StandInControl(origin), app, close: () => app.close() };
+  const chat = await buildChatSocket({ store: app.standIn.store, hub: app.standIn.hub });
+  await chat.listen({ host: '127.0.0.1', port: 0 });
+  const chatAddress = chat.server.address();
+  if (!chatAddress || typeof chatAddress === 'string') throw new Error('chat socket did not get a TCP port');
+  return {
+    origin,
+    chatSocketUrl: `ws://127.0.0.1:${chatAddress.port}`,
+    control: new StandInControl(origin),
+    app,
+    close: async () => {
+      await chat.close();
+      await app.close();
+    },
+  };
 }

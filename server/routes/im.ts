@@ -1,6 +1,62 @@
+// The chat server's HTTP interface: bare JSON replies, no envelope. The server clock, the message history
+// of a user, their chat contacts (plain and grouped by initial) and the customer-service staff online.
 import type { ImHandler, Router } from '../api';
-import { formatDateTime } from '../state';
+import type { ChatHub } from '../chatHub';
+import { NAME_INITIALS, SEED_CHAT_CONTACTS, SERVICE_STAFF } from '../seedChat';
+import { formatDateTime, type Member, type StateStore } from '../state';
 
-export function imRoutes(im: Router<ImHandler>): void {
+function contactsOf(store: StateStore, memberId: string): Member[] {
+  const member = store.memberById(memberId);
+  if (!member) return [];
+  return (SEED_CHAT_CONTACTS[member.id] ?? [])
+    .map((id) => store.memberById(id))
+    .filter((m): m is Member => !!m);
+}
+
+function imUser(m: Member) {
+  return { id: String(m.id), username: m.phone, name: m.name, phone: m.phone, email: '', icon: m.icon };
+}
+
+export function imRoutes(im: Router<ImHandler>, hub: ChatHub): void {
   im.post('/is/v1/im/getCurrentTime', (_fields, { now }) => ({ currentTime: formatDateTime(now()) }));
+
+  // The messages the user sent or received from `sendtime` on ("000000" for all), oldest first.
+  im.member('/is/v1/im/getuserMsg', ({ username = '', sendtime = '' }, { state }) =>
+    username
+      ? state.chatMessages.filter(
+          (m) => (m.fromuser === username || m.touser === username) && m.sendtime >= sendtime,
+        )
+      : [],
+  );
+
+  im.member('/is/v1/im/geHigerMembers', ({ memberId = '' }, { store }) =>
+    contactsOf(store, memberId).map(imUser),
+  );
+
+  im.member('/is/v1/im/geHigerMembersAz', ({ memberId = '' }, { store }) => {
+    const groups = new Map<string, ReturnType<typeof imUser>[]>();
+    for (const m of contactsOf(store, memberId)) {
+      const letter = NAME_INITIALS[m.id] ?? '#';
+      const group = groups.get(letter) ?? [];
+      group.push(imUser(m));
+      groups.set(letter, group);
+    }
+    return [...groups.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([letter, value]) => ({
+        name: letter,
+        value: value.map((u) => ({
+          ...u,
+          loginName: u.username,
+          letter,
+          letters: `${letter} ${u.name} ${u.phone}`,
+        })),
+      }));
+  });
+
+  im.post('/is/v1/im/getOnlineUser', (_fields, { store }) =>
+    SERVICE_STAFF.map((id) => store.memberById(id))
+      .filter((m): m is Member => !!m && hub.online(m.phone))
+      .map((m) => ({ username: m.phone, name: m.name })),
+  );
 }

@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, DEMO_LOGINS, type StandIn } from './testing';
+
+let server: StandIn;
+beforeAll(async () => (server = await startStandIn()));
+afterAll(() => server.close());
+beforeEach(() => server.control.reset());
+
+const [STAFF, AGENT] = DEMO_LOGINS;
+const open: WebSocket[] = [];
+afterEach(() => open.splice(0).forEach((s) => s.close()));
+
+interface Client {
+  socket: WebSocket;
+  frames: Record<string, unknown>[];
+  next(command: string, code?: number): Promise<Record<string, unknown>>;
+}
+
+function connect(username: string, password: string): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`${server.chatSocketUrl}/?username=${username}&password=${password}`);
+    open.push(socket);
+    const frames: Record<string, unknown>[] = [];
+    const waiting: (() => void)[] = [];
+    socket.onmessage = (e) => {
+      try {
+        frames.push(JSON.parse(String(e.data)));
+      } catch {
+        frames.push({ raw: String(e.data) });
+      }
+      waiting.splice(0).forEach((w) => w());
+    };
+    const next = (command: string, code?: number) =>
+      new Promise<Record<string, unknown>>((done) => {
+        const look = () => {
+          const i = frames.findIndex((f) => f.command === command && (code === undefined || f.code === code));
+          if (i >= 0) done(frames.splice(i, 1)[0]);
+          else waiting.push(look);
+        };
+        look();
+      });
+    socket.onopen = () => resolve({ socket, frames, next });
+    socket.onerror = () => reject(new Error('refused'));
+    socket.onclose = () => reject(new Error('refused'));
+  });
+}
+
+const chatFrame = (from: string, to: string, uuid: string, text = '你好') => ({
+  from,
+  to,
+  cmd: 11,
+  createTime: Date.now(),
+  msgType: 0,
+  chatType: 2,
+  group_id: '',
+  content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
+});
+
+async function imPost(path: string, fields: Record<string, string> = {}) {
+  const res = await fetch(`${server.origin}/WebIM/is/v1/im/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+describe('the chat socket', () => {
+  it.each([
+    ['a wrong password', AGENT.phone, 'wrong'],
+    ['no password', AGENT.phone, ''],
+    ['an unknown user', '19900000000', 'agent002'],
+  ])('refuses a login with %s', async (_case, username, password) => {
+    await expect(connect(username, password)).rejects.toThrow('refused');
+  });
+
+  it('answers the user query with the own profile and a heart-beat until told to stop', async () => {
+    const agent = await connect(AGENT.phone, AGENT.password);
+    agent.socket.send(JSON.stringify({ cmd: 17, type: '0', userid: AGENT.phone }));
+    const profile = await agent.next('COMMAND_GET_USER_RESP', 100);
+    expect(JSON.parse(String(profile.data))[0]).toEqual({
+      id: AGENT.phone,
+      nick: AGENT.name,
+      avatar: '/files/icons/member-1002.png',
+    });
+    agent.socket.send(JSON.stringify({ cmd: 13, hbbyte: '-127' }));
+    await agent.next('COMMAND_HEARTBEAT_REQ');
+    await server.control.answerHeartbeats(false);
+    agent.socket.send(JSON.stringify({ cmd: 13, hbbyte: '-127' }));
+    agent.socket.send(JSON.stringify({ cmd: 17, type: '0', userid: AGENT.phone }));
+    await agent.next('COMMAND_GET_USER_RESP');
+    expect(agent.frames.some((f) => f.command === 'COMMAND_HEARTBEAT_REQ')).toBe(false);
+  });
+
+  it('delivers a message to the online partner and keeps it for the history of both', async () => {
+    const staff = await connect(STAFF.phone, STAFF.password);
+    const agent = await connect(AGENT.phone, AGENT.password);
+    agent.socket.send(JSON.stringify(chatFrame(AGENT.phone, STAFF.phone, 'a'.repeat(32))));
+    const delivered = await staff.next('COMMAND_CHAT_REQ');
+    expect(JSON.parse(String(delivered.data))).toMatchObject({ from: AGENT.phone, to: STAFF.phone, cmd: 11 });
+    await agent.next('COMMAND_CHAT_RESP', 0);
+
+    for (const username of [AGENT.phone, STAFF.phone]) {
+      const rows = await imPost('getuserMsg', { username, sendtime: '000000' });
+      expect(rows).toEqual([
+        expect.objectContaining({
+          id: 'a'.repeat(32),
+          fromuser: AGENT.phone,
+          touser: STAFF.phone,
+          msgtype: 0,
+        }),
+      ]);
+    }
+    const later = await imPost('getuserMsg', { username: AGENT.phone, sendtime: '2999-01-01 00:00:00' });
+    expect(later).toEqual([]);
+  });
+
+  it('answers a message to an offline partner with code 1 and keeps it', async () => {
+    const agent = await connect(AGENT.phone, AGENT.password);
+    agent.socket.send(JSON.stringify(chatFrame(AGENT.phone, STAFF.phone, 'b'.repeat(32))));
+    const answer = await agent.next('COMMAND_CHAT_RESP', 1);
+    expect(answer.msg).toBeTruthy();
+    expect((await server.control.chatMessages()).map((m) => m.id)).toEqual(['b'.repeat(32)]);
+  });
+
+  it('never lets one member send as another', async () => {
+    const staff = await connect(STAFF.phone, STAFF.password);
+    const agent = await connect(AGENT.phone, AGENT.password);
+    agent.socket.send(JSON.stringify(chatFrame(STAFF.phone, AGENT.phone, 'c'.repeat(32))));
+    const answer = await agent.next('COMMAND_CHAT_RESP', 2);
+    expect(answer.msg).toBe('发送者与登录用户不符');
+    expect(await server.control.chatMessages()).toEqual([]);
+    expect(staff.frames).toEqual([]);
+  });
+
+  it('drops a member’s sockets, refuses connections and injects raw frames on command', async () => {
+    const agent = await connect(AGENT.phone, AGENT.password);
+    expect(await server.control.chatOnline()).toEqual([AGENT.phone]);
+    expect(await server.control.injectChat(AGENT.phone, 'raw text')).toBe(1);
+    await expect.poll(() => agent.frames).toEqual([{ raw: 'raw text' }]);
+    const closed = new Promise((resolve) => (agent.socket.onclose = resolve));
+    expect(await server.control.dropChat(AGENT.phone)).toBe(1);
+    await closed;
+    await server.control.refuseChat(true);
+    await expect(connect(AGENT.phone, AGENT.password)).rejects.toThrow('refused');
+  });
+});
+
+describe('the chat HTTP interface', () => {
+  it('tells the server clock, with the offset the tests set', async () => {
+    await server.control.setClockOffset(3_600_000);
+    const { currentTime } = await imPost('getCurrentTime');
+    expect(currentTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const shown = new Date(currentTime.replace(' ', 'T')).getTime();
+    expect(Math.abs(shown - (Date.now() + 3_600_000))).toBeLessThan(5000);
+  });
+
+  it('lists the member’s contacts, plain and grouped by initial', async () => {
+    const contacts = await imPost('geHigerMembers', { memberId: String(AGENT.memberId) });
+    expect(contacts.map((c: { username: string }) => c.username)).toEqual([
+      '13800000001',
+      '13800000004',
+      '13800000005',
+    ]);
+    expect(contacts[0]).toEqual({
+      id: '1001',
+      username: '13800000001',
+      name: STAFF.name,
+      phone: '13800000001',
+      email: '',
+      icon: '/files/icons/member-1001.png',
+    });
+    const groups = await imPost('geHigerMembersAz', { memberId: String(AGENT.memberId) });
+    expect(groups.map((g: { name: string }) => g.name)).toEqual(['L', 'W', 'Z']);
+    expect(groups[0].value[0]).toMatchObject({
+      username: '13800000001',
+      loginName: '13800000001',
+      letter: 'L',
+    });
+  });
+
+  it('lists customer-service staff only while their socket is open', async () => {
+    expect(await imPost('getOnlineUser')).toEqual([]);
+    await connect(STAFF.phone, STAFF.password);
+    expect(await imPost('getOnlineUser')).toEqual([{ username: STAFF.phone, name: STAFF.name }]);
+  });
+});

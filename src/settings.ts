@@ -34,6 +34,15 @@ function pageOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost:8080';
 }
 
+/** The chat server's socket port unless a setting says otherwise. */
+export const CHAT_SOCKET_PORT = 8888;
+
+/** The chat socket's address on the chat host: its own port, no path. */
+function chatSocketOf(origin: string): string {
+  const url = new URL(origin);
+  return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.hostname}:${CHAT_SOCKET_PORT}`;
+}
+
 function fromEnv(): Settings {
   const env = import.meta.env ?? ({} as ImportMetaEnv);
   const origin = env.VITE_SERVER_ORIGIN || pageOrigin();
@@ -43,7 +52,7 @@ function fromEnv(): Settings {
     DownloadUrl: env.VITE_DOWNLOAD_URL || origin,
     imPhotoUrl: imOrigin,
     imHttpUrl: imOrigin + '/WebIM',
-    imWsUrl: env.VITE_IM_WS_URL || imOrigin.replace(/^http/, 'ws'),
+    imWsUrl: env.VITE_IM_WS_URL || chatSocketOf(imOrigin),
     AppId: env.VITE_APP_ID || DEFAULT_CLIENT.AppId,
     AppKey: env.VITE_APP_KEY || DEFAULT_CLIENT.AppKey,
     AppSecret: env.VITE_APP_SECRET || DEFAULT_CLIENT.AppSecret,
@@ -53,14 +62,14 @@ function fromEnv(): Settings {
 
 export const settings: Settings = fromEnv();
 
-/** Points every prefix at one origin (the stand-in server of a test run). */
-export function useOrigin(origin: string): void {
+/** Points every prefix at one origin (the stand-in server of a test run), and the chat socket at its port. */
+export function useOrigin(origin: string, chatSocket: string = chatSocketOf(origin)): void {
   Object.assign(settings, {
     serverUrl: origin + '/api/v2',
     DownloadUrl: origin,
     imPhotoUrl: origin,
     imHttpUrl: origin + '/WebIM',
-    imWsUrl: origin.replace(/^http/, 'ws'),
+    imWsUrl: chatSocket,
   });
 }
 

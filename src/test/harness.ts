@@ -17,7 +17,7 @@ let server: StandIn | null = null;
 export async function standIn(): Promise<StandIn> {
   if (!server) {
     server = await startStandIn();
-    useOrigin(server.origin);
+    useOrigin(server.origin, server.chatSocketUrl);
   }
   return server;
 }

@@ -193,6 +193,11 @@ export function rememberedPassword(store: ProtectedStore = platformProtected): P
   return guarded(`reading ${PASSWPRDZ}`, null, () => store.get(PASSWPRDZ));
 }
 
+/** The chat password, or null when none was ever stored on this phone (or the store refuses). */
+export function chatPassword(store: ProtectedStore = platformProtected): Promise<string | null> {
+  return guarded(`reading ${CHAT_PASSWORD}`, null, () => store.get(CHAT_PASSWORD));
+}
+
 export function setChatPassword(password: string, store: ProtectedStore = platformProtected): Promise<void> {
   return guarded(`writing ${CHAT_PASSWORD}`, undefined, () => store.set(CHAT_PASSWORD, password));
 }

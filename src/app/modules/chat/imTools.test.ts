@@ -6,7 +6,7 @@ describe('imTools', () => {
   it('builds every address from the current chat origin', () => {
     useOrigin('http://chat.test:9000');
     expect({ ws: imTools.wsurl, photo: imTools.photourl, http: imTools.httpurl }).toEqual({
-      ws: 'ws://chat.test:9000',
+      ws: 'ws://chat.test:8888',
       photo: 'http://chat.test:9000',
       http: 'http://chat.test:9000/WebIM',
     });

@@ -1,0 +1,274 @@
+// The chat session of the main window, from login to logout: the server clock offset, the history and
+// contact sync into the message store, the socket link, the local notices, and the messages the chat
+// windows hand it (`senddata`). It has no screen.
+import type { WindowContext } from '@/platform/windows';
+import { http as platformHttp, type HttpClient } from '@/platform/http';
+import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
+import { files as platformFiles, type Files } from '@/platform/files';
+import { notices as platformNotices, type Notices } from '@/platform/notices';
+import { openSocket, type SocketFactory } from '@/platform/socket';
+import { networkState, onForeground } from '@/platform/lifecycle';
+import { dialogs } from '@/platform/dialogs';
+import { log as platformLog } from '@/platform/log';
+import { chatPassword } from '@/app/base/session';
+import { imTools } from './imTools';
+import { downloadImg } from './imProfile';
+import { ImSqlTools, imsqltools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
+import { IWebSocket } from './mySocket';
+import { NEWEST_OWN } from './queries';
+import {
+  CHAT_EVENTS,
+  CHAT_LIST_WINDOW,
+  CHAT_WINDOW,
+  messageRow,
+  msgTypeOf,
+  parseContent,
+  parseList,
+  parseRecord,
+  type ImContent,
+  type ImEnvelope,
+  type SendRequest,
+} from './records';
+
+export const NO_NETWORK_TOAST = '网络出现异常，请稍后重试！';
+export const IM_TIMEOUT_MS = 10000;
+export const TIME_DISTANCE = 'time_distance';
+/** The newest `sendtime` of the last history reply that had rows, per chat id. */
+export const HISTORY_MARK = 'im_history_mark';
+const NO_HISTORY = '000000';
+
+export interface SessionDeps {
+  http: HttpClient;
+  storage: KeyValueStore;
+  files: Files;
+  notices: Notices;
+  openSocket: SocketFactory;
+  store: ImSqlTools;
+  online(): boolean;
+  password(): Promise<string | null>;
+  toast(text: string): void;
+  log(line: string): void;
+  now(): number;
+}
+
+const defaults = (): SessionDeps => ({
+  http: platformHttp,
+  storage: platformStorage,
+  files: platformFiles,
+  notices: platformNotices,
+  openSocket,
+  store: imsqltools,
+  online: () => networkState().online,
+  password: () => chatPassword(),
+  toast: (text) => dialogs.toast(text),
+  log: platformLog,
+  now: () => Date.now(),
+});
+
+/** "yyyy-MM-dd HH:mm:ss" read as the phone's local time; NaN when it is not such a text. */
+export function parseLocalTime(text: unknown): number {
+  const m =
+    typeof text === 'string'
+      ? /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
+      : null;
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
+}
+
+/** The server's clock minus the phone's, taking the server to have read `server` halfway through. */
+export function clockOffset(t0: number, t1: number, server: number): number {
+  return server - t0 - (t1 - t0) / 2;
+}
+
+/** The stored offset as whole milliseconds, the fraction cut off; 0 when none is stored. */
+export function storedOffset(text: string | null): number {
+  const value = Number(text);
+  return text !== null && text !== '' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export interface ChatSession {
+  /** Resolves once the start-up requests and the socket's first attempt are under way or done. */
+  readonly started: Promise<void>;
+  readonly link: IWebSocket | null;
+}
+
+export function startChatSession(ctx: WindowContext, overrides: Partial<SessionDeps> = {}): ChatSession {
+  const deps = { ...defaults(), ...overrides };
+  const { store, storage } = deps;
+  const username = storage.getItem('username') ?? '';
+  const memberId = storage.getItem('memberId') ?? '';
+  let closed = false;
+  ctx.onClose(() => (closed = true));
+  const session: { started: Promise<void>; link: IWebSocket | null } = {
+    started: Promise.resolve(),
+    link: null,
+  };
+
+  const post = async (url: string, fields: Record<string, string>) => {
+    const result = await deps.http.send({ url, fields, timeoutMs: IM_TIMEOUT_MS });
+    if (!result.ok) deps.log(`chat: ${url.split('/').pop()} failed: ${result.error}`);
+    return result.ok && !closed ? result.data : undefined;
+  };
+
+  async function measureOffset(): Promise<void> {
+    const t0 = deps.now();
+    const reply = parseRecord(JSON.stringify((await post(imTools.getCurrentTime(), {})) ?? null));
+    const t1 = deps.now();
+    const server = parseLocalTime(reply?.currentTime);
+    if (Number.isNaN(server)) return;
+    storage.setItem(TIME_DISTANCE, String(clockOffset(t0, t1, server)));
+  }
+
+  async function syncHistory(): Promise<void> {
+    const newest = await store.select(
+      table_immsg,
+      '*',
+      NEWEST_OWN.condition,
+      [username, username],
+      NEWEST_OWN.tail,
+    );
+    const stored = newest?.[0] ? String(newest[0].sendtime) : NO_HISTORY;
+    // Messages that reached the server while this phone was away may be older than the newest one it holds.
+    const markKey = `${HISTORY_MARK}_${username}`;
+    const mark = storage.getItem(markKey) ?? NO_HISTORY;
+    const sendtime = mark < stored ? mark : stored;
+    const rows = await post(imTools.httpgetUsermsg(), { username, sendtime });
+    if (!Array.isArray(rows)) return;
+    const valid = rows.filter(
+      (r): r is Record<string, unknown> =>
+        !!r && typeof r === 'object' && typeof (r as { id?: unknown }).id === 'string',
+    );
+    if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
+    const newestReply = valid.map((r) => String(r.sendtime ?? '')).reduce((a, b) => (b > a ? b : a), '');
+    if (newestReply) storage.setItem(markKey, newestReply);
+  }
+
+  async function syncContacts(): Promise<void> {
+    const rows = await post(imTools.httpgetgeHigerMembers(), { memberId });
+    if (!Array.isArray(rows)) return;
+    const contacts = rows
+      .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+      .map((r) => ({ ...r, icon: r.icon ? imTools.photourl + String(r.icon) : imTools.defaultPhoto }));
+    await store.updateTables(table_imuser, imuserFields, contacts, 'id');
+  }
+
+  async function notify(envelope: ImEnvelope, content: ImContent): Promise<void> {
+    const found = await store.select(table_imuser, '*', 'username=?', [envelope.from], '');
+    const contact = found?.[0];
+    if (!contact || closed) return;
+    const name = String(contact.name ?? '');
+    const text =
+      envelope.msgType === 1
+        ? '图片'
+        : envelope.msgType === 2
+          ? '语音'
+          : String(content.content ?? '').replace(/<br\/>/g, '\r\n');
+    deps.notices.show({ title: name, content: `${name}：${text}`, payload: JSON.stringify(envelope) });
+  }
+
+  async function received(data: unknown): Promise<void> {
+    const envelope = parseRecord(data) as ImEnvelope | null;
+    const content = parseContent(envelope?.content);
+    if (!envelope || !content || typeof envelope.from !== 'string' || typeof envelope.to !== 'string') return;
+    const msgType = typeof envelope.msgType === 'number' ? envelope.msgType : msgTypeOf(content.contentType);
+    const createTime = typeof envelope.createTime === 'number' ? envelope.createTime : deps.now();
+    await store.updateTablesInsert(
+      table_immsg,
+      immsgFields,
+      [messageRow({ ...envelope, msgType, createTime }, content.uuid)],
+      'id',
+    );
+    await notify(envelope, content);
+    if (closed) return;
+    ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
+    ctx.fire(CHAT_WINDOW, CHAT_EVENTS.received, { data: envelope });
+  }
+
+  function ownProfile(data: unknown): void {
+    const first = parseList(data)?.[0] as Record<string, unknown> | undefined;
+    // Only the own record is written: a stray answer must not write another user's entry.
+    if (!first || first.id !== username) return;
+    const avatar = first.avatar ? imTools.httpurl + String(first.avatar) : '';
+    storage.setItem(username, JSON.stringify({ username, nick: String(first.nick ?? ''), avatar }));
+    void downloadImg(username, avatar, { storage, files: deps.files });
+  }
+
+  // Frames are handled one after another, so a message's row is written before the next frame is read.
+  let frames: Promise<void> = Promise.resolve();
+  function dispatch(event: { data: unknown }): void {
+    const frame = parseRecord(event.data);
+    if (!frame) return;
+    frames = frames
+      .then(async () => {
+        if (closed) return;
+        if (frame.command === 'COMMAND_CHAT_REQ') await received(frame.data);
+        else if (frame.command === 'COMMAND_CHAT_RESP' && frame.code === 1)
+          ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: String(frame.msg ?? '') });
+        else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
+      })
+      .catch((err: unknown) =>
+        deps.log(`chat: a frame failed: ${err instanceof Error ? err.message : 'error'}`),
+      );
+  }
+
+  async function send(request: SendRequest): Promise<void> {
+    const content = request?.content;
+    if (!content || typeof content.uuid !== 'string' || !content.uuid) return;
+    if (!deps.online()) {
+      deps.toast(NO_NETWORK_TOAST);
+      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: content.uuid });
+      return;
+    }
+    const body: ImContent = { ...content, clientType: 1 };
+    const envelope: ImEnvelope = {
+      from: request.fromId,
+      to: request.toId,
+      cmd: 11,
+      createTime: deps.now() + storedOffset(storage.getItem(TIME_DISTANCE)),
+      msgType: msgTypeOf(body.contentType),
+      chatType: 2,
+      group_id: '',
+      content: JSON.stringify(body),
+    };
+    // A message the link could not send is neither stored nor listed as sent: its bubble is marked instead.
+    if (!session.link?.sendMsg(JSON.stringify(envelope))) {
+      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: body.uuid });
+      return;
+    }
+    await store.updateTablesInsert(table_immsg, immsgFields, [messageRow(envelope, body.uuid)], 'id');
+    if (!closed) ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
+  }
+
+  async function openLink(): Promise<void> {
+    const password = await deps.password();
+    if (closed) return;
+    if (!username || !password) {
+      deps.log('chat: no chat login stored on this phone; the socket stays closed');
+      return;
+    }
+    const link = new IWebSocket({ open: deps.openSocket, timers: ctx, toast: deps.toast, log: deps.log });
+    ctx.track(link);
+    session.link = link;
+    link.init({
+      username,
+      connectURL: `${imTools.wsurl}?username=${username}&password=${password}`,
+      onopen: () => deps.log('chat: connected'),
+      onmessage: dispatch,
+    });
+  }
+
+  ctx.on(CHAT_EVENTS.send, (request: SendRequest) => void send(request));
+  // A tap on a notice only brings the app forward; nothing else changes.
+  ctx.track(deps.notices.onTap(() => undefined));
+  ctx.track(onForeground(() => void measureOffset()));
+
+  session.started = (async () => {
+    await store.initDB();
+    await Promise.all([measureOffset(), syncHistory(), syncContacts(), openLink()]);
+  })().catch((err: unknown) =>
+    deps.log(`chat: start failed: ${err instanceof Error ? err.message : 'error'}`),
+  );
+  return session;
+}

@@ -1,0 +1,311 @@
+// The chat session of the main window and the chat window, against the stand-in chat server. The partner
+// is a plain socket client logged in as the other member.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { layer } from '@/platform/dialogs/layer';
+import { notices } from '@/platform/notices';
+import { storage } from '@/platform/storage';
+import { setChatPassword } from '@/app/base/session';
+import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
+import { DEMO_LOGINS } from '../../../../server/testing';
+import { OFFLINE_TEXT } from '../../../../server/seedChat';
+import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
+import { formatSendtime } from './records';
+
+const STAFF = DEMO_LOGINS.find((d) => d.memberId === 1001)!;
+const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
+
+let server: StandIn;
+let host: BrowserWindowHost | null = null;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => (server = await standIn()));
+afterAll(() => stopStandIn());
+beforeEach(async () => {
+  await server.control.reset();
+  // The message store outlives logouts; a fresh phone starts with an empty one.
+  await imsqltools.selectSql('DELETE FROM im_msg', []);
+  await imsqltools.selectSql('DELETE FROM im_user', []);
+});
+afterEach(() => {
+  sockets.splice(0).forEach((s) => s.close());
+  host?.quit();
+  host = null;
+});
+
+interface Partner {
+  frames: Record<string, unknown>[];
+  say(text: string, uuid?: string): void;
+}
+
+/** The other member, on a socket of their own. */
+function partner(login = STAFF): Promise<Partner> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(
+      `${server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
+    );
+    sockets.push(socket);
+    const frames: Record<string, unknown>[] = [];
+    socket.onmessage = (e) => frames.push(JSON.parse(String(e.data)));
+    socket.onerror = () => reject(new Error('partner refused'));
+    socket.onopen = () =>
+      resolve({
+        frames,
+        say(text, uuid = crypto.randomUUID().replace(/-/g, '')) {
+          socket.send(
+            JSON.stringify({
+              from: login.phone,
+              to: AGENT.phone,
+              cmd: 11,
+              createTime: Date.now(),
+              msgType: 0,
+              chatType: 2,
+              group_id: '',
+              content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
+            }),
+          );
+        },
+      });
+  });
+}
+
+/** The agent's phone after a form login: the main window with its session, and the preloaded chat window. */
+async function mainWindow(login = AGENT, prepare: () => void = () => {}) {
+  host = phone();
+  prepare();
+  await signIn(login);
+  await setChatPassword(login.password);
+  storage.setItem('degree', String(login.degree));
+  const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
+  await main.ready;
+  await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+  const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
+  await chat.ready;
+  return { host, main, chat };
+}
+
+/** Opens a conversation as the openers do: `initdata`, then the window shown. */
+async function converse(chat: WindowHandle, toId = STAFF.phone) {
+  host!.fire('chat', 'initdata', { fromId: AGENT.phone, toId });
+  chat.show('slide-in-right', 300);
+  await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
+}
+
+const bubbleTexts = (chat: WindowHandle) =>
+  [...chat.el().querySelectorAll('.msg-item, .msg-system')].map((el) =>
+    el.classList.contains('msg-system')
+      ? `system: ${el.textContent?.trim()}`
+      : `${el.classList.contains('msg-item-self') ? 'me' : 'partner'}: ${el.querySelector('.msg-content')?.textContent}`,
+  );
+
+async function typeAndSend(chat: WindowHandle, text: string) {
+  const box = chat.el().querySelector<HTMLTextAreaElement>('#msg-text')!;
+  box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+  await waitFor(() => !chat.el().querySelector<HTMLButtonElement>('#msg-type')!.disabled, 'the send button');
+  chat.el().querySelector<HTMLButtonElement>('#msg-type')!.click();
+}
+
+const storedRows = async () =>
+  (await imsqltools.select(table_immsg, '*', '', [], 'ORDER BY sendtime, id')) ?? [];
+
+describe('the chat session at start', () => {
+  it('measures the clock offset and syncs the history and the contacts into the store', async () => {
+    await server.control.setClockOffset(3_600_000);
+    server.app.standIn.store.state.chatMessages.push({
+      id: 'f'.repeat(32),
+      fromuser: STAFF.phone,
+      touser: AGENT.phone,
+      msgtype: 0,
+      content: JSON.stringify({ contentType: 'text', content: '早上好', uuid: 'f'.repeat(32) }),
+      sendtime: '2024-05-01 08:00:00',
+      receivetime: '',
+      status: 0,
+      desc: 'IM消息',
+    });
+    await mainWindow();
+
+    const [history] = await received('/WebIM/is/v1/im/getuserMsg');
+    expect(history.fields).toEqual({ username: AGENT.phone, sendtime: '000000' });
+    expect((await received('/WebIM/is/v1/im/geHigerMembers'))[0].fields).toEqual({ memberId: '1002' });
+    await until(async () => (await storedRows()).length === 1, 'the history row');
+    expect((await storedRows())[0]).toMatchObject({ id: 'f'.repeat(32), fromuser: STAFF.phone, msgtype: 0 });
+
+    await until(
+      async () => ((await imsqltools.select(table_imuser, '*', '', [], '')) ?? []).length === 3,
+      'contacts',
+    );
+    const staff = (await imsqltools.select(table_imuser, '*', 'username=?', [STAFF.phone], ''))?.[0];
+    expect(staff).toMatchObject({
+      id: '1001',
+      name: STAFF.name,
+      icon: `${server.origin}/files/icons/member-1001.png`,
+    });
+
+    await until(() => storage.getItem('time_distance') !== null, 'the clock offset');
+    expect(Math.abs(Number(storage.getItem('time_distance')) - 3_600_000)).toBeLessThan(5000);
+
+    // The own profile from the user query, its avatar cached under a hashed name.
+    await until(() => /_downloads\/[0-9a-f]{40}\.png/.test(storage.getItem(AGENT.phone) ?? ''), 'the avatar');
+    expect(JSON.parse(storage.getItem(AGENT.phone)!)).toMatchObject({
+      username: AGENT.phone,
+      nick: AGENT.name,
+    });
+  });
+
+  it('asks from the older of the newest stored message and the last history reply', async () => {
+    await imsqltools.updateTablesInsert(
+      table_immsg,
+      immsgFields,
+      [
+        {
+          id: 'a'.repeat(32),
+          fromuser: AGENT.phone,
+          touser: STAFF.phone,
+          msgtype: 0,
+          content: '{}',
+          sendtime: '2024-06-02 09:00:00',
+        },
+      ],
+      'id',
+    );
+    await mainWindow(AGENT, () => storage.setItem(`im_history_mark_${AGENT.phone}`, '2024-06-01 12:00:00'));
+    expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe('2024-06-01 12:00:00');
+  });
+});
+
+describe('texts between two members', () => {
+  it('sends a typed text to the partner and shows the partner’s answer live, with a notice', async () => {
+    const staff = await partner();
+    const { chat } = await mainWindow();
+    await converse(chat);
+    expect(chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim()).toBe(STAFF.name);
+
+    await typeAndSend(chat, '<b>你好</b>');
+    await until(() => staff.frames.some((f) => f.command === 'COMMAND_CHAT_REQ'), 'delivery to the partner');
+    const envelope = JSON.parse(String(staff.frames.find((f) => f.command === 'COMMAND_CHAT_REQ')!.data));
+    expect(envelope).toMatchObject({
+      from: AGENT.phone,
+      to: STAFF.phone,
+      cmd: 11,
+      msgType: 0,
+      chatType: 2,
+      group_id: '',
+    });
+    expect(JSON.parse(envelope.content)).toMatchObject({
+      contentType: 'text',
+      content: '<b>你好</b>',
+      clientType: 1,
+    });
+    expect(JSON.parse(envelope.content).uuid).toMatch(/^[0-9a-f]{32}$/);
+    // Markup is shown as typed, never read.
+    expect(bubbleTexts(chat)).toEqual(['me: <b>你好</b>']);
+    expect(chat.el().querySelector('.msg-content b')).toBeNull();
+    await until(async () => (await storedRows()).length === 1, 'the sent row');
+    expect((await storedRows())[0]).toMatchObject({
+      fromuser: AGENT.phone,
+      touser: STAFF.phone,
+      desc: 'IM消息',
+    });
+
+    staff.say('收到<br/>谢谢');
+    await waitFor(() => bubbleTexts(chat).length === 2, 'the answer');
+    expect(bubbleTexts(chat)[1]).toBe('partner: 收到谢谢');
+    expect(chat.el().querySelectorAll('.msg-item-partner .msg-content br')).toHaveLength(1);
+    expect(notices.current()).toMatchObject({ title: STAFF.name, content: `${STAFF.name}：收到\r\n谢谢` });
+    await until(async () => (await storedRows()).length === 2, 'the received row');
+  });
+
+  it('shows the offline answer as a system line and keeps the message as sent', async () => {
+    const { chat } = await mainWindow();
+    await converse(chat);
+    await typeAndSend(chat, '在吗');
+    await waitFor(() => bubbleTexts(chat).includes(`system: ${OFFLINE_TEXT}`), 'the offline line');
+    await until(async () => (await storedRows()).length === 1, 'the stored row');
+    expect((await server.control.chatMessages()).map((m) => m.touser)).toEqual([STAFF.phone]);
+  });
+
+  it('marks a text the socket could not send as failed and stores nothing', async () => {
+    const { chat } = await mainWindow();
+    await converse(chat);
+    await server.control.refuseChat(true);
+    await server.control.dropChat(AGENT.phone);
+    await typeAndSend(chat, '发不出去');
+    await waitFor(() => chat.el().querySelector('.msg-failed'), 'the failed mark');
+    expect(chat.el().querySelector('.msg-failed')?.textContent).toBe('发送失败');
+    expect(layer.toast?.text).toBe('服务器通讯出现异常，请稍后重试！');
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('shows no message of another partner, and does not notice a sender who is no contact', async () => {
+    const other = await partner(DEMO_LOGINS.find((d) => d.memberId === 1003)!);
+    const { chat } = await mainWindow();
+    await converse(chat);
+    const before = notices.current();
+    other.say('别的会话');
+    await until(async () => (await storedRows()).length === 1, 'the stored row');
+    expect(bubbleTexts(chat)).toEqual([]);
+    expect(notices.current()).toBe(before);
+  });
+});
+
+describe('the chat window’s history', () => {
+  it('pages 25 stored messages as 10, 10 and 5 by pulling down, then nothing', async () => {
+    const base = Date.UTC(2024, 4, 1, 2, 0, 0);
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      id: `m${String(i).padStart(2, '0')}`,
+      fromuser: i % 2 ? STAFF.phone : AGENT.phone,
+      touser: i % 2 ? AGENT.phone : STAFF.phone,
+      msgtype: 0,
+      content: JSON.stringify({ contentType: 'text', content: `第${i}条`, uuid: `m${i}` }),
+      sendtime: formatSendtime(base + i * 1000),
+      receivetime: '',
+      status: 0,
+      desc: 'IM消息',
+    }));
+    await imsqltools.initDB();
+    await imsqltools.updateTablesInsert(table_immsg, immsgFields, rows, 'id');
+    const { chat } = await mainWindow();
+    await converse(chat);
+    await waitFor(() => bubbleTexts(chat).length === 10, 'the first page');
+    expect(bubbleTexts(chat)[0]).toBe('partner: 第15条');
+    expect(bubbleTexts(chat)[9]).toBe('me: 第24条');
+
+    for (const expected of [20, 25, 25]) {
+      pull(chat);
+      await until(() => bubbleTexts(chat).length === expected, `${expected} bubbles`);
+    }
+    expect(bubbleTexts(chat)[0]).toBe('me: 第0条');
+  });
+});
+
+/** Scrolls the message area to its top, pulls it down by more than 40 pixels and lets go. */
+function pull(chat: WindowHandle): void {
+  chat.el().querySelector('.msg-list')!.scrollTop = 0;
+  const track = chat.el().querySelector('.msg-list')!;
+  const touch = (type: string, y: number) => {
+    const point = {
+      identifier: 0,
+      target: track,
+      clientX: 0,
+      clientY: y,
+      pageX: 0,
+      pageY: y,
+      screenX: 0,
+      screenY: y,
+    };
+    const touches = type === 'touchend' ? [] : [point];
+    track.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: touches as unknown as Touch[],
+        changedTouches: [point] as unknown as Touch[],
+      }),
+    );
+  };
+  touch('touchstart', 0);
+  touch('touchmove', 60);
+  touch('touchmove', 120);
+  touch('touchend', 120);
+}

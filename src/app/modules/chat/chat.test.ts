@@ -1,6 +1,6 @@
 // The chat session of the main window and the chat window, against the stand-in chat server. The partner
 // is a plain socket client logged in as the other member.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
@@ -246,6 +246,29 @@ describe('texts between two members', () => {
     await until(async () => (await storedRows()).length === 1, 'the stored row');
     expect(bubbleTexts(chat)).toEqual([]);
     expect(notices.current()).toBe(before);
+  });
+});
+
+describe('a lost connection', () => {
+  it('reconnects 2 s later and brings what was sent meanwhile, once', async () => {
+    const staff = await partner();
+    const { chat } = await mainWindow();
+    await converse(chat);
+    staff.say('第一条');
+    await waitFor(() => bubbleTexts(chat).length === 1, 'the first message');
+
+    await server.control.dropChat(AGENT.phone);
+    await until(async () => !(await server.control.chatOnline()).includes(AGENT.phone), 'the drop');
+    staff.say('断线时发的');
+    await until(async () => (await server.control.chatMessages()).length === 2, 'the kept message');
+    await until(
+      async () => (await server.control.chatOnline()).includes(AGENT.phone),
+      'the reconnection',
+      5000,
+    );
+    await waitFor(() => bubbleTexts(chat).length === 2, 'the message sent meanwhile');
+    expect(bubbleTexts(chat)).toEqual(['partner: 第一条', 'partner: 断线时发的']);
+    await until(async () => (await storedRows()).length === 2, 'both rows');
   });
 });
 

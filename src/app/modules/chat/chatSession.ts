@@ -121,7 +121,43 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     storage.setItem(TIME_DISTANCE, String(clockOffset(t0, t1, server)));
   }
 
-  async function syncHistory(): Promise<void> {
+  /** The ids of `ids` that the store already holds. */
+  async function storedIds(ids: string[]): Promise<Set<string>> {
+    const held = new Set<string>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const part = ids.slice(i, i + 500);
+      const rows = await store.select(
+        table_immsg,
+        'id',
+        `id IN (${part.map(() => '?').join(',')})`,
+        part,
+        '',
+      );
+      for (const row of rows ?? []) held.add(String(row.id));
+    }
+    return held;
+  }
+
+  /** Tells the windows of messages a history sync brought that reached this user meanwhile. */
+  function announce(rows: Record<string, unknown>[]): void {
+    for (const row of rows) {
+      if (row.touser !== username || closed) continue;
+      const envelope: ImEnvelope = {
+        from: String(row.fromuser),
+        to: username,
+        cmd: 11,
+        createTime: parseLocalTime(row.sendtime),
+        msgType: msgTypeOf(parseContent(row.content)?.contentType),
+        chatType: 2,
+        group_id: '',
+        content: String(row.content),
+      };
+      ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
+      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.received, { data: envelope });
+    }
+  }
+
+  async function syncHistory(tell = false): Promise<void> {
     const newest = await store.select(
       table_immsg,
       '*',
@@ -140,7 +176,9 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       (r): r is Record<string, unknown> =>
         !!r && typeof r === 'object' && typeof (r as { id?: unknown }).id === 'string',
     );
+    const held = tell ? await storedIds(valid.map((r) => String(r.id))) : new Set<string>();
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
+    if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
     const newestReply = valid.map((r) => String(r.sendtime ?? '')).reduce((a, b) => (b > a ? b : a), '');
     if (newestReply) storage.setItem(markKey, newestReply);
   }
@@ -248,13 +286,18 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       deps.log('chat: no chat login stored on this phone; the socket stays closed');
       return;
     }
+    let opens = 0;
     const link = new IWebSocket({ open: deps.openSocket, timers: ctx, toast: deps.toast, log: deps.log });
     ctx.track(link);
     session.link = link;
     link.init({
       username,
       connectURL: `${imTools.wsurl}?username=${username}&password=${password}`,
-      onopen: () => deps.log('chat: connected'),
+      // After a reconnection the history is asked again, so what reached the server meanwhile is not lost.
+      onopen: () => {
+        deps.log('chat: connected');
+        if (opens++ > 0) void syncHistory(true);
+      },
       onmessage: dispatch,
     });
   }

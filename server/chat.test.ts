@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, DEMO_LOGINS, type StandIn } from './testing';
+import { chatFrame, startStandIn, DEMO_LOGINS, type StandIn } from './testing';
 
 let server: StandIn;
 beforeAll(async () => (server = await startStandIn()));
@@ -44,17 +44,6 @@ function connect(username: string, password: string): Promise<Client> {
     socket.onclose = () => reject(new Error('refused'));
   });
 }
-
-const chatFrame = (from: string, to: string, uuid: string, text = '你好') => ({
-  from,
-  to,
-  cmd: 11,
-  createTime: Date.now(),
-  msgType: 0,
-  chatType: 2,
-  group_id: '',
-  content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
-});
 
 async function imPost(path: string, fields: Record<string, string> = {}) {
   const res = await fetch(`${server.origin}/WebIM/is/v1/im/${path}`, {

@@ -1,6 +1,7 @@
 // The chat server's sockets: who is connected, what arrives on each socket, and the test controls over
 // them. A socket belongs to the member who logged in on it; a message's sender is always that member.
 import { randomUUID } from 'node:crypto';
+import type { ImMessage } from '../src/app/modules/chat/records';
 import type { StateStore, Member } from './state';
 import { formatDateTime } from './state';
 import { OFFLINE_TEXT } from './seedChat';
@@ -11,18 +12,8 @@ export interface HubSocket {
   close(code?: number, reason?: string): void;
 }
 
-/** A message as the chat server keeps it (the history's row). */
-export interface ChatMessage {
-  id: string;
-  fromuser: string;
-  touser: string;
-  msgtype: number;
-  content: string;
-  sendtime: string;
-  receivetime: string;
-  status: number;
-  desc: string;
-}
+/** A message as the chat server keeps it: the history's row. */
+export type ChatMessage = ImMessage;
 
 /** Frames a socket has received, for the tests: the member, the text. */
 export interface SentFrame {

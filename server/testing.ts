@@ -213,3 +213,17 @@ export async function startStandIn(options: StartOptions = {}): Promise<StandIn>
     },
   };
 }
+
+/** A text message as a phone sends it on the chat socket. */
+export function chatFrame(from: string, to: string, uuid: string, text = '你好') {
+  return {
+    from,
+    to,
+    cmd: 11,
+    createTime: Date.now(),
+    msgType: 0,
+    chatType: 2,
+    group_id: '',
+    content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
+  };
+}

@@ -7,7 +7,7 @@ import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
 import { setChatPassword } from '@/app/base/session';
 import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
 import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
 import { formatSendtime } from './records';
@@ -52,25 +52,14 @@ function partner(login = STAFF): Promise<Partner> {
       resolve({
         frames,
         say(text, uuid = crypto.randomUUID().replace(/-/g, '')) {
-          socket.send(
-            JSON.stringify({
-              from: login.phone,
-              to: AGENT.phone,
-              cmd: 11,
-              createTime: Date.now(),
-              msgType: 0,
-              chatType: 2,
-              group_id: '',
-              content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
-            }),
-          );
+          socket.send(JSON.stringify(chatFrame(login.phone, AGENT.phone, uuid, text)));
         },
       });
   });
 }
 
 /** The agent's phone after a form login: the main window with its session, and the preloaded chat window. */
-async function mainWindow(login = AGENT, prepare: () => void = () => {}) {
+async function mainWindow(login = AGENT, prepare: () => void = () => {}, { online = true } = {}) {
   host = phone();
   prepare();
   await signIn(login);
@@ -78,7 +67,9 @@ async function mainWindow(login = AGENT, prepare: () => void = () => {}) {
   storage.setItem('degree', String(login.degree));
   const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
   await main.ready;
-  await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+  if (online)
+    await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+  else await received('/WebIM/is/v1/im/getuserMsg');
   const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
   await chat.ready;
   return { host, main, chat };
@@ -226,10 +217,9 @@ describe('texts between two members', () => {
   });
 
   it('marks a text the socket could not send as failed and stores nothing', async () => {
-    const { chat } = await mainWindow();
-    await converse(chat);
     await server.control.refuseChat(true);
-    await server.control.dropChat(AGENT.phone);
+    const { chat } = await mainWindow(AGENT, undefined, { online: false });
+    await converse(chat);
     await typeAndSend(chat, '发不出去');
     await waitFor(() => chat.el().querySelector('.msg-failed'), 'the failed mark');
     expect(chat.el().querySelector('.msg-failed')?.textContent).toBe('发送失败');

@@ -24,6 +24,7 @@ import { orderRoutes } from './routes/orders';
 import { passwordRoutes } from './routes/password';
 import { regionRoutes } from './routes/regions';
 import { registerRoutes } from './routes/register';
+import { registerMultipart, uploadRoutes } from './routes/uploads';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -75,6 +76,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('standIn', runtime);
 
   await app.register(formbody);
+  await registerMultipart(app);
 
   if (mode !== 'production') {
     // Tests run the app in a DOM whose fetch enforces CORS, and dev builds are served from another port.
@@ -109,6 +111,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   integralsRoutes(api);
   catalogueRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
+  uploadRoutes(api, app);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

@@ -35,6 +35,7 @@ import {
   type SeedAddress,
   type SeedDefaultWay,
 } from './seedDelivery';
+import type { StoredUpload } from './routes/uploads';
 
 export interface Member {
   id: number;
@@ -158,6 +159,8 @@ export interface StandInState {
   nextPointsRecordId: number;
   /** Every chat message the chat server took, oldest first. */
   chatMessages: ChatMessage[];
+  /** Uploaded pictures by their server-relative path. */
+  uploads: Map<string, StoredUpload>;
 }
 
 const KEY_LENGTH = 32;
@@ -224,6 +227,7 @@ export function createState(): StandInState {
     pointsRecords: [],
     nextPointsRecordId: 1,
     chatMessages: [],
+    uploads: new Map(),
   };
 }
 

@@ -25,6 +25,8 @@ import { passwordRoutes } from './routes/password';
 import { regionRoutes } from './routes/regions';
 import { registerRoutes } from './routes/register';
 import { registerMultipart, uploadRoutes } from './routes/uploads';
+import { memberCentreRoutes } from './routes/memberCentre';
+import { paymentRoutes } from './routes/payment';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -112,6 +114,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   catalogueRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
   uploadRoutes(api, app);
+  memberCentreRoutes(api);
+  paymentRoutes(api);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

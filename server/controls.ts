@@ -4,31 +4,9 @@ import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './s
 import { DEFAULT_DEADLINE, type Goods } from './seedGoods';
 import { formatDate, formatDateTime, type StateStore } from './state';
 import type { ChatHub } from './chatHub';
+import { asBody, BadControl, optionalInteger, type Body } from './controlInput';
+import { MEMBER_CENTRE_CONTROL_ROUTES, registerMemberCentreControls } from './controlsMemberCentre';
 import { CONTROL_PREFIX, FAULT_KINDS, type Fault, type Traffic } from './traffic';
-
-type Body = Record<string, unknown>;
-
-class BadControl extends Error {}
-
-function asBody(value: unknown): Body {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw new BadControl('body must be a JSON object');
-  return value as Body;
-}
-
-function optionalInteger(
-  body: Body,
-  name: string,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number | undefined {
-  const v = body[name];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw new BadControl(`${name} must be an integer from ${min} to ${max}`);
-  }
-  return v;
-}
 
 function optionalString(body: Body, name: string): string | undefined {
   const v = body[name];
@@ -127,6 +105,7 @@ export const CONTROL_ROUTES = [
   'POST /__control/chat/inject {username, text}',
   'GET  /__control/chat/messages',
   'GET  /__control/chat/online',
+  ...MEMBER_CENTRE_CONTROL_ROUTES,
 ];
 
 export type GoodsPatch = Partial<
@@ -361,6 +340,7 @@ export function registerControls(
       });
       c.get('/chat/messages', async () => ({ messages: store.state.chatMessages }));
       c.get('/chat/online', async () => ({ online: hub.onlineUsers() }));
+      registerMemberCentreControls(c, store);
     },
     { prefix: CONTROL_PREFIX },
   );

@@ -12,6 +12,8 @@ export interface SeedMember {
   id: number;
   phone: string;
   password: string;
+  /** Six digits; null for a member who has set none. */
+  payPassword: string | null;
   name: string;
   /** Server-relative path on the file host. */
   icon: string;
@@ -63,6 +65,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1001,
     phone: '13800000001',
     password: 'staff001',
+    payPassword: '135790',
     name: '林晓雯',
     icon: icon(1001),
     ismanager: 0,
@@ -75,6 +78,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1002,
     phone: '13800000002',
     password: 'agent002',
+    payPassword: '246810',
     name: '周子航',
     icon: icon(1002),
     ismanager: 2,
@@ -87,6 +91,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1003,
     phone: '13800000003',
     password: 'store003',
+    payPassword: '112233',
     name: '陈思远',
     icon: icon(1003),
     ismanager: 1,
@@ -99,6 +104,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1004,
     phone: '13800000004',
     password: 'mixed004',
+    payPassword: '445566',
     name: '王雨桐',
     icon: icon(1004),
     ismanager: 0,
@@ -111,6 +117,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1005,
     phone: '13800000005',
     password: 'agshop05',
+    payPassword: '778899',
     name: '赵明轩',
     icon: icon(1005),
     ismanager: 1,
@@ -123,6 +130,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     id: 1006,
     phone: '13800000006',
     password: 'member06',
+    payPassword: null,
     name: '孙佳怡',
     icon: icon(1006),
     ismanager: 2,
@@ -136,6 +144,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
 export interface DemoLogin {
   phone: string;
   password: string;
+  payPassword: string | null;
   role: string;
   memberId: number;
   name: string;
@@ -148,6 +157,7 @@ export interface DemoLogin {
 export const DEMO_LOGINS: readonly DemoLogin[] = SEED_MEMBERS.map((m) => ({
   phone: m.phone,
   password: m.password,
+  payPassword: m.payPassword,
   role: m.role,
   memberId: m.id,
   name: m.name,

@@ -36,6 +36,15 @@ import {
   type SeedDefaultWay,
 } from './seedDelivery';
 import type { StoredUpload } from './routes/uploads';
+import {
+  SEED_ADDRESS_TEXT,
+  SEED_LEVELS,
+  SEED_SIGNUPS,
+  SEED_WALLETS,
+  type HeldLevel,
+  type SignUp,
+  type Wallet,
+} from './seedMemberCentre';
 
 export interface Member {
   id: number;
@@ -46,6 +55,10 @@ export interface Member {
   isagent: AgentFlag;
   shop: Shop | null;
   passwordHash: string;
+  /** null while the member has set no pay password. */
+  payPasswordHash: string | null;
+  /** The address text of personal info. */
+  addressText: string;
   /** Set for members who registered themselves: who they named as in charge, and their region. */
   superiorId?: number;
   region?: { province: number; city: number; area: number };
@@ -161,6 +174,11 @@ export interface StandInState {
   chatMessages: ChatMessage[];
   /** Uploaded pictures by their server-relative path. */
   uploads: Map<string, StoredUpload>;
+  wallets: Map<number, Wallet>;
+  levels: HeldLevel[];
+  signUps: SignUp[];
+  /** The push client id each member registered last. */
+  pushIds: Map<number, { pushId: string; osType: string; username: string }>;
 }
 
 const KEY_LENGTH = 32;
@@ -195,6 +213,8 @@ function seedMembers(): Member[] {
     isagent: m.isagent,
     shop: m.shop ? { ...m.shop } : null,
     passwordHash: hashPassword(m.password),
+    payPasswordHash: m.payPassword === null ? null : hashPassword(m.payPassword),
+    addressText: SEED_ADDRESS_TEXT[m.id] ?? '',
   }));
   return structuredClone(seededMembers);
 }
@@ -228,6 +248,10 @@ export function createState(): StandInState {
     nextPointsRecordId: 1,
     chatMessages: [],
     uploads: new Map(),
+    wallets: new Map(Object.entries(SEED_WALLETS).map(([id, w]) => [Number(id), { ...w }])),
+    levels: structuredClone([...SEED_LEVELS]),
+    signUps: structuredClone([...SEED_SIGNUPS]),
+    pushIds: new Map(),
   };
 }
 

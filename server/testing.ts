@@ -10,6 +10,7 @@ import type { GoodsPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
 import type { Address, CartLine, Order } from './state';
+import type { SignUp, Wallet } from './seedMemberCentre';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
@@ -17,6 +18,7 @@ export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export type { GoodsPatch } from './controls';
 export type { Address, CartLine, Order, OrderLine } from './state';
 export type { ChatMessage } from './chatHub';
+export type { SignUp, Wallet } from './seedMemberCentre';
 
 export interface StartOptions {
   credentials?: ClientCredentials;
@@ -189,6 +191,41 @@ export class StandInControl {
   /** Chat ids with an open socket. */
   async chatOnline(): Promise<string[]> {
     return (await this.call<{ online: string[] }>('GET', '/chat/online')).online;
+  }
+
+  /** The member's balances in thousandths; `patch` changes the ones it names. */
+  async wallet(memberId: number, patch?: Partial<Wallet>): Promise<Wallet> {
+    const path = `/wallet/${memberId}`;
+    return (await this.call<{ wallet: Wallet }>(patch ? 'POST' : 'GET', path, patch)).wallet;
+  }
+
+  /** Makes an order in one step (unpaid goods order of the first brand unless told); total in thousandths. */
+  async addOrder(order: {
+    memberId: number;
+    total: number;
+    brandId?: 1 | 2;
+    ordertype?: 1 | 2;
+    status?: 0 | 1 | 2 | 3;
+    courier?: string;
+  }): Promise<Order> {
+    return (await this.call<{ order: Order }>('POST', '/orders', order)).order;
+  }
+
+  async signUps(memberId?: number): Promise<SignUp[]> {
+    const query = memberId === undefined ? '' : `?memberId=${memberId}`;
+    return (await this.call<{ signUps: SignUp[] }>('GET', `/sign-ups${query}`)).signUps;
+  }
+
+  /** The push client id the member registered last, or null. */
+  async pushRegistration(
+    memberId: number,
+  ): Promise<{ pushId: string; osType: string; username: string } | null> {
+    return (
+      await this.call<{ push: { pushId: string; osType: string; username: string } | null }>(
+        'GET',
+        `/push/${memberId}`,
+      )
+    ).push;
   }
 }
 

@@ -41,6 +41,8 @@ export function registerRoutes(api: Router<ApiHandler>): void {
       phone,
       name,
       icon: '',
+      payPasswordHash: null,
+      addressText: '',
       ismanager: 2,
       isagent: 0,
       shop: null,

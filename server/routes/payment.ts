@@ -1,0 +1,67 @@
+// Paying out of a member's point-currency balance, authorised by the pay password: an order (`/orders/payment`)
+// or a training fee (`/business/planPay`). The password is checked against the hash of the member who owns the
+// order or the sign-up; a payment takes the amount once, and every refusal leaves balance and record as they were.
+import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { requireMember, wholeNumber } from '../lookups';
+import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
+import { formatDateTime, verifyPassword, type Member } from '../state';
+
+export const NO_ORDER = '订单不存在';
+export const WRONG_PAY_PASSWORD = '支付密码错误';
+export const NO_PAY_PASSWORD = '请先设置支付密码';
+export const SHORT_BALANCE = '余额不足';
+
+async function payPasswordProblem(member: Member, typed: string): Promise<ReplyEnvelope | null> {
+  if (!member.payPasswordHash) return refuse(NO_PAY_PASSWORD);
+  if (!/^\d{6}$/.test(typed) || !(await verifyPassword(typed, member.payPasswordHash)))
+    return refuse(WRONG_PAY_PASSWORD);
+  return null;
+}
+
+export function paymentRoutes(api: Router<ApiHandler>): void {
+  api.member(
+    '/orders/payment',
+    async ({ orderId = '', safePassWord = '', currency = '' }, { store, state, now }) => {
+      if (!orderId) return refuse('orderId不能为空');
+      const order = state.orders.find((o) => o.id === wholeNumber(orderId));
+      if (!order) return refuse(NO_ORDER);
+      const owner = store.memberById(order.memberId);
+      if (!owner) return refuse(NO_ORDER);
+      if (order.status !== 0) return refuse('该订单已支付');
+      if (order.ordertype !== 1) return refuse('积分兑换订单请用积分支付');
+      const key = CURRENCIES[currency];
+      if (!key) return refuse('支付方式不正确');
+      const brand = CURRENCY_BRAND[key];
+      if (brand !== null && brand !== order.brandId) return refuse('该币种不能支付此订单');
+      const problem = await payPasswordProblem(owner, safePassWord);
+      if (problem) return problem;
+      const wallet = state.wallets.get(owner.id);
+      if (!wallet || wallet[key] < order.subtotal) return refuse(SHORT_BALANCE);
+      // Re-read after the slow password check: a second request may have paid meanwhile.
+      if (order.status !== 0) return refuse('该订单已支付');
+      wallet[key] -= order.subtotal;
+      order.status = 1;
+      order.paidAt = formatDateTime(now());
+      return ok(undefined, '支付成功');
+    },
+  );
+
+  api.member(
+    '/business/planPay',
+    async ({ memberId = '', id = '', safe_password = '' }, { store, state }) => {
+      const member = requireMember(store, memberId);
+      if ('refusal' in member) return member.refusal;
+      const signUp = state.signUps.find((s) => s.id === wholeNumber(id) && s.memberId === member.value.id);
+      if (!signUp) return refuse('报名记录不存在');
+      if (signUp.review !== 1) return refuse(signUp.review === 2 ? '该培训已缴费' : '报名尚未通过审核');
+      const problem = await payPasswordProblem(member.value, safe_password);
+      if (problem) return problem;
+      const wallet = state.wallets.get(member.value.id);
+      if (!wallet || wallet.diamond < signUp.fee) return refuse(SHORT_BALANCE);
+      if (signUp.review !== 1) return refuse('该培训已缴费');
+      wallet.diamond -= signUp.fee;
+      signUp.review = 2;
+      return ok(undefined, '缴费成功');
+    },
+  );
+}

@@ -1,0 +1,70 @@
+// The member centre's data: wallets in the three point currencies, held agent levels and training sign-ups
+// waiting for their fee. Every start and every reset begins with it. Amounts are in whole thousandths.
+
+export interface Wallet {
+  /** The wallet amount shown by the wallet screen. */
+  idea_money: number;
+  diamond: number;
+  torvane: number;
+  saffrel: number;
+}
+
+export type CurrencyKey = 'diamond' | 'torvane' | 'saffrel';
+
+/** The server's record ids of the three currencies. */
+export const CURRENCIES: Readonly<Record<string, CurrencyKey>> = {
+  '9c6aeff8a766423995d8879f1a65fe82': 'torvane',
+  c34b38f1f8d34c9584c27ab7243d4927: 'saffrel',
+  '57e69ae0088147afabb95997de305826': 'diamond',
+};
+
+/** The brand a currency belongs to; diamonds pay for any brand. */
+export const CURRENCY_BRAND: Readonly<Record<CurrencyKey, number | null>> = {
+  torvane: 1,
+  saffrel: 2,
+  diamond: null,
+};
+
+export const SEED_WALLETS: Readonly<Record<number, Wallet>> = {
+  1001: { idea_money: 0, diamond: 300000, torvane: 0, saffrel: 0 },
+  1002: { idea_money: 88000, diamond: 5000000, torvane: 2000000, saffrel: 150000 },
+  1003: { idea_money: 0, diamond: 0, torvane: 0, saffrel: 0 },
+  1004: { idea_money: 12000, diamond: 12000, torvane: 500000, saffrel: 0 },
+  1005: { idea_money: 1500000, diamond: 900000, torvane: 800000, saffrel: 3000000 },
+  1006: { idea_money: 0, diamond: 100000, torvane: 0, saffrel: 0 },
+};
+
+export const SEED_ADDRESS_TEXT: Readonly<Record<number, string>> = {
+  1002: '上海市浦东新区张杨路500号',
+  1005: '上海市徐汇区漕溪北路88号',
+};
+
+export interface HeldLevel {
+  memberId: number;
+  levels: string;
+  agent_number: string;
+}
+
+/** In the order the server lists them: the first is the one the my tab shows. */
+export const SEED_LEVELS: readonly HeldLevel[] = [
+  { memberId: 1002, levels: 'Torvane省级代理', agent_number: 'TV20240012' },
+  { memberId: 1002, levels: 'Saffrel市级代理', agent_number: 'SF20240033' },
+  { memberId: 1005, levels: 'Saffrel省级代理', agent_number: 'SF20230007' },
+];
+
+export interface SignUp {
+  id: number;
+  memberId: number;
+  planName: string;
+  /** The training fee. */
+  fee: number;
+  /** 0 waiting for review, 1 approved and waiting for the fee, 2 signed up, 3 refused. */
+  review: 0 | 1 | 2 | 3;
+}
+
+export const SEED_SIGNUPS: readonly SignUp[] = [
+  { id: 7001, memberId: 1002, planName: '新品培训', fee: 200000, review: 1 },
+  { id: 7002, memberId: 1002, planName: '销售技巧', fee: 0, review: 2 },
+  { id: 7003, memberId: 1004, planName: '新品培训', fee: 200000, review: 1 },
+  { id: 7004, memberId: 1005, planName: '门店管理', fee: 500000, review: 0 },
+];

@@ -103,12 +103,8 @@ describe('/business/planPay', () => {
     ['an unknown sign-up', { id: 'x' }, '报名记录不存在'],
   ])('refuses %s', async (_what, change, message) => {
     await server.signIn(AGENT);
-    const fields: Record<string, string | number> = {
-      memberId: AGENT.memberId,
-      id: 7001,
-      safe_password: AGENT.payPassword!,
-      ...change,
-    };
+    const base: Record<string, string | number> = { memberId: AGENT.memberId, id: 7001 };
+    const fields = { ...base, safe_password: AGENT.payPassword!, ...change };
     expect(await server.post('/business/planPay', fields)).toEqual(refused(message));
     expect(signUp(7001).review).toBe(1);
   });

@@ -1,0 +1,81 @@
+// What both cashier pages do around the widget: the member's figures, the back key and sending a payment
+// with the six digits, which are cleared after every completed attempt and never kept elsewhere.
+import { ref, type Ref } from 'vue';
+import { isOk, type BaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
+import { dialogs } from '@/platform/dialogs';
+import { storage } from '@/platform/storage';
+import type { FormFields } from '@/platform/http';
+import type { WindowContext } from '@/platform/windows';
+import { insufficientPoints, PAYING, PAY_FAILED, type Currency } from './cashier';
+
+export interface CashierWidget {
+  openSheet(): void;
+  hideSheet(): void;
+  clear(): void;
+  askLeave(): void;
+}
+
+export function useCashier(
+  ctx: WindowContext,
+  baseApp: BaseApp,
+  currency: Currency,
+  amount: string,
+  waiting: boolean,
+) {
+  const widget: Ref<CashierWidget | null> = ref(null);
+  const balance = ref('');
+  const memberName = ref('');
+  const memberIcon = ref('');
+  const short = ref(false);
+  const request = waiting ? baseApp.httpRequst.bind(baseApp) : baseApp.httpRequst1.bind(baseApp);
+
+  function loadMember(): void {
+    request('/members/memberInfo', { memberId: storage.getItem('memberId') ?? '' }, (reply) => {
+      if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
+      const data = reply.data as Record<string, unknown>;
+      if (currency.balanceField) {
+        const value = data[currency.balanceField];
+        balance.value = value === undefined || value === null ? '' : String(value);
+        short.value = insufficientPoints(value, amount);
+      }
+      memberName.value = data.name === undefined || data.name === null ? '' : String(data.name);
+      const icon = data.icon === undefined || data.icon === null ? '' : String(data.icon);
+      memberIcon.value = icon ? baseApp.DownloadUrl + icon : '';
+    });
+  }
+
+  ctx.onBack(() => widget.value?.askLeave());
+
+  interface Outcome {
+    paid(reply: ReplyEnvelope): void;
+    refused(reply: ReplyEnvelope): void;
+    failed(): void;
+  }
+
+  /** Sends one payment under "支付中..."; the digits go into `fields` only. */
+  function pay(path: string, fields: FormFields, outcome: Outcome): void {
+    dialogs.showWaiting(PAYING);
+    const done = () => {
+      dialogs.closeWaiting();
+      widget.value?.clear();
+    };
+    baseApp.httpRequst1(
+      path,
+      fields,
+      (reply) => {
+        done();
+        if (isOk(reply)) outcome.paid(reply);
+        else outcome.refused(reply);
+      },
+      () => {
+        done();
+        outcome.failed();
+      },
+    );
+  }
+
+  const toastMessage = (reply: ReplyEnvelope) => dialogs.toast(String(reply?.message ?? PAY_FAILED));
+  const failedToast = () => dialogs.toast(PAY_FAILED);
+
+  return { widget, balance, memberName, memberIcon, short, loadMember, pay, toastMessage, failedToast };
+}

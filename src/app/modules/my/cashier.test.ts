@@ -372,6 +372,7 @@ describe('leaving the cashier of the payment note', () => {
   it('"离开收银台" closes it and refreshes the my tab’s badges', async () => {
     const win = await openPayMent(noteFor(1));
     await host.open('test/myTab', 'modules/my/index').ready;
+    await waitFor(() => win.el().querySelector('.cashier-balance')?.textContent, 'the member');
     win.el().querySelector<HTMLElement>('.van-nav-bar__left')!.click();
     await tap(
       '离开收银台',
@@ -474,6 +475,7 @@ describe('the order cashier', () => {
 
   it('"离开收银台" closes it and reloads the pending list from its first page', async () => {
     const win = await openOrderCashier({ ...saffrel(1), status: '1', money: '50.00' });
+    await waitFor(() => win.el().querySelector('.cashier-balance')?.textContent, 'the member');
     host.back();
     await tap(
       '离开收银台',

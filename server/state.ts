@@ -35,7 +35,6 @@ import {
   type SeedAddress,
   type SeedDefaultWay,
 } from './seedDelivery';
-import type { StoredUpload } from './routes/uploads';
 import {
   SEED_ADDRESS_TEXT,
   SEED_LEVELS,
@@ -139,6 +138,13 @@ export interface PointsRecord {
   type: 0 | 1;
   /** The amount, without sign. */
   integral: number;
+}
+
+/** An uploaded picture, served by the file host. */
+export interface StoredUpload {
+  memberId: number;
+  type: string;
+  data: Buffer;
 }
 
 export interface StandInState {

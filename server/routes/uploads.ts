@@ -8,14 +8,10 @@ import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember } from '../lookups';
 import type { StandInState } from '../state';
 
+export type { StoredUpload } from '../state';
+
 export const UPLOADS_PREFIX = '/files/uploads/';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
-export interface StoredUpload {
-  memberId: number;
-  type: string;
-  data: Buffer;
-}
 
 interface UploadedPart {
   upload: { filename: string; data: Buffer };

@@ -25,6 +25,18 @@ import {
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 
 const MY = 'modules/my/index';
+// What the launch and login screens, still running after the logout, write of the phone and the guide
+// picture; none of it belongs to the session.
+const DEVICE_KEYS = [
+  'uuid',
+  'phonemodel',
+  'client_info',
+  'OSType',
+  'currVersion',
+  'lal',
+  'oldTime',
+  'guidepic',
+];
 const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 const STAFF = by('staff');
 const AGENT = by('agent');
@@ -293,9 +305,19 @@ describe('logout', () => {
         .sort(),
     ).toEqual(['guide', 'login']);
     expect(launch.isClosed() || login.isClosed()).toBe(false);
-    expect(storage.keys()).toEqual([]);
+    expect(storage.keys().filter((k) => !DEVICE_KEYS.includes(k))).toEqual([]);
     expect(await protectedStore.get('passwprdz')).toBeNull();
     expect(await protectedStore.get('password')).toBeNull();
+  });
+
+  it('opens the login screen when none is open, as after an automatic login from the launch screen', async () => {
+    const win = await openTab(AGENT);
+    await received('/members/memberInfo');
+    await tap('注销', win.el());
+    await tapDialogButton('注销当前账号');
+    await until(() => win.isClosed(), 'the tab to close', 2000);
+    expect(host.all().map((w) => w.id)).toEqual(['login']);
+    expect(storage.keys().filter((k) => !DEVICE_KEYS.includes(k))).toEqual([]);
   });
 
   it('"直接关闭应用" quits and "取消" does nothing', async () => {

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
 import { createApi, createIm } from './api';
 import { registerControls } from './controls';
+import { registerCompression, serveBuiltApp } from './delivery';
 import { addressRoutes } from './routes/address';
 import { appVerRoutes } from './routes/appVer';
 import { cartRoutes } from './routes/cart';
@@ -79,6 +80,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await app.register(formbody);
   await registerMultipart(app);
+  await registerCompression(app);
 
   if (mode !== 'production') {
     // Tests run the app in a DOM whose fetch enforces CORS, and dev builds are served from another port.
@@ -122,12 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/WebIM/files/', decorateReply: false });
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: options.staticDir,
-      prefix: '/',
-      index: 'index.html',
-      decorateReply: false,
-    });
+    await serveBuiltApp(app, options.staticDir);
   }
 
   if (mode !== 'production') registerControls(app, runtime);

@@ -1,4 +1,3 @@
-import 'vant/lib/index.css';
 import './platform/windows/host.css';
 import { startApp } from './shell';
 

@@ -1,8 +1,12 @@
-import { afterAll, vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import './domPatches';
 import { useSqlWasm } from '@/platform/sql';
 import { SQL_WASM_FILE } from '@/platform/sql/testing';
+import { preloadDialogs } from '@/platform/dialogs/entries';
+
+// The app fetches its dialogs ahead while idle; tests start with them loaded, as a user meets them.
+beforeAll(() => preloadDialogs());
 
 // Vant components start short timers of their own (up to about 300 ms); let them run out before the test
 // file's page goes away, or they fire into a torn-down window.

@@ -5,7 +5,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type { Plugin } from 'vite';
 
-const IMPORT = /import\s+(type\s+)?([^'";]*?)\s+from\s*(['"])vant\3;?/g;
+// An import statement at the start of a line; a clause may span lines.
+const IMPORT = /^([ \t]*)import\s+(type\s+)?([^'";]*?)\s+from\s*(['"])vant\4;?/gm;
 const FULL_STYLES = 'vant/lib/index.css';
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
@@ -52,18 +53,21 @@ export function addVantStyles(
   sheets: (folder: string) => string[],
 ): string | null {
   let changed = false;
-  const out = code.replace(IMPORT, (statement, typeOnly: string | undefined, clause: string) => {
-    if (typeOnly) return statement;
-    const styles = new Set<string>();
-    for (const name of importedNames(clause)) {
-      if (name === '*') styles.add(FULL_STYLES);
-      const folder = name === '*' ? null : styleFolder(name, hasStyles);
-      if (folder) for (const sheet of sheets(folder)) styles.add(sheet);
-    }
-    if (!styles.size) return statement;
-    changed = true;
-    return statement + [...styles].map((style) => `\nimport '${style}';`).join('');
-  });
+  const out = code.replace(
+    IMPORT,
+    (statement, indent: string, typeOnly: string | undefined, clause: string) => {
+      if (typeOnly) return statement;
+      const styles = new Set<string>();
+      for (const name of importedNames(clause)) {
+        if (name === '*') styles.add(FULL_STYLES);
+        const folder = name === '*' ? null : styleFolder(name, hasStyles);
+        if (folder) for (const sheet of sheets(folder)) styles.add(sheet);
+      }
+      if (!styles.size) return statement;
+      changed = true;
+      return statement + [...styles].map((style) => `\n${indent}import '${style}';`).join('');
+    },
+  );
   return changed ? out : null;
 }
 

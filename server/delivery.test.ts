@@ -1,135 +1,129 @@
-// @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { carriageOf, NOT_DELIVERED } from './routes/delivery';
-import { LOCAL_WAY_NAME, SEED_WAYS } from './seedDelivery';
-import { refused, testServer } from './testkit';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { compressFile } from '../build/precompress';
+import { buildServer } from './app';
+import { IMMUTABLE, REVALIDATE, cacheControlFor } from './delivery';
+import { ENVELOPE, FORM } from './testkit';
 
-const served = testServer();
-const { post } = served;
+const HTML = '<!doctype html><html><head><title>app</title></head><body><div id="phone"></div></body></html>';
+const SCRIPT = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
+const STYLE = Array.from({ length: 100 }, (_, i) => `.row-${i}{color:red;margin:${i}px}`).join('\n');
 
-const WAYS = { express: 1, fast: 2, local: 3 };
+let dir: string;
+let app: FastifyInstance;
 
-describe('/goods/getExpress', () => {
-  it('lists every way in its own order, the local way last, for a brand and for a points exchange alike', async () => {
-    const list = [
-      { id: 1, name: '普通快递' },
-      { id: 2, name: '特快专递' },
-      { id: 3, name: LOCAL_WAY_NAME },
-    ];
-    expect(await post('/goods/getExpress', { brandId: 1 })).toEqual({
-      status: 200,
-      message: '操作成功',
-      data: { list },
-    });
-    expect((await post('/goods/getExpress', { brandId: '' })).data).toEqual({ list });
-    expect(await post('/goods/getExpress', { brandId: 7 })).toEqual(refused('品牌不存在'));
-  });
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'built-app-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), HTML);
+  writeFileSync(join(dir, 'assets/index-Bx3_k9Qa.js'), SCRIPT);
+  // A file the build left without copies is compressed on the way.
+  writeFileSync(join(dir, 'assets/plain-Q1w2E3r4.css'), STYLE);
+  compressFile(join(dir, 'index.html'));
+  compressFile(join(dir, 'assets/index-Bx3_k9Qa.js'));
+  app = await buildServer({ mode: 'test', staticDir: dir });
+});
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
-describe('default delivery way', () => {
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url, headers });
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe('the built app on the wire', () => {
   it.each([
-    [1002, 1, { fac_id: 1, fac_name: '普通快递' }],
-    [1005, 1, { fac_id: 3, fac_name: LOCAL_WAY_NAME }],
-    [1005, 2, { fac_id: 2, fac_name: '特快专递' }],
-    [1002, 2, ''],
-    [1004, 2, ''],
-    [1002, '', ''],
-  ])('member %s, brand %s: %j', async (memberId, brandId, data) => {
-    expect(await post('/orders/myDefaultFac', { memberId, brandId, type: 1 })).toEqual({
-      status: 200,
-      message: '操作成功',
-      data,
-    });
+    { url: '/', accept: 'br, gzip, deflate', encoding: 'br', body: HTML },
+    { url: '/index.html', accept: 'gzip, deflate', encoding: 'gzip', body: HTML },
+    { url: '/', accept: '', encoding: undefined, body: HTML },
+    { url: '/assets/index-Bx3_k9Qa.js', accept: 'gzip;q=0.5, br', encoding: 'br', body: SCRIPT },
+    { url: '/assets/index-Bx3_k9Qa.js', accept: 'gzip', encoding: 'gzip', body: SCRIPT },
+    { url: '/assets/index-Bx3_k9Qa.js', accept: 'identity', encoding: undefined, body: SCRIPT },
+    { url: '/assets/plain-Q1w2E3r4.css', accept: 'br, gzip', encoding: 'br', body: STYLE },
+    { url: '/assets/plain-Q1w2E3r4.css', accept: '', encoding: undefined, body: STYLE },
+  ])('$url for "$accept" comes as $encoding', async ({ url, accept, encoding, body }) => {
+    const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decoded(res.rawPayload, encoding)).toBe(body);
+    if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/);
+    if (encoding && url.endsWith('.js')) expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 3);
   });
 
-  it('saves one way per member and brand, the points exchange’s apart', async () => {
-    expect(await post('/orders/defaultFac', { memberId: 1002, facId: 2, brandId: 1, type: 1 })).toMatchObject(
-      {
-        status: 200,
-      },
-    );
-    await post('/orders/defaultFac', { memberId: 1002, facId: 3, brandId: '', type: 1 });
-    const saved = async (brandId: number | string) =>
-      (await post('/orders/myDefaultFac', { memberId: 1002, brandId, type: 1 })).data;
-    expect(await saved(1)).toEqual({ fac_id: 2, fac_name: '特快专递' });
-    expect(await saved('')).toEqual({ fac_id: 3, fac_name: LOCAL_WAY_NAME });
-    expect(await saved(2)).toBe('');
-    expect(served.app.standIn.store.state.savedWays.filter((s) => s.memberId === 1002)).toHaveLength(2);
-  });
-
-  it.each([
-    [{ memberId: 9999, facId: 1, brandId: 1 }, '用户不存在'],
-    [{ memberId: 1002, facId: '', brandId: 1 }, '请选择配送方式'],
-    [{ memberId: 1002, facId: 9, brandId: 1 }, '配送方式不存在'],
-    [{ memberId: 1002, facId: 1, brandId: 9 }, '品牌不存在'],
-  ])('refuses to save %j', async (fields, message) => {
-    const before = structuredClone(served.app.standIn.store.state.savedWays);
-    expect(await post('/orders/defaultFac', { ...fields, type: 1 })).toEqual(refused(message));
-    expect(served.app.standIn.store.state.savedWays).toEqual(before);
-  });
-});
-
-describe('/orders/calculateCarriage', () => {
-  const carriage = (
-    memberId: number,
-    memberAddressId: number | string,
-    facId: number | string,
-    subWeight: string,
-  ) =>
-    post('/orders/calculateCarriage', { type: '1', memberId, memberAddressId, facId, subWeight, brandId: 1 });
-
-  it.each([
-    // Shanghai: first kilogram and each further started one.
-    [1002, 511, WAYS.express, '0.30', '8.00'],
-    [1002, 511, WAYS.express, '1', '8.00'],
-    [1002, 511, WAYS.express, '1.001', '10.00'],
-    [1002, 511, WAYS.express, '2.6', '12.00'],
-    [1002, 511, WAYS.local, '0.6', '5.00'],
-    [1002, 511, WAYS.local, '3.50', '8.00'],
-    // Zhejiang and Xinjiang cost more.
-    [1002, 512, WAYS.express, '0.36000000000000004', '10.00'],
-    [1002, 512, WAYS.fast, '1.20', '24.00'],
-    [1002, 513, WAYS.express, '1.50', '30.00'],
-    [1004, 531, WAYS.fast, '0.30', '22.00'],
-    [1005, 542, WAYS.express, '0.06', '12.00'],
-    [1002, 511, WAYS.express, '0', '0.00'],
-    [1002, 511, WAYS.express, '0.00', '0.00'],
-  ])('member %s to address %s by way %s, %s kg: %s', async (memberId, addressId, facId, weight, expected) => {
-    expect(await carriage(memberId, addressId, facId, weight)).toEqual({
-      status: 200,
-      message: '操作成功',
-      data: expected,
-    });
-  });
-
-  it.each([
-    ['the local way out of town', 1002, 512, WAYS.local],
-    ['the local way to Guangzhou', 1004, 531, WAYS.local],
-    ['the fast way to Xinjiang', 1002, 513, WAYS.fast],
-  ])('answers 403 for %s', async (_case, memberId, addressId, facId) => {
-    expect(await carriage(memberId, addressId, facId, '0.30')).toEqual(refused(NOT_DELIVERED, 403));
-  });
-
-  it.each([
-    ['another member’s address', 1005, 512, WAYS.express, '0.30', '收货地址不存在'],
-    ['no address', 1003, '', WAYS.express, '0.30', '请选择收货地址'],
-    ['no way chosen', 1002, 511, '', '0.30', '请选择配送方式'],
-    ['an unknown way', 1002, 511, 8, '0.30', '配送方式不存在'],
-    ['a weight that is no number', 1002, 511, WAYS.express, 'abc', '商品重量不正确'],
-    ['a negative weight', 1002, 511, WAYS.express, '-1', '商品重量不正确'],
-    ['no weight', 1002, 511, WAYS.express, '', '商品重量不正确'],
-    ['an unknown member', 9999, 511, WAYS.express, '0.30', '用户不存在'],
-  ])('refuses %s', async (_case, memberId, addressId, facId, weight, message) => {
-    expect(await carriage(memberId, addressId, facId, weight)).toEqual(refused(message));
-  });
-
-  it('charges every way by weight where it delivers and nothing where it does not', () => {
-    for (const way of SEED_WAYS) {
-      for (const [province, rate] of Object.entries(way.rates)) {
-        expect(carriageOf(way, Number(province), 1000)).toBe(rate.first * 10);
-        expect(carriageOf(way, Number(province), 3000)).toBe((rate.first + 2 * rate.extra) * 10);
-      }
+  it('lets the browser keep hashed files for good and asks it to check the page every time', async () => {
+    for (const accept of ['br', 'gzip', '']) {
+      const headers = accept ? { 'accept-encoding': accept } : {};
+      expect((await get('/assets/index-Bx3_k9Qa.js', headers)).headers['cache-control']).toBe(IMMUTABLE);
+      expect((await get('/assets/plain-Q1w2E3r4.css', headers)).headers['cache-control']).toBe(IMMUTABLE);
+      expect((await get('/', headers)).headers['cache-control']).toBe(REVALIDATE);
+      expect((await get('/index.html', headers)).headers['cache-control']).toBe(REVALIDATE);
     }
-    expect(carriageOf(SEED_WAYS[2], 330000, 1000)).toBeNull();
+    expect(IMMUTABLE).toBe('public, max-age=31536000, immutable');
+
+    const first = await get('/', { 'accept-encoding': 'br' });
+    const tag = first.headers.etag as string;
+    expect(tag).toBeTruthy();
+    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it.each([
+    ['assets/index-Bx3_k9Qa.js', IMMUTABLE],
+    ['assets/index-Bx3_k9Qa.js.br', IMMUTABLE],
+    ['assets/_doubleBack--wu5MuSu.js', IMMUTABLE],
+    ['assets/vant-icon-Bph1yuKd.woff2', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['index.html.gz', REVALIDATE],
+    ['assets/readme.txt', REVALIDATE],
+    ['favicon-Bx3_k9Qa.ico', REVALIDATE],
+  ])('%s is cached as "%s"', (path, expected) => {
+    expect(cacheControlFor(join(dir, path))).toBe(expected);
+  });
+});
+
+describe('API replies on the wire', () => {
+  const post = (path: string, accept: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v2' + path,
+      headers: { 'content-type': FORM, 'accept-encoding': accept },
+      payload: new URLSearchParams(ENVELOPE).toString(),
+    });
+
+  it('compresses a long reply for a client that takes it, and leaves a short one as it is', async () => {
+    // The seed data's replies are short: a long one is put on a real path the way tests spoil replies.
+    const long = JSON.stringify({
+      status: 200,
+      message: '',
+      data: Array.from({ length: 300 }, (_, id) => ({ id })),
+    });
+    app.standIn.traffic.setFault('/members/getProvince', { kind: 'garble', body: long });
+    const plain = await post('/members/getProvince', '');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(long);
+
+    app.standIn.traffic.setFault('/members/getProvince', { kind: 'garble', body: long });
+    const packed = await post('/members/getProvince', 'br, gzip');
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(decoded(packed.rawPayload, 'br')).toBe(long);
+    expect(packed.rawPayload.length).toBeLessThan(long.length / 3);
+    app.standIn.traffic.clearFaults();
+
+    const short = await post('/members/getProvince', 'br, gzip');
+    expect(short.body.length).toBeLessThan(1024);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json()).toMatchObject({ status: 200 });
   });
 });

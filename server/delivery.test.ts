@@ -63,7 +63,7 @@ describe('the built app on the wire', () => {
 
   it('lets the browser keep hashed files for good and asks it to check the page every time', async () => {
     for (const accept of ['br', 'gzip', '']) {
-      const headers = accept ? { 'accept-encoding': accept } : {};
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
       expect((await get('/assets/index-Bx3_k9Qa.js', headers)).headers['cache-control']).toBe(IMMUTABLE);
       expect((await get('/assets/plain-Q1w2E3r4.css', headers)).headers['cache-control']).toBe(IMMUTABLE);
       expect((await get('/', headers)).headers['cache-control']).toBe(REVALIDATE);

@@ -10,7 +10,10 @@ mkdirSync(results, { recursive: true });
 const steps = [
   { name: 'type check', cmd: ['npx', 'vue-tsc', '--noEmit', '-p', '.'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
-  { name: 'format', cmd: ['npx', 'prettier', '--check', 'src', 'server', 'e2e', 'scripts', 'docs', 'build', 'bench'] },
+  {
+    name: 'format',
+    cmd: ['npx', 'prettier', '--check', 'src', 'server', 'e2e', 'scripts', 'docs', 'build', 'bench'],
+  },
   { name: 'unit and window tests', json: 'unit', cmd: ['npx', 'vitest', 'run'] },
   { name: 'build', cmd: ['npx', 'vite', 'build'] },
   { name: 'browser tests', json: 'e2e', cmd: ['npx', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'] },

@@ -65,13 +65,18 @@ async function main(): Promise<void> {
     await logIn(page);
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
+      // With a debugger attached the console keeps every logged line alive: drop them, they are not the app's.
+      await cdp.send('Runtime.discardConsoleEntries');
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
 
-    // The first open fetches the page's chunk; the measured ones find it cached.
-    await openOnce(page);
-    await closeOnce(page);
+    // The first open fetches the page's chunk; the measured ones find it cached. The heap of a fresh page grows
+    // by the code the engine compiles as the same paths run again: warm it up as long as it is measured.
+    for (let i = 0; i < OPENS; i++) {
+      await openOnce(page);
+      await closeOnce(page);
+    }
     const before = await heap();
     const times: number[] = [];
     for (let i = 0; i < OPENS; i++) {

@@ -21,6 +21,7 @@ import { homeRoutes } from './routes/home';
 import { imRoutes } from './routes/im';
 import { integralsRoutes } from './routes/integrals';
 import { memberRoutes } from './routes/members';
+import { orderListRoutes } from './routes/orderList';
 import { orderRoutes } from './routes/orders';
 import { passwordRoutes } from './routes/password';
 import { regionRoutes } from './routes/regions';
@@ -108,6 +109,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   goodsRoutes(api);
   cartRoutes(api);
   orderRoutes(api);
+  orderListRoutes(api);
   addressRoutes(api);
   regionRoutes(api);
   registerRoutes(api);

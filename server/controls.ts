@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './seed';
 import { DEFAULT_DEADLINE, type Goods } from './seedGoods';
-import { formatDate, formatDateTime, type StateStore } from './state';
+import { formatDate, formatDateTime, type Order, type StateStore } from './state';
 import type { ChatHub } from './chatHub';
 import { asBody, BadControl, optionalInteger, type Body } from './controlInput';
 import { MEMBER_CENTRE_CONTROL_ROUTES, registerMemberCentreControls } from './controlsMemberCentre';
@@ -98,6 +98,7 @@ export const CONTROL_ROUTES = [
   'GET  /__control/cart/:memberId',
   'GET  /__control/addresses/:memberId',
   'GET  /__control/orders?memberId=',
+  'POST /__control/orders/:id {status?: 0-3, courier?, type?: 0|1, afterstatus?: 0|1|null}',
   'GET|POST /__control/integrals/:memberId {integrals}',
   'POST /__control/chat/heartbeats {answer: boolean}',
   'POST /__control/chat/refuse {on: boolean}',
@@ -160,6 +161,37 @@ export function applyGoodsPatch(goods: Goods, value: unknown): void {
   if (next.balance !== undefined && goods.colours.length && !next.colours)
     throw new BadControl('the stock of goods with colours is set through colours');
   Object.assign(goods, next);
+}
+
+export type OrderPatch = Partial<Pick<Order, 'status' | 'courier' | 'type' | 'afterstatus'>>;
+
+/** Moves an order on as the seller would (paid, shipped with its parcel numbers, received, refunded). */
+export function applyOrderPatch(order: Order, value: unknown): void {
+  const body = asBody(value);
+  const next: OrderPatch = {};
+  for (const [key, v] of Object.entries(body)) {
+    switch (key) {
+      case 'status':
+        if (v !== 0 && v !== 1 && v !== 2 && v !== 3) throw new BadControl('status must be 0, 1, 2 or 3');
+        next.status = v;
+        break;
+      case 'courier':
+        if (typeof v !== 'string') throw new BadControl('courier must be a text');
+        next.courier = v;
+        break;
+      case 'type':
+        if (v !== 0 && v !== 1) throw new BadControl('type must be 0 or 1');
+        next.type = v;
+        break;
+      case 'afterstatus':
+        if (v !== 0 && v !== 1 && v !== null) throw new BadControl('afterstatus must be 0, 1 or null');
+        next.afterstatus = v;
+        break;
+      default:
+        throw new BadControl(`unknown field ${key}`);
+    }
+  }
+  Object.assign(order, next);
 }
 
 export function registerControls(
@@ -294,6 +326,13 @@ export function registerControls(
       c.get<{ Querystring: { memberId?: string } }>('/orders', async (request) => {
         const { memberId } = request.query;
         return { orders: store.state.orders.filter((o) => !memberId || String(o.memberId) === memberId) };
+      });
+
+      c.post<{ Params: { id: string } }>('/orders/:id', async (request) => {
+        const order = store.state.orders.find((o) => String(o.id) === request.params.id);
+        if (!order) throw new BadControl(`no order ${request.params.id}`);
+        applyOrderPatch(order, request.body);
+        return { order };
       });
 
       const memberOf = (memberId: string) => {

@@ -269,7 +269,7 @@ describe('/orders/createOrder', () => {
     expect(await createOrder(BUY_NOW)).toEqual(refused(CLOSED_DAY));
     expect(await createOrder(FROM_CART)).toEqual(refused(CLOSED_DAY));
     expect((await createOrder(EXCHANGE)).status).toBe(200);
-    expect(await standIn.control.orders()).toHaveLength(2);
+    expect(await standIn.control.orders(1002)).toHaveLength(2);
   });
 
   it.each([
@@ -313,7 +313,7 @@ describe('/orders/createOrder', () => {
       ['a wrong total', { subTotal: '100.00' }, '订单金额不正确，请重新下单'],
     ])('refuses %s', async (_case, patch, message) => {
       expect(await createOrder({ ...EXCHANGE, ...patch })).toEqual(refused(message));
-      expect(await standIn.control.orders()).toEqual([]);
+      expect(await standIn.control.orders(1002)).toEqual([]);
     });
   });
 });
@@ -375,7 +375,7 @@ describe('/integrals/integralsPay', () => {
     const balances = new Map(state().integrals);
     expect(await pay(memberId, ids[which])).toEqual(refused(message));
     expect(state().integrals).toEqual(balances);
-    expect((await standIn.control.orders()).every((o) => o.status === 0)).toBe(true);
+    expect((await standIn.control.orders(1002)).every((o) => o.status === 0)).toBe(true);
   });
 
   it('refuses a member whose points do not cover the exchange', async () => {
@@ -397,7 +397,7 @@ describe('the order as the order lists read it', () => {
   it('answers amounts as texts, points as whole points, and the lines with their weights', async () => {
     await createOrder(FROM_CART);
     await createOrder(EXCHANGE);
-    const [goodsOrder, exchange] = state().orders;
+    const [goodsOrder, exchange] = state().orders.slice(-2);
     expect(orderRecord(state(), goodsOrder)).toEqual({
       id: goodsOrder.id,
       sn: goodsOrder.sn,
@@ -448,7 +448,7 @@ describe('the order as the order lists read it', () => {
 });
 
 describe('reset', () => {
-  it('brings back the seed addresses, ways, points and no orders', async () => {
+  it('brings back the seed addresses, ways, points and orders', async () => {
     await createOrder(BUY_NOW);
     const { data: orderId } = await createOrder(EXCHANGE);
     await pay(1002, orderId);
@@ -459,7 +459,7 @@ describe('reset', () => {
     await standIn.control.reset();
     const seed = createState();
     const s = state();
-    expect(s.orders).toEqual([]);
+    expect(s.orders).toEqual(seed.orders);
     expect(s.nextOrderId).toBe(seed.nextOrderId);
     expect(s.addresses).toEqual(seed.addresses);
     expect(s.savedWays).toEqual(seed.savedWays);

@@ -44,6 +44,7 @@ import {
   type SignUp,
   type Wallet,
 } from './seedMemberCentre';
+import { seedOrders } from './seedOrders';
 
 export interface Member {
   id: number;
@@ -127,6 +128,9 @@ export interface Order {
   type: 0 | 1;
   /** Refund state: 0 under way, 1 completed, null none. */
   afterstatus: 0 | 1 | null;
+  /** Shipment reminders the member has sent. */
+  reminders?: number;
+  receivedAt?: string;
 }
 
 export interface PointsRecord {
@@ -247,7 +251,7 @@ export function createState(): StandInState {
     nextAddressId: Math.max(0, ...SEED_ADDRESSES.map((a) => a.id)) + 1,
     ways: structuredClone([...SEED_WAYS]),
     savedWays: structuredClone([...SEED_DEFAULT_WAYS]),
-    orders: [],
+    orders: seedOrders(),
     nextOrderId: FIRST_ORDER_ID,
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
     pointsRecords: [],

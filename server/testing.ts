@@ -6,7 +6,7 @@ import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
-import type { GoodsPatch } from './controls';
+import type { GoodsPatch, OrderPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
 import type { Address, CartLine, Order } from './state';
@@ -15,7 +15,7 @@ import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
-export type { GoodsPatch } from './controls';
+export type { GoodsPatch, OrderPatch } from './controls';
 export type { Address, CartLine, Order, OrderLine } from './state';
 export type { ChatMessage } from './chatHub';
 export type { SignUp, Wallet } from './seedMemberCentre';
@@ -152,6 +152,11 @@ export class StandInControl {
   async orders(memberId?: number): Promise<Order[]> {
     const query = memberId === undefined ? '' : `?memberId=${memberId}`;
     return (await this.call<{ orders: Order[] }>('GET', `/orders${query}`)).orders;
+  }
+
+  /** Moves an order on: paid (1), shipped with `courier` (2), received (3), or its refund state. */
+  async setOrder(orderId: number, patch: OrderPatch): Promise<Order> {
+    return (await this.call<{ order: Order }>('POST', `/orders/${orderId}`, patch)).order;
   }
 
   /** The member's points balance. */

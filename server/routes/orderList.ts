@@ -1,0 +1,164 @@
+// The member's orders after submission: the lists by state, one order, the row actions (cancel, remind,
+// confirm receipt, delete), the time left to pay, and parcel tracking relayed from the tracking service.
+// Every action checks the order's state first; a refusal changes nothing.
+import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../api';
+import { requireMember, wholeNumber, type Found } from '../lookups';
+import { SEED_TRACKING } from '../seedOrders';
+import { formatDateTime, type Order, type OrderStatus, type StandInState } from '../state';
+import { orderRecord } from './orders';
+import { NO_ORDER } from './integrals';
+
+const MAX_PAGE_SIZE = 50;
+const STATES: readonly string[] = ['0', '1', '2', '3'];
+
+/** The order named by a required `orderId` field. */
+export function requireOrder(state: StandInState, orderId: string): Found<Order> {
+  if (!orderId) return { refusal: refuse('orderId不能为空') };
+  const id = wholeNumber(orderId);
+  const order = id === null ? undefined : state.orders.find((o) => o.id === id);
+  return order ? { value: order } : { refusal: refuse(NO_ORDER) };
+}
+
+/** The numbers of an order's parcels, as the order detail splits them. */
+export function courierNumbers(courier: string): string[] {
+  return courier
+    .replace(/\s/g, '')
+    .split(',')
+    .filter((n) => n !== '');
+}
+
+/** Time left before unpaid orders are cancelled: they go at the end of the server's day. */
+export function timeLeft(now: Date): { hour: number; min: number; s: number } {
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const seconds = Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000));
+  return { hour: Math.floor(seconds / 3600), min: Math.floor((seconds % 3600) / 60), s: seconds % 60 };
+}
+
+function returnStock(state: StandInState, order: Order): void {
+  for (const l of order.lines) {
+    const goods = state.goods.find((g) => g.id === l.goodsid);
+    if (!goods) continue;
+    const colour = goods.colours.find((c) => c.attrid === l.attr_id);
+    if (colour) colour.balance += l.num;
+    goods.balance += l.num;
+  }
+}
+
+/** A row action on an order that must be in `from`; `act` runs only then. */
+function action(
+  from: OrderStatus,
+  wrongState: string,
+  act: (order: Order, ctx: RouteContext) => string,
+): ApiHandler {
+  return ({ orderId = '' }, ctx) => {
+    const order = requireOrder(ctx.state, orderId);
+    if ('refusal' in order) return order.refusal;
+    if (order.value.status !== from) return refuse(wrongState);
+    return ok(undefined, act(order.value, ctx));
+  };
+}
+
+export function orderListRoutes(api: Router<ApiHandler>): void {
+  api.member('/orders/queryOrders', (fields, { store, state }) => {
+    const member = requireMember(store, fields.memberId ?? '');
+    if ('refusal' in member) return member.refusal;
+    const status = fields.status ?? '';
+    if (!STATES.includes(status)) return refuse('订单状态不正确');
+    const pageNumber = wholeNumber(fields.pageNumber ?? '');
+    const pageSize = wholeNumber(fields.pageSize ?? '');
+    if (pageNumber === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return refuse('分页参数不正确');
+    // Newest first.
+    const all = state.orders
+      .filter((o) => o.memberId === member.value.id && String(o.status) === status)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+    const list = all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+    const totalPage = Math.ceil(all.length / pageSize);
+    return ok({
+      pageNumber,
+      pageSize,
+      totalRow: all.length,
+      totalPage,
+      lastPage: pageNumber >= totalPage,
+      firstPage: pageNumber === 1,
+      list: list.map((o) => orderRecord(state, o)),
+    });
+  });
+
+  api.member('/orders/queryOrder', ({ orderId = '' }, { state }) => {
+    const found = requireOrder(state, orderId);
+    if ('refusal' in found) return found.refusal;
+    const order = found.value;
+    const a = order.address;
+    return ok({
+      ...orderRecord(state, order),
+      consignee: a.consignee,
+      tel: a.tel,
+      province: a.provincename,
+      city: a.cityname,
+      area: a.areaname,
+      address: a.address,
+      // Lines already taken into after-sales.
+      goodslist: [],
+    });
+  });
+
+  api.member('/orders/queryCancellationOrderTime', (_fields, { now }) => ok(timeLeft(now())));
+
+  api.member(
+    '/orders/celOrder',
+    action(0, '该订单不能取消', (order, { state }) => {
+      // A cancelled order gives its goods back and leaves every list.
+      returnStock(state, order);
+      state.orders = state.orders.filter((o) => o !== order);
+      return '取消订单成功';
+    }),
+  );
+
+  api.member(
+    '/orders/orderRemind',
+    action(1, '该订单不在待发货状态', (order) => {
+      order.reminders = (order.reminders ?? 0) + 1;
+      return '已提醒卖家发货';
+    }),
+  );
+
+  api.member(
+    '/orders/confirmReceive',
+    action(2, '该订单不在待收货状态', (order, { now }) => {
+      order.status = 3;
+      order.receivedAt = formatDateTime(now());
+      return '收货成功';
+    }),
+  );
+
+  api.member(
+    '/orders/delOrder',
+    action(3, '只能删除已收货的订单', (order, { state }) => {
+      state.orders = state.orders.filter((o) => o !== order);
+      return '删除成功';
+    }),
+  );
+
+  // The server relays the tracking service's answer; the phone never talks to the service itself.
+  api.member('/kuaidi100/queryOrder', ({ orderId = '', courier = '' }, { state }) => {
+    const found = requireOrder(state, orderId);
+    if ('refusal' in found) return found.refusal;
+    const order = found.value;
+    const number = courier.trim();
+    if (!number) return refuse('快递单号不能为空');
+    if (!courierNumbers(order.courier).includes(number)) return refuse('该订单没有此快递单号');
+    const route = SEED_TRACKING[number];
+    const record = orderRecord(state, order);
+    return ok({
+      order: {
+        status: order.status,
+        courier: number,
+        courier_name: route?.courierName ?? order.facName,
+        goodsinfo: record.goodsinfo,
+      },
+      resultJson: route
+        ? { message: 'ok', state: '0', nu: number, data: route.steps }
+        : { returnCode: 500, message: '查询无结果，请隔段时间再查', nu: number },
+    });
+  });
+}

@@ -1,0 +1,493 @@
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { layer } from '@/platform/dialogs/layer';
+import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import { settings } from '@/settings';
+import {
+  find,
+  phone,
+  received,
+  signIn,
+  standIn,
+  stopStandIn,
+  tap,
+  until,
+  waitFor,
+  type StandIn,
+} from '@/test/harness';
+import { DEMO_LOGINS, type Fault } from '../../../../../server/testing';
+
+const HOST = 'modules_my_order_myOrder';
+const LISTS = [
+  'myOrderPendingPayment',
+  'myOrderToBeDelivered',
+  'myOrderToReceiveGoods',
+  'myOrderApplyReturns',
+];
+const [PENDING, TO_DELIVER, TO_RECEIVE, RECEIVED] = LISTS;
+const MY_TAB = 'modules/my/index';
+const DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
+const CASHIER = 'modules_my_order_myOrderPayment';
+const QUERY = '/orders/queryOrders';
+
+// Member 1004 has twelve unpaid orders (70001 to 70012, 70012 newest, 70004 a points exchange, 70002, 70006
+// and 70010 of three lines), 70021 and 70022 (refund under way) to be delivered, 70031 and 70032 shipped, and
+// 70041 received. Member 1002 has no orders.
+const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1004)!;
+const NO_ORDERS = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
+const unpaid = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
+
+let calls: string[] = [];
+const Probe = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    for (const name of ['myDetail', 'queryOrdersNumber', 'getVersion'])
+      ctx.define(name, () => void calls.push(`${ctx.id} ${name}`));
+    return () => h('div', { class: 'probe' }, ctx.id);
+  },
+});
+
+let server: StandIn;
+let host: BrowserWindowHost;
+let toasts: MockInstance<Dialogs['toast']>;
+
+beforeAll(async () => {
+  server = await standIn();
+  // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
+  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
+});
+afterAll(async () => {
+  delete (window as { scrollTop?: number }).scrollTop;
+  await stopStandIn();
+});
+beforeEach(async () => {
+  await server.control.reset();
+  host = phone();
+  host.pages['modules/my/index'] = async () => ({ default: Probe });
+  host.pages['modules/my/order/myOrderPayment'] = async () => ({ default: Probe });
+  calls = [];
+  toasts = vi.spyOn(dialogs, 'toast');
+});
+afterEach(() => host.quit());
+
+/** The my tab, then the host opened from it, with all four lists loaded. */
+async function openHost(statu = '0', login = AGENT): Promise<WindowHandle> {
+  await signIn(login);
+  const myTab = host.open('modules/my/index', MY_TAB);
+  await myTab.ready;
+  const win = host.open('modules/my/order/myOrder', HOST, { extras: { statu }, opener: myTab });
+  await win.ready;
+  await received(QUERY, 4);
+  for (const id of LISTS) await (await waitFor(() => host.getById(id), id)).ready;
+  await until(() => !layer.waiting.up, 'the lists to load');
+  return win;
+}
+
+const list = (id: string) => host.getById(id)!;
+const cards = (id: string) =>
+  [...list(id).el().querySelectorAll<HTMLElement>('.order-card')].map((el) => el.dataset.order);
+const asked = async (status: number) =>
+  (await server.control.requests(QUERY))
+    .filter((r) => r.fields.status === String(status))
+    .map((r) => Number(r.fields.pageNumber));
+const shownCards = (id: string, expected: string[]) =>
+  until(() => JSON.stringify(cards(id)) === JSON.stringify(expected), `${id} to show ${expected}`);
+
+function pullDown(id: string): void {
+  const track = list(id).el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
+  const touch = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
+    event.touches = [{ clientX: 0, clientY: y }];
+    track.dispatchEvent(event);
+  };
+  touch('touchstart', 0);
+  for (let y = 20; y <= 200; y += 20) touch('touchmove', y);
+  touch('touchend', 200);
+}
+
+/** Scrolls a list to its end (happy-dom has no layout: the scroller reports a height for the moment). */
+async function pullUp(id: string): Promise<boolean> {
+  const before = (await server.control.requests(QUERY)).length;
+  const scroller = list(id).el().querySelector<HTMLElement>('.order-list-view')!;
+  scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
+  try {
+    scroller.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    await nextTick();
+  } finally {
+    delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
+  }
+  try {
+    await until(async () => (await server.control.requests(QUERY)).length > before, 'a page asked', 300);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const reload = (id: string, state: number) => {
+  void host.evaluate(id, 'queryOrders', state);
+  void host.evaluate(id, 'setPageNumber');
+};
+
+describe('the order-list host', () => {
+  it('opened for the to-receive list marks its tab and shows it; the other lists have loaded meanwhile', async () => {
+    await openHost('2');
+    expect(find('[aria-selected="true"]')?.textContent?.trim()).toBe('待收货');
+    expect(LISTS.map((id) => list(id).isVisible())).toEqual([false, false, true, false]);
+    expect(cards(TO_RECEIVE)).toEqual(['70031', '70032']);
+    await tap('已收货');
+    expect(LISTS.map((id) => list(id).isVisible())).toEqual([false, false, false, true]);
+    expect(cards(RECEIVED)).toEqual(['70041']);
+    await tap('已收货');
+    expect(list(RECEIVED).isVisible()).toBe(true);
+    expect((await server.control.requests(QUERY)).map((r) => r.fields)).toContainEqual(
+      expect.objectContaining({ status: '0', memberId: '1004', pageNumber: '1', pageSize: '5', type: '1' }),
+    );
+  });
+
+  it('leaving closes it with its lists and makes the my tab reload figures, badges and version', async () => {
+    const win = await openHost();
+    host.back();
+    await until(
+      () => win.isClosed() && LISTS.every((id) => !host.getById(id)),
+      'the host and lists to close',
+    );
+    await until(() => calls.length === 3, 'the my tab to reload');
+    expect(calls).toEqual([`${MY_TAB} myDetail`, `${MY_TAB} queryOrdersNumber`, `${MY_TAB} getVersion`]);
+  });
+});
+
+interface PagerCase {
+  rule: string;
+  login?: typeof AGENT;
+  act: () => Promise<void>;
+  list: string;
+  cards: string[];
+  /** Pages asked of the list's state after the first. */
+  pages: number[];
+}
+
+const FIRST_PAGE = unpaid(70012, 70008);
+
+const PAGER_CASES: PagerCase[] = [
+  { rule: 'page 1 replaces the rows', act: async () => {}, list: PENDING, cards: FIRST_PAGE, pages: [] },
+  {
+    rule: 'later pages are appended; the last page ends pull-up',
+    act: async () => {
+      expect(await pullUp(PENDING)).toBe(true);
+      await shownCards(PENDING, unpaid(70012, 70003));
+      expect(await pullUp(PENDING)).toBe(true);
+      await shownCards(PENDING, unpaid(70012, 70001));
+      expect(await pullUp(PENDING)).toBe(false);
+    },
+    list: PENDING,
+    cards: unpaid(70012, 70001),
+    pages: [2, 3],
+  },
+  {
+    rule: 'a first page that is the last admits no pull-up',
+    act: async () => {
+      expect(await pullUp(TO_DELIVER)).toBe(false);
+    },
+    list: TO_DELIVER,
+    cards: ['70022', '70021'],
+    pages: [],
+  },
+  {
+    rule: 'no orders shows only the empty picture, and pull-up does nothing',
+    login: NO_ORDERS,
+    act: async () => {
+      expect(find('暂无相关订单', list(PENDING).el())).not.toBeNull();
+      expect(list(PENDING).el().querySelector('.van-list')).toBeNull();
+    },
+    list: PENDING,
+    cards: [],
+    pages: [],
+  },
+  {
+    rule: 'pull-down empties the list at once and shows page 1 when it comes',
+    act: async () => {
+      await pullUp(PENDING);
+      await shownCards(PENDING, unpaid(70012, 70003));
+      await server.control.fault(QUERY, { kind: 'delay', ms: 300, times: 1 });
+      pullDown(PENDING);
+      await shownCards(PENDING, []);
+      await shownCards(PENDING, FIRST_PAGE);
+      expect(await pullUp(PENDING)).toBe(true);
+    },
+    list: PENDING,
+    cards: unpaid(70012, 70003),
+    pages: [2, 1, 2],
+  },
+  {
+    rule: 'after three pages a reload shows exactly page 1, and the next pull-up asks for page 2',
+    act: async () => {
+      await pullUp(PENDING);
+      await shownCards(PENDING, unpaid(70012, 70003));
+      await pullUp(PENDING);
+      await shownCards(PENDING, unpaid(70012, 70001));
+      reload(PENDING, 0);
+      await shownCards(PENDING, FIRST_PAGE);
+      expect(await pullUp(PENDING)).toBe(true);
+    },
+    list: PENDING,
+    cards: unpaid(70012, 70003),
+    pages: [2, 3, 1, 2],
+  },
+  {
+    rule: 'a reload while a page is in flight drops that page',
+    act: async () => {
+      await server.control.fault(QUERY, { kind: 'delay', ms: 400, times: 1 });
+      expect(await pullUp(PENDING)).toBe(true);
+      reload(PENDING, 0);
+      await received(QUERY, 6);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    },
+    list: PENDING,
+    cards: FIRST_PAGE,
+    pages: [2, 1],
+  },
+  {
+    rule: 'a failed page keeps the rows, says so and the next pull-up asks for the same page',
+    act: async () => {
+      await server.control.fault(QUERY, { kind: 'http-error', status: 502, times: 1 });
+      expect(await pullUp(PENDING)).toBe(true);
+      await until(() => toasts.mock.calls.some(([t]) => t === '获取列表失败！'), 'the failure toast');
+      expect(cards(PENDING)).toEqual(FIRST_PAGE);
+      // The list's foot offers the retry; the pull-up after it asks for page 2 again.
+      await tap('加载失败，点击重新加载');
+      expect(await pullUp(PENDING)).toBe(true);
+      await shownCards(PENDING, unpaid(70012, 70003));
+    },
+    list: PENDING,
+    cards: unpaid(70012, 70003),
+    pages: [2, 2],
+  },
+  {
+    rule: 'a refused page changes nothing and shows nothing',
+    act: async () => {
+      await server.control.fault(QUERY, { kind: 'refuse', message: '系统繁忙', times: 1 });
+      expect(await pullUp(PENDING)).toBe(true);
+      await until(() => !layer.waiting.up, 'the waiting dialog to close');
+    },
+    list: PENDING,
+    cards: FIRST_PAGE,
+    pages: [2],
+  },
+];
+
+describe('paging', () => {
+  it.each(PAGER_CASES)('$rule', async ({ login, act, list: id, cards: expected, pages }) => {
+    await openHost(String(LISTS.indexOf(id)), login);
+    await until(() => cards(id).length > 0 || !!find('暂无相关订单', list(id).el()), 'the first page');
+    await act();
+    await shownCards(id, expected);
+    expect((await asked(LISTS.indexOf(id))).slice(1)).toEqual(pages);
+    expect(toasts.mock.calls.filter(([t]) => t !== '获取列表失败！')).toEqual([]);
+    expect(layer.waiting.up).toBe(false);
+  });
+});
+
+const card = (id: string, order: string) =>
+  list(id).el().querySelector<HTMLElement>(`.order-card[data-order="${order}"]`)!;
+const buttons = (el: HTMLElement) =>
+  [...el.querySelectorAll<HTMLElement>('.order-actions > *')]
+    .filter((b) => b.style.display !== 'none')
+    .map((b) => b.textContent?.trim());
+const toasted = (text: string) =>
+  until(() => toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
+const orderOf = async (id: number) => (await server.control.orders(AGENT.memberId)).find((o) => o.id === id);
+
+describe('cards', () => {
+  it('show one line in full and several as pictures, with the totals in the order’s unit', async () => {
+    await openHost();
+    const one = card(PENDING, '70012');
+    expect(one.querySelector('.order-sn')?.textContent).toMatch(/^订单号:\d+$/);
+    expect(one.querySelector('.order-state')?.textContent).toBe('待付款');
+    expect(one.querySelector('.order-goods-name')?.textContent).toBe('Saffrel柔光气垫粉底');
+    expect(one.querySelector('.order-colour')?.textContent).toBe('颜色分类:小麦色');
+    expect(one.querySelector('.order-price')?.textContent).toBe('86.80x18');
+    expect(one.querySelector('.order-totals')?.textContent).toBe('共计18件商品合计1574.40元');
+
+    const three = card(PENDING, '70010');
+    expect(three.querySelectorAll('.order-strip-picture')).toHaveLength(3);
+    expect(three.querySelector('.order-price')).toBeNull();
+    expect(buttons(three)).toEqual(['取消订单']);
+  });
+
+  it('of a points exchange show its points and offer the exchange beside the cancel', async () => {
+    await openHost();
+    await pullUp(PENDING);
+    await waitFor(() => card(PENDING, '70004'), 'the points order');
+    const points = card(PENDING, '70004');
+    expect(buttons(points)).toEqual(['取消订单', '积分兑换']);
+    expect(points.querySelector('.order-totals')?.textContent).toBe('共计1件商品合计2990积分');
+  });
+
+  it.each([
+    [TO_DELIVER, '70021', ['提醒发货']],
+    [TO_DELIVER, '70022', ['退款中']],
+    [TO_RECEIVE, '70031', ['确认收货']],
+  ])('in %s order %s offers %j', async (id, order, expected) => {
+    await openHost(String(LISTS.indexOf(id)));
+    expect(buttons(card(id, order))).toEqual(expected);
+  });
+
+  it('of the received list have no actions row', async () => {
+    await openHost('2');
+    expect(card(RECEIVED, '70041').querySelector('.order-actions')).toBeNull();
+  });
+});
+
+describe('opening an order', () => {
+  it.each([
+    [
+      TO_RECEIVE,
+      '70031',
+      '待收货订单',
+      { carriage: '12.00', fac_id: '1', psName: '普通快递', total: '802.50', courier: 'SF1400228811' },
+    ],
+    [
+      RECEIVED,
+      '70041',
+      '已收货订单',
+      { carriage: '22.00', fac_id: '2', psName: '特快专递', total: '321.00' },
+    ],
+  ])('from %s a tap on the body opens the detail once', async (id, order, typeFrom, own) => {
+    await openHost(String(LISTS.indexOf(id)));
+    const body = card(id, order).querySelector<HTMLElement>('.order-body')!;
+    body.click();
+    body.click();
+    const detail = await waitFor(() => host.getById(DETAIL), 'the order detail');
+    expect(host.all().filter((w) => w.id === DETAIL)).toHaveLength(1);
+    expect(detail.extras).toEqual({
+      imgUrl: settings.DownloadUrl,
+      orderId: order,
+      orderType: '1',
+      icon: '/files/goods/currency-2.png',
+      brandName: 'Saffrel',
+      sn: expect.stringMatching(/^\d+$/),
+      typeFrom,
+      ...own,
+    });
+  });
+
+  it('"积分兑换" opens the detail without the brand, number or parcels', async () => {
+    await openHost();
+    await pullUp(PENDING);
+    await waitFor(() => card(PENDING, '70004'), 'the points order');
+    await tap('积分兑换', card(PENDING, '70004'));
+    const detail = await waitFor(() => host.getById(DETAIL), 'the order detail');
+    expect(Object.keys(detail.extras).sort()).toEqual(
+      ['imgUrl', 'carriage', 'fac_id', 'psName', 'orderId', 'orderType', 'total', 'typeFrom'].sort(),
+    );
+    expect(detail.extras).toMatchObject({
+      orderId: '70004',
+      orderType: '2',
+      typeFrom: '待付款订单',
+      total: '2990',
+    });
+  });
+
+  it('the hidden pay control of a goods order would open the order cashier from the list', async () => {
+    await openHost();
+    card(PENDING, '70012').querySelector<HTMLElement>('.order-pay')!.click();
+    const cashier = await waitFor(() => host.getById(CASHIER), 'the order cashier');
+    expect(cashier.extras).toMatchObject({
+      money: '1574.40',
+      status: '1',
+      orderId: '70012',
+      brandName: 'Saffrel',
+      icon: '/files/goods/currency-2.png',
+    });
+  });
+});
+
+describe('row actions', () => {
+  it('cancel waits a second under its own dialog, removes the card and reloads the two first lists', async () => {
+    await openHost();
+    await server.control.clearRequests();
+    await tap('取消订单', card(PENDING, '70012'));
+    expect(layer.waiting).toMatchObject({ up: true, title: '正在为您取消订单，请稍候...' });
+    const [sent] = await received('/orders/celOrder');
+    expect(sent.fields).toMatchObject({ orderId: '70012' });
+    await toasted('已为您取消订单');
+    await until(async () => (await asked(1)).length === 1, 'the to-be-delivered list to reload');
+    expect(await asked(0)).toEqual([1]);
+    await shownCards(PENDING, unpaid(70011, 70007));
+    expect(await orderOf(70012)).toBeUndefined();
+    // The badges wait for the host to be left.
+    expect(calls).toEqual([]);
+    expect(layer.waiting.up).toBe(false);
+  });
+
+  it.each<[string, Fault, string | null]>([
+    ['refused', { kind: 'refuse', message: '订单已支付', times: 1 }, null],
+    ['without reply', { kind: 'http-error', status: 502, times: 1 }, '取消订单失败，请稍后尝试'],
+  ])('a cancel %s keeps the card', async (_case, fault, message) => {
+    await openHost();
+    await server.control.fault('/orders/celOrder', fault);
+    await tap('取消订单', card(PENDING, '70012'));
+    await received('/orders/celOrder');
+    await until(() => !layer.waiting.up, 'the waiting dialog to close');
+    if (message) await toasted(message);
+    else expect(toasts).not.toHaveBeenCalled();
+    expect(cards(PENDING)).toEqual(FIRST_PAGE);
+  });
+
+  it('the shipment reminder can be sent again; the refund label does nothing', async () => {
+    await openHost('1');
+    await tap('提醒发货', card(TO_DELIVER, '70021'));
+    await toasted('提醒发货成功！');
+    await tap('提醒发货', card(TO_DELIVER, '70021'));
+    const sent = await received('/orders/orderRemind', 2);
+    expect(sent.map((r) => r.fields.orderId)).toEqual(['70021', '70021']);
+    expect((await orderOf(70021))?.reminders).toBe(2);
+    await tap('退款中');
+    expect(await server.control.requests('/orders/orderRemind')).toHaveLength(2);
+    expect(cards(TO_DELIVER)).toEqual(['70022', '70021']);
+  });
+
+  it('a reminder without reply says so', async () => {
+    await openHost('1');
+    await server.control.fault('/orders/orderRemind', { kind: 'http-error', status: 500, times: 1 });
+    await tap('提醒发货', card(TO_DELIVER, '70021'));
+    await toasted('提醒发货失败，请稍后尝试');
+  });
+
+  it('confirming receipt removes the card, and the order shows under "已收货"', async () => {
+    await openHost('2');
+    await tap('确认收货', card(TO_RECEIVE, '70031'));
+    expect(layer.waiting).toMatchObject({ up: true, title: '正在收货，请稍候...' });
+    await received('/orders/confirmReceive');
+    await toasted('收货成功！');
+    await shownCards(TO_RECEIVE, ['70032']);
+    await shownCards(RECEIVED, ['70031', '70041']);
+    expect((await orderOf(70031))?.status).toBe(3);
+    expect(layer.waiting.up).toBe(false);
+  });
+
+  it('a refused receipt keeps the card and says nothing', async () => {
+    await openHost('2');
+    await server.control.fault('/orders/confirmReceive', { kind: 'refuse', message: '该订单不在待收货状态' });
+    await tap('确认收货', card(TO_RECEIVE, '70031'));
+    await received('/orders/confirmReceive');
+    await until(() => !layer.waiting.up, 'the waiting dialog to close');
+    expect(toasts).not.toHaveBeenCalled();
+    expect(cards(TO_RECEIVE)).toEqual(['70031', '70032']);
+  });
+});

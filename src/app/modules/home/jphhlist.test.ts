@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import {
@@ -15,6 +14,7 @@ import {
   waitFor,
   windowText,
 } from '@/test/harness';
+import { pullDownGesture, scrollToEnd } from '@/test/lists';
 
 const CATALOGUE = 'modules_home_jphhlist';
 const GRID = 'modules_home_jphhlistSub';
@@ -86,36 +86,14 @@ async function waitPages(expected: string[]): Promise<void> {
   expect(await pages()).toEqual(expected);
 }
 
-/** The pull-down gesture on the grid, far enough to refresh. */
 function pullDown(grid: WindowHandle): void {
-  const track = grid.el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
-    event.touches = [{ clientX: 0, clientY: y }];
-    track.dispatchEvent(event);
-  };
-  touch('touchstart', 0);
-  for (let y = 20; y <= 200; y += 20) touch('touchmove', y);
-  touch('touchend', 200);
+  pullDownGesture(grid.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
 }
 
-/**
- * Scrolls the grid to its end; true when that asked for a page. happy-dom has no layout, so for the moment
- * of the scroll the grid reports a height with its end in view; without style sheets the list listens for
- * scrolling on the window, so the scroll goes there too.
- */
+/** Scrolls the grid to its end; true when that asked for a page. */
 async function pullUp(grid: WindowHandle): Promise<boolean> {
   const before = (await server.control.requests(GOODS)).length;
-  const scroller = grid.el().querySelector<HTMLElement>('.catalogue-grid')!;
-  scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
-  try {
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
-    await nextTick();
-    await nextTick();
-  } finally {
-    delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
-  }
+  await scrollToEnd(grid.el().querySelector<HTMLElement>('.catalogue-grid')!);
   try {
     await until(async () => (await server.control.requests(GOODS)).length > before, 'a page asked', 400);
     return true;

@@ -9,7 +9,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h } from 'vue';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { layer } from '@/platform/dialogs/layer';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
@@ -26,6 +26,7 @@ import {
   waitFor,
   type StandIn,
 } from '@/test/harness';
+import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type Fault } from '../../../../../server/testing';
 
 const HOST = 'modules_my_order_myOrder';
@@ -106,30 +107,13 @@ const shownCards = (id: string, expected: string[]) =>
   until(() => JSON.stringify(cards(id)) === JSON.stringify(expected), `${id} to show ${expected}`);
 
 function pullDown(id: string): void {
-  const track = list(id).el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
-    event.touches = [{ clientX: 0, clientY: y }];
-    track.dispatchEvent(event);
-  };
-  touch('touchstart', 0);
-  for (let y = 20; y <= 200; y += 20) touch('touchmove', y);
-  touch('touchend', 200);
+  pullDownGesture(list(id).el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
 }
 
-/** Scrolls a list to its end (happy-dom has no layout: the scroller reports a height for the moment). */
+/** Scrolls a list to its end; true when that asked for a page. */
 async function pullUp(id: string): Promise<boolean> {
   const before = (await server.control.requests(QUERY)).length;
-  const scroller = list(id).el().querySelector<HTMLElement>('.order-list-view')!;
-  scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
-  try {
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
-    await nextTick();
-    await nextTick();
-  } finally {
-    delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
-  }
+  await scrollToEnd(list(id).el().querySelector<HTMLElement>('.order-list-view')!);
   try {
     await until(async () => (await server.control.requests(QUERY)).length > before, 'a page asked', 300);
     return true;

@@ -27,7 +27,7 @@ import {
   type StandIn,
 } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
-import { DEMO_LOGINS, type Fault } from '../../../../../server/testing';
+import { DEMO_LOGINS, type Fault, type OrderPatch } from '../../../../../server/testing';
 
 const HOST = 'modules_my_order_myOrder';
 const LISTS = [
@@ -322,13 +322,33 @@ describe('cards', () => {
     expect(points.querySelector('.order-totals')?.textContent).toBe('共计1件商品合计2990积分');
   });
 
-  it.each([
-    [TO_DELIVER, '70021', ['提醒发货']],
-    [TO_DELIVER, '70022', ['退款中']],
-    [TO_RECEIVE, '70031', ['确认收货']],
-  ])('in %s order %s offers %j', async (id, order, expected) => {
+  it.each<[string, string, OrderPatch, string[]]>([
+    [TO_DELIVER, '70021', {}, ['提醒发货']],
+    [TO_DELIVER, '70021', { type: 1 }, ['提醒发货']],
+    [TO_DELIVER, '70022', {}, ['退款中']],
+    [TO_DELIVER, '70022', { afterstatus: 1 }, ['退款完成']],
+    [TO_RECEIVE, '70031', {}, ['确认收货']],
+  ])('in %s order %s as %j offers %j', async (id, order, patch, expected) => {
+    await server.control.setOrder(Number(order), patch);
     await openHost(String(LISTS.indexOf(id)));
     expect(buttons(card(id, order))).toEqual(expected);
+  });
+
+  it('the hidden refund control of a card without refund would open the refund application', async () => {
+    await server.control.setOrder(70021, { type: 1 });
+    await openHost('1');
+    card(TO_DELIVER, '70021').querySelector<HTMLElement>('.order-refund')!.click();
+    const refund = await waitFor(
+      () => host.getById('modules_my_order_applyReturns'),
+      'the refund application',
+    );
+    expect(refund.extras).toEqual({
+      orderId: '70021',
+      orderType: '1',
+      total: '561.40',
+      icon: '/files/goods/currency-2.png',
+      brandName: 'Saffrel',
+    });
   });
 
   it('of the received list have no actions row', async () => {

@@ -237,6 +237,8 @@ describe('a new address', () => {
     await quiet();
     expect(await count('/members/newAddress')).toBe(1);
     // One save, one reload of the list.
+    await vi.waitFor(async () => expect(await count('/members/myAddress')).toBe(2));
+    await quiet();
     expect(await count('/members/myAddress')).toBe(2);
   });
 

@@ -132,10 +132,10 @@ describe('the order-list host', () => {
     await openHost('2');
     expect(find('[aria-selected="true"]')?.textContent?.trim()).toBe('待收货');
     expect(LISTS.map((id) => list(id).isVisible())).toEqual([false, false, true, false]);
-    expect(cards(TO_RECEIVE)).toEqual(['70031', '70032']);
+    await shownCards(TO_RECEIVE, ['70031', '70032']);
     await tap('已收货');
     expect(LISTS.map((id) => list(id).isVisible())).toEqual([false, false, false, true]);
-    expect(cards(RECEIVED)).toEqual(['70041']);
+    await shownCards(RECEIVED, ['70041']);
     await tap('已收货');
     expect(list(RECEIVED).isVisible()).toBe(true);
     expect((await server.control.requests(QUERY)).map((r) => r.fields)).toContainEqual(
@@ -492,6 +492,6 @@ describe('row actions', () => {
     await received('/orders/confirmReceive');
     await until(() => !layer.waiting.up, 'the waiting dialog to close');
     expect(toasts).not.toHaveBeenCalled();
-    expect(cards(TO_RECEIVE)).toEqual(['70031', '70032']);
+    await shownCards(TO_RECEIVE, ['70031', '70032']);
   });
 });

@@ -6,6 +6,7 @@ import { protectedStore as platformProtected, type ProtectedStore } from '@/plat
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
 import type { Extras } from '@/platform/windows';
 import { settings } from '@/settings';
+import { asRecord, text } from './readers';
 
 /** Remembered-login keys. `passwprdz` lives in the protected store, the others in the key-value store. */
 export const USERNAMEZ = 'usernamez';
@@ -72,14 +73,6 @@ export function storedRole(degree: string | null | undefined): RoleCode | null {
   return Number.isInteger(code) && code >= 0 && code <= 4 ? (code as RoleCode) : null;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function asObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
-
 /**
  * Writes the session record from a login reply's `data`. `username` null leaves the stored one; a reply
  * without a shop keeps the stored `shopname`.
@@ -89,7 +82,7 @@ export function writeSessionRecord(
   username: string | null,
   store: KeyValueStore = platformStorage,
 ): void {
-  const member = asObject(data) as LoginData;
+  const member = asRecord(data) as LoginData;
   if (username !== null) store.setItem('username', username);
   store.setItem('memberId', text(member.id));
   store.setItem('memberName', text(member.name));

@@ -9,6 +9,7 @@ import { storage } from '@/platform/storage';
 import type { WindowContext } from '@/platform/windows';
 import { baseAppOf } from './baseApp';
 import { kzcommomOf } from './kzcommom';
+import { trimmedText } from './readers';
 import UpdateDialog from './components/UpdateDialog.vue';
 
 export const CHECK_PATH = '/appVer/checkNewVersion';
@@ -42,10 +43,6 @@ export interface UpdateInfo {
   desc?: unknown;
   downloadurl?: unknown;
   htmlurl?: unknown;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 const collator = new Intl.Collator('en', { numeric: true });
@@ -100,7 +97,7 @@ const ABSOLUTE = /^https?:\/\//i;
 
 function errorDetails(err: unknown): string {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  return `${text(code)} ${text(message ?? err)}`.trim();
+  return `${trimmedText(code)} ${trimmedText(message ?? err)}`.trim();
 }
 
 // The device facts the request envelope and the server read; rewritten on every check.
@@ -195,7 +192,7 @@ class UpdateSession {
   }
 
   check(): void {
-    this.installed = text(runtime.version());
+    this.installed = trimmedText(runtime.version());
     storage.setItem('currVersion', this.installed);
     const system = device.osType() === 'ios' ? 'iOS' : 'Android';
     this.kz.kzlog(`update: installed version ${this.installed}, system ${system}`);
@@ -212,21 +209,21 @@ class UpdateSession {
   }
 
   private decide(data: UpdateInfo | undefined): void {
-    const offered = data && typeof data === 'object' ? text(data.version) : '';
+    const offered = data && typeof data === 'object' ? trimmedText(data.version) : '';
     if (!offered || compareVersions(this.installed, offered) >= 0) {
       this.callback?.();
       return;
     }
     const info = data as UpdateInfo;
-    const verdesc = text(info.verdesc);
-    this.packagePath = text(info.downloadurl);
+    const verdesc = trimmedText(info.verdesc);
+    this.packagePath = trimmedText(info.downloadurl);
     this.packageUrl = ABSOLUTE.test(this.packagePath)
       ? this.packagePath
       : baseAppOf(this.ctx).DownloadUrl + this.packagePath;
-    this.pageUrl = text(info.htmlurl);
+    this.pageUrl = trimmedText(info.htmlurl);
     Object.assign(this.state, {
-      forced: Number(text(info.vforce)) === 1,
-      description: descriptionText(verdesc || text(info.desc)),
+      forced: Number(trimmedText(info.vforce)) === 1,
+      description: descriptionText(verdesc || trimmedText(info.desc)),
       installedVersion: this.installed,
       newVersion: offered,
       progressText: '0%',

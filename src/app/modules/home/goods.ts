@@ -8,6 +8,7 @@ import { log as platformLog } from '@/platform/log';
 import { useWindow, type WindowContext } from '@/platform/windows';
 import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
 import { useHoldRepeat } from '@/app/base/holdRepeat';
+import { wholeNumber } from '@/app/base/readers';
 
 export const MORE_TOAST = '不能再多了！';
 export const STOCK_TOAST = '库存不足!';
@@ -95,11 +96,6 @@ export function prepareDescription(
     link.setAttribute('rel', 'noopener noreferrer');
   }
   return { html: doc.body.innerHTML, pictures };
-}
-
-function wholeNumber(value: unknown): number {
-  const n = parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOptions = {}) {

@@ -1,4 +1,5 @@
 // Delivery addresses as the server keeps them, the text the screens show for one, and the address list's modes.
+import { text } from '@/app/base/readers';
 
 /** One address of `/members/myAddress`; fields the screens do not read travel along untouched. */
 export interface AddressRecord {
@@ -35,8 +36,6 @@ export const ORDER_WINDOW = 'modules_shopping_firmOrder';
 export const MY_TAB_TYPE = '我的页面';
 export const ORDER_TYPE = '确认订单页面';
 export const MANAGE_TYPE = '确认订单进入的新增地址页面';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function isDefault(record: Pick<AddressRecord, 'isdefault'>): boolean {
   return text(record.isdefault) === '1';

@@ -1,5 +1,6 @@
 // The order draft the confirmation is opened with: buy now ("jrbh"), cart lines ("gwc") or a points exchange
 // ("jfdh"). Amounts and weights are kept in thousandths.
+import { recordOrNull, text } from '@/app/base/readers';
 import { toMilli } from '../money';
 
 export type DraftType = 'jrbh' | 'gwc' | 'jfdh';
@@ -32,13 +33,6 @@ export interface OrderDraft {
 
 const TYPES: readonly DraftType[] = ['jrbh', 'gwc', 'jfdh'];
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-const asRecord = (value: unknown): Record<string, unknown> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-
 /** A number field that is not one counts as 0, so one bad line cannot turn the totals into NaN. */
 function milli(value: unknown): number {
   const m = toMilli(value);
@@ -51,7 +45,7 @@ function whole(value: unknown): number {
 }
 
 function line(value: unknown): DraftLine | null {
-  const entry = asRecord(value);
+  const entry = recordOrNull(value);
   if (!entry) return null;
   return {
     id: text(entry.id),
@@ -79,7 +73,7 @@ export function parseDraft(jsons: unknown): OrderDraft | null {
       return null;
     }
   }
-  const draft = asRecord(value);
+  const draft = recordOrNull(value);
   if (!draft || !TYPES.includes(draft.type as DraftType) || !Array.isArray(draft.list)) return null;
   const lines = draft.list.map(line);
   if (!lines.length || lines.some((l) => l === null)) return null;

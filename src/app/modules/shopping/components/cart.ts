@@ -1,5 +1,6 @@
 // The cart as the screen keeps it: the server's brand groups with their on-sale lines, and the off-sale lines
 // beside them. Everything read from a reply goes through here, so a malformed row cannot break the screen.
+import { asRecord, listOf, text, truncatedNumber } from '@/app/base/readers';
 import { timesQuantity, toMilli } from '../money';
 
 export interface CartLine {
@@ -73,23 +74,13 @@ export interface CartOrderDraft {
   brandsId: unknown;
 }
 
-const asRecord = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-function whole(value: unknown): number {
-  const n = Math.trunc(Number(value));
-  return Number.isFinite(n) ? n : NaN;
-}
-
 /** The label a group's goods are paid with. */
 export const payLabel = (brandsName: string) => `${brandsName}币支付`;
 
 function readLine(value: unknown, fileUrl: (path: unknown) => string): { line: CartLine; onSale: boolean } {
   const row = asRecord(value);
-  const num = whole(row.num);
-  const pack = whole(row.specification);
+  const num = truncatedNumber(row.num);
+  const pack = truncatedNumber(row.specification);
   const saved = Number.isNaN(num) ? 0 : num;
   return {
     onSale: Number(row.issales) === 1,
@@ -108,7 +99,7 @@ function readLine(value: unknown, fileUrl: (path: unknown) => string): { line: C
       isgroup: row.isgroup,
       // A pack size of 0 or none would stall the steppers.
       pack: pack > 0 ? pack : 1,
-      limit: whole(row.maxbuy) - whole(row.hasnum),
+      limit: truncatedNumber(row.maxbuy) - truncatedNumber(row.hasnum),
       ticked: false,
       editing: false,
     },
@@ -127,7 +118,7 @@ export function readCart(data: unknown, fileUrl: (path: unknown) => string): Car
       currencyIcon: fileUrl(row.currencyIcon),
       lines: [],
     };
-    for (const item of Array.isArray(row.list) ? row.list : []) {
+    for (const item of listOf(row.list)) {
       const { line, onSale } = readLine(item, fileUrl);
       if (onSale) group.lines.push(line);
       else view.offSale.push({ line, brandsName: group.brandsName, currencyIcon: group.currencyIcon });

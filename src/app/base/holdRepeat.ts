@@ -10,6 +10,9 @@ export const HOLD_REPEAT_MS = 100;
 /** A click that follows the release of a hold belongs to the hold, not to a new tap. */
 const CLICK_AFTER_HOLD_MS = 400;
 
+/** Which button of a stepper was used. */
+export type StepDirection = 'plus' | 'minus';
+
 export interface HoldRepeat {
   /** A press: held long enough, it runs `step` at once and then every 100 ms. Repeated presses of one gesture count once. */
   press(step: () => void): void;

@@ -7,7 +7,7 @@ import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { log as platformLog } from '@/platform/log';
 import { useWindow, type WindowContext } from '@/platform/windows';
 import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
-import { useHoldRepeat } from '@/app/base/holdRepeat';
+import type { StepDirection } from '@/app/base/holdRepeat';
 import { wholeNumber } from '@/app/base/readers';
 
 export const MORE_TOAST = '不能再多了！';
@@ -53,11 +53,8 @@ export interface ColourChip {
 }
 
 export type StepperName = 'page' | 'popup';
-export type StepDirection = 'plus' | 'minus';
 
 export interface GoodsScriptOptions {
-  /** Holding a page stepper repeats its step (the goods detail turns this on, the points goods page does not). */
-  hold?: boolean;
   ctx?: WindowContext;
   baseApp?: Pick<BaseApp, 'httpRequst1' | 'DownloadUrl'>;
   dialogs?: Pick<Dialogs, 'toast' | 'previewImages'>;
@@ -299,21 +296,11 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
     else setQuantity(quantity < guige ? guige : quantity - guige);
   }
 
-  const pageHold = useHoldRepeat(ctx);
-
   const jiajianqi = {
-    tap(stepper: StepperName, direction: StepDirection): void {
-      if (stepper === 'page') pageHold.tap(() => step(quantities.page, direction, MORE_TOAST));
+    /** A tap on a stepper, or a repeat of a held page stepper (`held`); the field is read again each time. */
+    step(stepper: StepperName, direction: StepDirection, held = false): void {
+      if (stepper === 'page') step(quantities.page, direction, held ? STOCK_TOAST : MORE_TOAST);
       else step(quantities.popup, direction, STOCK_TOAST);
-    },
-    /** A press on the page's minus or plus; held long enough, it steps at once and then every 100 ms. */
-    press(direction: StepDirection): void {
-      if (!options.hold) return;
-      // The field is read again at every step.
-      pageHold.press(() => step(quantities.page, direction, STOCK_TOAST));
-    },
-    release(): void {
-      pageHold.release();
     },
     /**
      * A quantity typed into one field. Not a whole number of at least 1: the field gets its value back.

@@ -53,7 +53,7 @@ const PointsLikeHost = defineComponent({
             fieldId: 'goods-b-xuanzeshu',
             quantity: script.quantities.page,
             holdable: false,
-            onTap: (d: 'plus' | 'minus') => script.jiajianqi.tap('page', d),
+            onStep: (d: 'plus' | 'minus', held: boolean) => script.jiajianqi.step('page', d, held),
             onTyped: (t: string) => script.jiajianqi.typed('page', t),
           }),
         ]),
@@ -348,7 +348,7 @@ describe('steppers of a typeable host', () => {
     await type('#goods-b-xuanzeshu', '999', win.el());
     await nextTick();
     expect(shown(win)).toEqual(['999', '999', '999']);
-    for (let i = 0; i < 3; i++) script.jiajianqi.tap('page', 'plus');
+    for (let i = 0; i < 3; i++) script.jiajianqi.step('page', 'plus');
     await nextTick();
     expect(shown(win)).toEqual(['1002', '1002', '1002']);
     expect(state.explain).toBe('no');
@@ -367,11 +367,10 @@ describe('steppers of a typeable host', () => {
   });
 
   it('holding does not repeat where the host has no hold gesture', async () => {
-    const { win, script } = await openHost();
+    const { win } = await openHost();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const plus = $(win, '#goods-c .jia');
     plus.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    script.jiajianqi.press('plus');
     await vi.advanceTimersByTimeAsync(2000);
     plus.dispatchEvent(new Event('pointerup', { bubbles: true }));
     plus.click();

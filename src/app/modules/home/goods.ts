@@ -61,6 +61,18 @@ export interface GoodsScriptOptions {
   log?: (line: string) => void;
 }
 
+/** What the goods mechanisms reach the phone and the server through. */
+type GoodsDeps = Required<GoodsScriptOptions>;
+
+function goodsDeps(options: GoodsScriptOptions): GoodsDeps {
+  return {
+    ctx: options.ctx ?? useWindow(),
+    baseApp: options.baseApp ?? useBaseApp(),
+    dialogs: options.dialogs ?? platformDialogs,
+    log: options.log ?? platformLog,
+  };
+}
+
 const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
 
 /**
@@ -95,13 +107,8 @@ export function prepareDescription(
   return { html: doc.body.innerHTML, pictures };
 }
 
-export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOptions = {}) {
-  const ctx = options.ctx ?? useWindow();
-  const baseApp = options.baseApp ?? useBaseApp();
-  const dialogs = options.dialogs ?? platformDialogs;
-  const log = options.log ?? platformLog;
-
-  // ---- carousel ----
+/** The looping picture carousel and its "n/m" counter, which polls the carousel's position. */
+export function useGoodsCarousel({ ctx, baseApp }: Pick<GoodsDeps, 'ctx' | 'baseApp'>) {
   /** The number of pictures. */
   const nums = ref(0);
   /** Position of the shown picture, 1-based, as text. */
@@ -139,7 +146,15 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
 
   const counter = computed(() => (nums.value > 0 ? `${index.value}/${nums.value}` : ''));
 
-  // ---- description ----
+  return { nums, index, carousel, counter, lunbotu, qiehuandian, lbSuccess };
+}
+
+/** The goods description and the picture preview over the carousel's and the description's pictures. */
+export function useGoodsDescription(
+  state: Pick<GoodsPageState, 'goodsId'>,
+  carousel: { pictures: string[] },
+  { baseApp, dialogs, log }: Pick<GoodsDeps, 'baseApp' | 'dialogs' | 'log'>,
+) {
   const description = ref('');
   const descriptionPictures = ref<string[]>([]);
 
@@ -175,18 +190,11 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
     if (at >= 0) preview(carousel.pictures.length + at);
   }
 
-  // ---- quantities ----
-  /** The page's field, the popup's field and the count on the "已选" row, as the user reads them. */
-  const quantities = reactive({ page: '1', popup: '1', count: '1' });
+  return { description, descriptionPictures, bbxqJson, preview, previewDescription };
+}
 
-  function setQuantity(n: number | string): void {
-    const text = String(n);
-    quantities.page = text;
-    quantities.popup = text;
-    quantities.count = text;
-  }
-
-  // ---- sheets ----
+/** The parameter sheet and the colour popup: which one is open, and the mask and scroll lock they bring. */
+export function useGoodsSheets() {
   const sheets = reactive({ params: false, colours: false });
   const mask = computed(() => sheets.params || sheets.colours);
   /** Page scrolling is locked exactly while a sheet is open. */
@@ -206,7 +214,72 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
     sheets.colours = false;
   }
 
-  // ---- colours ----
+  return { sheets, mask, scrollLocked, canshu, tapMask };
+}
+
+/** The three quantity texts and the steppers' rules: pack-size steps, the limit and typed quantities. */
+export function useGoodsQuantities(state: GoodsPageState, { dialogs }: Pick<GoodsDeps, 'dialogs'>) {
+  /** The page's field, the popup's field and the count on the "已选" row, as the user reads them. */
+  const quantities = reactive({ page: '1', popup: '1', count: '1' });
+
+  function setQuantity(n: number | string): void {
+    const text = String(n);
+    quantities.page = text;
+    quantities.popup = text;
+    quantities.count = text;
+  }
+
+  function overLimit(quantity: number): boolean {
+    return state.explain !== 'no' && quantity > Number(state.explain);
+  }
+
+  function step(from: string, direction: StepDirection, upperToast: string): void {
+    const guige = state.guige;
+    const quantity = wholeNumber(from);
+    if (direction === 'plus') {
+      const next = quantity + guige;
+      if (overLimit(next)) dialogs.toast(upperToast);
+      else setQuantity(next);
+      return;
+    }
+    if (quantity === guige) dialogs.toast(LESS_TOAST);
+    else setQuantity(quantity < guige ? guige : quantity - guige);
+  }
+
+  const jiajianqi = {
+    /** A tap on a stepper, or a repeat of a held page stepper (`held`); the field is read again each time. */
+    step(stepper: StepperName, direction: StepDirection, held = false): void {
+      if (stepper === 'page') step(quantities.page, direction, held ? STOCK_TOAST : MORE_TOAST);
+      else step(quantities.popup, direction, STOCK_TOAST);
+    },
+    /**
+     * A quantity typed into one field. Not a whole number of at least 1: the field gets its value back.
+     * Above the limit: it takes the other field's value. Otherwise the other field and the count follow.
+     */
+    typed(stepper: StepperName, text: string): void {
+      const other: StepperName = stepper === 'page' ? 'popup' : 'page';
+      const trimmed = String(text ?? '').trim();
+      if (!/^\d+$/.test(trimmed) || Number(trimmed) < 1) return;
+      const value = Number(trimmed);
+      if (overLimit(value)) {
+        quantities[stepper] = quantities[other];
+        dialogs.toast(STOCK_TOAST);
+        return;
+      }
+      setQuantity(value);
+    },
+  };
+
+  return { quantities, setQuantity, jiajianqi };
+}
+
+/** The colour chips: the colour list, the picked colour with its stock, and the popup's opening. */
+export function useGoodsColours(
+  state: GoodsPageState,
+  sheets: { colours: boolean },
+  setQuantity: (n: number | string) => void,
+  { baseApp, log }: Pick<GoodsDeps, 'baseApp' | 'log'>,
+) {
   const colours = reactive({
     /** The "已选" row; hidden until the goods turn out to have colours. */
     shown: false,
@@ -278,77 +351,25 @@ export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOption
     );
   }
 
-  // ---- steppers ----
-  function overLimit(quantity: number): boolean {
-    return state.explain !== 'no' && quantity > Number(state.explain);
-  }
+  return { colours, activeChip, yixuan, goodsColorJson };
+}
 
-  function step(from: string, direction: StepDirection, upperToast: string): void {
-    const guige = state.guige;
-    const quantity = wholeNumber(from);
-    if (direction === 'plus') {
-      const next = quantity + guige;
-      if (overLimit(next)) dialogs.toast(upperToast);
-      else setQuantity(next);
-      return;
-    }
-    if (quantity === guige) dialogs.toast(LESS_TOAST);
-    else setQuantity(quantity < guige ? guige : quantity - guige);
-  }
-
-  const jiajianqi = {
-    /** A tap on a stepper, or a repeat of a held page stepper (`held`); the field is read again each time. */
-    step(stepper: StepperName, direction: StepDirection, held = false): void {
-      if (stepper === 'page') step(quantities.page, direction, held ? STOCK_TOAST : MORE_TOAST);
-      else step(quantities.popup, direction, STOCK_TOAST);
-    },
-    /**
-     * A quantity typed into one field. Not a whole number of at least 1: the field gets its value back.
-     * Above the limit: it takes the other field's value. Otherwise the other field and the count follow.
-     */
-    typed(stepper: StepperName, text: string): void {
-      const other: StepperName = stepper === 'page' ? 'popup' : 'page';
-      const trimmed = String(text ?? '').trim();
-      if (!/^\d+$/.test(trimmed) || Number(trimmed) < 1) return;
-      const value = Number(trimmed);
-      if (overLimit(value)) {
-        quantities[stepper] = quantities[other];
-        dialogs.toast(STOCK_TOAST);
-        return;
-      }
-      setQuantity(value);
-    },
+/** All the goods mechanisms as the two goods screens use them together. */
+export function useGoodsScript(state: GoodsPageState, options: GoodsScriptOptions = {}) {
+  const deps = goodsDeps(options);
+  const carousel = useGoodsCarousel(deps);
+  const sheets = useGoodsSheets();
+  const quantities = useGoodsQuantities(state, deps);
+  const script = {
+    ...carousel,
+    ...useGoodsDescription(state, carousel.carousel, deps),
+    ...quantities,
+    ...sheets,
+    ...useGoodsColours(state, sheets.sheets, quantities.setQuantity, deps),
   };
-
   // The sheets start hidden; the counter poll starts with the screen.
-  lunbotu();
-
-  return {
-    nums,
-    index,
-    carousel,
-    counter,
-    lunbotu,
-    qiehuandian,
-    lbSuccess,
-    description,
-    descriptionPictures,
-    bbxqJson,
-    preview,
-    previewDescription,
-    quantities,
-    setQuantity,
-    sheets,
-    mask,
-    scrollLocked,
-    canshu,
-    tapMask,
-    colours,
-    activeChip,
-    yixuan,
-    goodsColorJson,
-    jiajianqi,
-  };
+  carousel.lunbotu();
+  return script;
 }
 
 export type GoodsScript = ReturnType<typeof useGoodsScript>;

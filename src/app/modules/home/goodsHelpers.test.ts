@@ -59,7 +59,22 @@ const PointsLikeHost = defineComponent({
         ]),
         h('span', { id: 'colorNum' }, script.quantities.count),
         h('div', { id: 'bbxq', innerHTML: script.description.value, onClick: script.previewDescription }),
-        h(ColourPopup, { script, picture: '', currencyIcon: '', price: '' }),
+        h(ColourPopup, {
+          shown: script.sheets.colours,
+          height: script.colours.popupHeight,
+          chips: script.colours.chips,
+          active: script.colours.active,
+          stock: script.colours.stock,
+          picked: script.colours.picked,
+          quantity: script.quantities.popup,
+          picture: '',
+          currencyIcon: '',
+          price: '',
+          onPick: script.yixuan.pick,
+          onClose: script.yixuan.close,
+          onStep: (d: 'plus' | 'minus') => script.jiajianqi.step('popup', d),
+          onTyped: (t: string) => script.jiajianqi.typed('popup', t),
+        }),
       ]);
   },
 });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
+import { dialogs, mountDialogLayer } from '@/platform/dialogs';
+import { resetDialogs } from '@/platform/dialogs/testing';
 import { protectedStore } from '@/platform/protectedStore';
 import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
 import { pages } from '@/app/pages';

@@ -13,7 +13,7 @@ import { device } from '@/platform/device';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { http } from '@/platform/http';
 import { protectedStore } from '@/platform/protectedStore';
-import { runtimeControl } from '@/platform/runtime';
+import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {

@@ -2,7 +2,8 @@
 import { vi } from 'vitest';
 import type { Component } from 'vue';
 import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
+import { dialogs, mountDialogLayer } from '@/platform/dialogs';
+import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { useOrigin } from '@/settings';

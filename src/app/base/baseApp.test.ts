@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserHttpClient } from '@/platform/http';
-import type { Runtime } from '@/platform/runtime';
+import { fakeRuntime } from '@/platform/runtime/testing';
 import { settings, useOrigin } from '@/settings';
 import { BaseApp, baseAppOf, isOk, type BaseAppDeps } from './baseApp';
-import { answeringHttp, fakeDevice, fakeDialogs, fakeWindow, heldHttp, memoryStore } from './testing';
+import { fakeDialogs } from '@/platform/dialogs/testing';
+import { answeringHttp, fakeDevice, fakeWindow, heldHttp, memoryStore } from './testing';
 
 const ORIGIN = 'http://server.test';
-
-function fakeRuntime(install: Runtime['install'] = async () => {}): Runtime {
-  return {
-    appid: () => 'torvane.online',
-    version: () => '2.2',
-    install: vi.fn(install),
-    restart: vi.fn(),
-    quit: vi.fn(),
-    openURL: vi.fn(),
-  };
-}
 
 function setup<D extends Partial<BaseAppDeps> = Record<never, never>>(deps: D = {} as D, page?: string) {
   const ctx = fakeWindow(page);

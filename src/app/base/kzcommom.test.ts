@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '@/platform/http';
 import { settings } from '@/settings';
 import { createKzcommom, kzcommomOf, type KzcommomDeps } from './kzcommom';
-import { answeringHttp, fakeDevice, fakeDialogs, fakeHandle, fakeWindow, memoryStore } from './testing';
+import { fakeDialogs } from '@/platform/dialogs/testing';
+import { answeringHttp, fakeDevice, fakeHandle, fakeWindow, memoryStore } from './testing';
 
 function setup<D extends Partial<KzcommomDeps> = Record<never, never>>(deps: D = {} as D, open = {}) {
   const ctx = fakeWindow('modules/my/index', open);

@@ -1,17 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ShareKit, ShareService } from '@/platform/share';
 import { createSharer, type ShareTarget } from './share';
-import { fakeDialogs } from './testing';
+import { fakeDialogs } from '@/platform/dialogs/testing';
+import { fakeShareService } from '@/platform/share/testing';
 
-function service(id: string, { authenticated = true, authorize = async () => {} } = {}) {
-  return {
-    id,
-    description: `${id} 服务`,
-    authenticated,
-    authorize: vi.fn(authorize),
-    send: vi.fn(async () => {}),
-  } satisfies ShareService;
-}
+const service = fakeShareService;
 
 function setup(services: ShareService[] | (() => Promise<ShareService[]>) = []) {
   const dialogs = fakeDialogs();

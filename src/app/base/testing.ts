@@ -2,10 +2,9 @@
 
 import { vi } from 'vitest';
 import type { Device } from '@/platform/device';
-import type { Dialogs } from '@/platform/dialogs';
 import type { HttpClient, HttpRequest, HttpResult } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/storage';
-import type { WindowContext, WindowHandle } from '@/platform/windows';
+import type { WindowContext, WindowHandle, WindowHost } from '@/platform/windows';
 
 export function memoryStore(entries: Record<string, string> = {}): KeyValueStore {
   const map = new Map(Object.entries(entries));
@@ -16,28 +15,6 @@ export function memoryStore(entries: Record<string, string> = {}): KeyValueStore
     clear: () => map.clear(),
     keys: () => [...map.keys()],
   };
-}
-
-/** Dialogs that remember the waiting dialog's state; `alert` closes at once unless `holdAlerts`. */
-export function fakeDialogs({ holdAlerts = false } = {}) {
-  let waiting = false;
-  const dialogs = {
-    toast: vi.fn(),
-    showWaiting: vi.fn(() => void (waiting = true)),
-    closeWaiting: vi.fn(() => void (waiting = false)),
-    isWaiting: vi.fn(() => waiting),
-    alert: vi.fn((_message: string, callback?: () => void) => {
-      if (!holdAlerts) callback?.();
-    }),
-    confirm: vi.fn(),
-    prompt: vi.fn(),
-    actionSheet: vi.fn(),
-    pickList: vi.fn(),
-    pickDate: vi.fn(),
-    previewImages: vi.fn(),
-    dismissTop: vi.fn(() => false),
-  } satisfies Dialogs;
-  return dialogs;
 }
 
 export function fakeDevice(ids: string[] = ['device-id-1']): Device {
@@ -104,11 +81,15 @@ export function fakeWindow(page = 'modules/my/index', open: Record<string, Windo
     id: page,
     page,
     extras: {},
-    self: () => ({ id: page, isClosed: () => closed }),
+    self: () => ({ ...fakeHandle(page), isClosed: () => closed }),
     /** Closes this fake window. */
-    closeWindow: () => (closed = true),
+    closeWindow: () => void (closed = true),
     open: vi.fn((target: string, id: string) => fakeHandle(id, target)),
     host: { getById: vi.fn((id: string) => open[id] ?? null) },
+  } satisfies Pick<WindowContext, 'id' | 'page' | 'extras' | 'self' | 'open'> & {
+    host: Pick<WindowHost, 'getById'>;
+    closeWindow(): void;
   };
+  // The base library reaches only the members above; a test that needs another adds it.
   return ctx as typeof ctx & WindowContext;
 }

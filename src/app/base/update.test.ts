@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { device } from '@/platform/device';
-import { dialogs, mountDialogLayer, resetDialogs, tapDialogButton } from '@/platform/dialogs';
+import { dialogs, mountDialogLayer } from '@/platform/dialogs';
+import { resetDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import { files, type DownloadProgress, type DownloadResult } from '@/platform/files';
-import { runtime, runtimeControl } from '@/platform/runtime';
+import { runtime } from '@/platform/runtime';
+import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
 import { find, screenText, shows, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { dialogs } from '@/platform/dialogs';
-import { shareControl } from '@/platform/share';
+import { shareControl } from '@/platform/share/testing';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';

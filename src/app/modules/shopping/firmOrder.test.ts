@@ -10,7 +10,8 @@ import {
   type MockInstance,
 } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dialogs, tapDialogButton, type Dialogs } from '@/platform/dialogs';
+import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';

@@ -3,7 +3,8 @@
 import { expect } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { pages } from '@/app/pages';
-import { dialogs, mountDialogLayer, resetDialogs } from '@/platform/dialogs';
+import { dialogs, mountDialogLayer } from '@/platform/dialogs';
+import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { BrowserWindowHost, useWindow, type PageRegistry, type WindowHandle } from '@/platform/windows';
 import { tap, waitFor } from '@/test/harness';

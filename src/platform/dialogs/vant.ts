@@ -1,8 +1,8 @@
-// Native-style dialogs: one layer for the whole app. Every text is shown as text, never as markup.
-
+// The browser's dialogs: one Vue app drawn with Vant, mounted inside the phone frame, for the whole app.
+// Every text is shown as text, never as markup.
 import { createApp, nextTick, reactive, type App } from 'vue';
 import type { PickerOption } from 'vant';
-import DialogLayer from './dialogs/DialogLayer.vue';
+import DialogLayer from './DialogLayer.vue';
 import {
   layer,
   removeEntry,
@@ -12,69 +12,8 @@ import {
   type MessageEntry,
   type PreviewEntry,
   type SheetEntry,
-} from './dialogs/layer';
-
-export interface ToastOptions {
-  /** "short" (about 2 s, default) or "long" (about 3.5 s). */
-  duration?: 'short' | 'long';
-}
-
-export interface ActionSheetOptions {
-  title?: string;
-  /** Text of the cancel entry; "取消" when not given. */
-  cancel?: string;
-  buttons: { title: string; style?: 'destructive' | 'default' }[];
-}
-
-export interface PickerItem {
-  text: string;
-  value: string;
-  children?: PickerItem[];
-}
-
-export interface DateOptions {
-  /** Preset value, "YYYY-MM-DD". */
-  value?: string;
-  min?: string;
-  max?: string;
-  title?: string;
-}
-
-export interface Dialogs {
-  toast(text: string, options?: ToastOptions): void;
-  /** The one waiting dialog of the app; showing it again replaces its title. */
-  showWaiting(title?: string): void;
-  /** Closes the waiting dialog, whoever opened it; harmless when none is open. */
-  closeWaiting(): void;
-  isWaiting(): boolean;
-  alert(message: string, callback?: () => void, title?: string, button?: string): void;
-  /** callback gets the index of the tapped button in `buttons` (default ["确定", "取消"]); -1 when dismissed. */
-  confirm(message: string, callback?: (index: number) => void, title?: string, buttons?: string[]): void;
-  /** callback gets the tapped button's index (default ["取消", "确定"]) and the field's text. */
-  prompt(
-    message: string,
-    callback?: (result: { index: number; value: string }) => void,
-    title?: string,
-    placeholder?: string,
-    buttons?: string[],
-  ): void;
-  /** callback gets 0 for cancel (or dismissal), i for the i-th button counted from 1. */
-  actionSheet(options: ActionSheetOptions, callback?: (index: number) => void): void;
-  /** One to three linked columns; callback gets the chosen items, one per column. */
-  pickList(
-    items: PickerItem[],
-    callback: (chosen: PickerItem[]) => void,
-    options?: { title?: string; columns?: number },
-  ): void;
-  /** callback gets "YYYY-MM-DD"; nothing is called on cancel. */
-  pickDate(callback: (date: string) => void, options?: DateOptions): void;
-  /** Full-screen picture preview over `urls`, opened at `index`. */
-  previewImages(urls: string[], index?: number): void;
-  /** Closes the topmost open dialog (not the waiting dialog or a toast); false when none was open. */
-  dismissTop(): boolean;
-}
-
-// ---- Browser implementation: one Vue app drawn with Vant, mounted inside the phone frame. ----
+} from './layer';
+import type { ActionSheetOptions, DateOptions, Dialogs, PickerItem, ToastOptions } from './types';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 const WAITING_TITLE = '加载中...';
@@ -382,53 +321,7 @@ class VantDialogs implements Dialogs {
 
 export const dialogs: Dialogs = new VantDialogs();
 
-// ---- Test helpers: they wait with real timers, so call them with fake timers off. ----
-
-function frame(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => resolve())
-      : setTimeout(resolve, 16),
-  );
-}
-
-function animating(): boolean {
-  if (layer.entries.some((e) => e.closing || !e.visible)) return true;
-  return !!mounted?.root.querySelector('[class*="-enter-active"], [class*="-leave-active"]');
-}
-
-/** Resolves once the layer has rendered and its enter and leave animations have run. */
-export async function settleDialogs(timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  do {
-    await nextTick();
-    await frame();
-    await frame();
-    await nextTick();
-  } while (animating() && Date.now() < deadline);
-}
-
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && node.style.display === 'none') return false;
-  }
-  return true;
-}
-
-/** Taps the visible layer button whose text is `label` (the topmost when several match), then settles. */
-export async function tapDialogButton(label: string): Promise<void> {
-  await settleDialogs();
-  const buttons = mounted ? Array.from(mounted.root.querySelectorAll('button')) : [];
-  const target = buttons.filter((b) => b.textContent?.trim() === label && shown(b)).pop();
-  if (!target) throw new Error(`no dialog button "${label}"`);
-  target.click();
-  await settleDialogs();
-}
-
-/** Drops every dialog, the toast and the waiting dialog at once, answering nothing. */
-export function resetDialogs(): void {
-  layer.entries.splice(0);
-  layer.toast = null;
-  layer.waiting.up = false;
-  layer.waiting.title = '';
+/** The layer's element while it is mounted, for the test helpers that read and tap it. */
+export function dialogLayerRoot(): HTMLElement | null {
+  return mounted?.root ?? null;
 }

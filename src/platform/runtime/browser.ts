@@ -1,38 +1,13 @@
-// The app runtime: identity, version, updates, restart and quit.
+// The browser's runtime. There is no package installer in a browser: an installation is recorded (it
+// outlives the restart) and the app restarts as it would after a real one.
+import type { InstalledPackage, Runtime, RuntimeHooks } from './types';
 
-export interface Runtime {
-  appid(): string;
-  /** Installed version name, from the package file at build time. */
-  version(): string;
-  /** Installs an update package over the installed version; the caller restarts the app when it resolves. */
-  install(path: string, options?: { force?: boolean }): Promise<void>;
-  restart(): void;
-  quit(): void;
-  openURL(url: string): void;
-}
-
-// ---- Browser implementation ----
-// There is no package installer in a browser: an installation is recorded (it outlives the restart) and
-// the app restarts as it would after a real one.
-
-const INSTALLED_KEY = 'runtime:installed';
-
-export interface InstalledPackage {
-  path: string;
-  force: boolean;
-  /** Time of installation, ms since the epoch. */
-  at: number;
-}
-
-export interface RuntimeHooks {
-  restart(): void;
-  quit(): void;
-}
+export const INSTALLED_KEY = 'runtime:installed';
 
 let hooks: RuntimeHooks | null = null;
-const openedURLs: string[] = [];
-let restarts = 0;
-let quits = 0;
+
+/** What the app asked of the runtime since the last reset; read by the test controls. */
+export const asked = { openedURLs: [] as string[], restarts: 0, quits: 0 };
 
 /** Connects restart and quit to the window host; until then they are only counted. */
 export function bindRuntime(next: RuntimeHooks): void {
@@ -72,18 +47,18 @@ export class BrowserRuntime implements Runtime {
   }
 
   restart(): void {
-    restarts++;
+    asked.restarts++;
     hooks?.restart();
   }
 
   quit(): void {
-    quits++;
+    asked.quits++;
     hooks?.quit();
   }
 
   openURL(url: string): void {
     const address = String(url ?? '');
-    openedURLs.push(address);
+    asked.openedURLs.push(address);
     if (address) this.openTab(address);
   }
 }
@@ -92,21 +67,3 @@ export class BrowserRuntime implements Runtime {
 export const runtime: Runtime = new BrowserRuntime(
   import.meta.env.MODE === 'test' ? () => {} : openInBrowser,
 );
-
-/** What the app asked of the runtime, for tests. */
-export const runtimeControl = {
-  installedPackages,
-  openedURLs: (): string[] => [...openedURLs],
-  restarts: (): number => restarts,
-  quits: (): number => quits,
-  reset(): void {
-    localStorage.removeItem(INSTALLED_KEY);
-    openedURLs.length = 0;
-    restarts = 0;
-    quits = 0;
-  },
-};
-
-if (typeof window !== 'undefined' && (import.meta.env.DEV || import.meta.env.MODE === 'test')) {
-  (window as any).__runtimeControl = runtimeControl;
-}

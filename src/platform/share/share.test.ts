@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { share, shareControl, type ShareMessage, type ShareService } from './share';
+import { share, type ShareMessage, type ShareService } from '.';
+import { shareControl } from './testing';
 
 const LINK: ShareMessage = {
   content: '好物推荐',

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import pkg from '../../package.json';
-import { BrowserRuntime, bindRuntime, runtime, runtimeControl } from './runtime';
-import { BrowserKeyValueStore } from './storage';
+import pkg from '../../../package.json';
+import { BrowserKeyValueStore } from '../storage';
+import { BrowserRuntime } from './browser';
+import { bindRuntime, runtime } from '.';
+import { runtimeControl } from './testing';
 
 const hooks = { restart: vi.fn(), quit: vi.fn() };
 

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  dialogs,
-  mountDialogLayer,
-  resetDialogs,
-  settleDialogs,
-  tapDialogButton,
-  type PickerItem,
-} from './dialogs';
+import { dialogs, mountDialogLayer, type PickerItem } from '.';
+import { resetDialogs, settleDialogs, tapDialogButton } from './testing';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

@@ -1,0 +1,6 @@
+// Sharing to a messaging platform: the contract, and the browser's implementation that callers get.
+export * from './types';
+export { share } from './browser';
+
+// The test controls stay out of production builds.
+if (import.meta.env.DEV) void import('./controls');

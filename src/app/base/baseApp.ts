@@ -1,7 +1,7 @@
 // The base request library: server prefixes, client credentials, the common request fields, the three request
 // functions and window opening. One instance per window.
 
-import { imTools } from '@/app/modules/chat/imTools';
+import { imTools } from './imTools';
 import { pageExists as pageInApp } from '@/app/pages';
 import { device as platformDevice, type Device } from '@/platform/device';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';

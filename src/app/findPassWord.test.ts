@@ -1,12 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { dialogs, mountDialogLayer } from '@/platform/dialogs';
-import { resetDialogs } from '@/platform/dialogs/testing';
+import { dialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
-import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
-import { pages } from '@/app/pages';
-import { find, screenText, shows, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
+import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import {
+  find,
+  phone,
+  screenText,
+  shows,
+  standIn,
+  stopStandIn,
+  tap,
+  type,
+  until,
+  waitFor,
+} from '@/test/harness';
 import type { Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { useBaseApp } from './base/baseApp';
@@ -31,22 +40,8 @@ const FakeLogin = defineComponent({
   },
 });
 
-/** A fresh phone like the harness's, with the fake login page added to the app's pages. */
-function phoneWithLogin(): BrowserWindowHost {
-  localStorage.clear();
-  resetDialogs();
-  document.body.innerHTML = '';
-  const frame = document.createElement('div');
-  document.body.appendChild(frame);
-  const host = new BrowserWindowHost({
-    frame,
-    pages: { ...pages, login: async () => ({ default: FakeLogin }) },
-    appName: 'Torvane在线',
-    backInterceptor: () => dialogs.dismissTop(),
-  });
-  mountDialogLayer(host.dialogLayer);
-  return host;
-}
+/** A fresh phone with the fake login page in place of the app's. */
+const phoneWithLogin = () => phone({ pages: { login: async () => ({ default: FakeLogin }) } });
 
 let host: BrowserWindowHost;
 let login: WindowHandle;

@@ -1,7 +1,7 @@
 // Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
 import { vi } from 'vitest';
 import type { Component } from 'vue';
-import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import { BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
 import { dialogs, mountDialogLayer } from '@/platform/dialogs';
 import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
@@ -30,8 +30,11 @@ export async function stopStandIn(): Promise<void> {
 
 let current: BrowserWindowHost | null = null;
 
-/** A fresh phone: the last one's windows closed, empty stores, a new window host in a new frame. */
-export function phone(): BrowserWindowHost {
+/**
+ * A fresh phone: the last one's windows closed, empty stores, a new window host in a new frame. `pages` adds
+ * pages to the app's (or stands in for some of them) on this phone only.
+ */
+export function phone(options: { pages?: PageRegistry } = {}): BrowserWindowHost {
   current?.quit();
   localStorage.clear();
   resetDialogs();
@@ -40,7 +43,7 @@ export function phone(): BrowserWindowHost {
   document.body.appendChild(frame);
   const host = new BrowserWindowHost({
     frame,
-    pages,
+    pages: options.pages ? { ...pages, ...options.pages } : pages,
     launchPage: 'guide',
     launchId: 'guide',
     appName: 'Torvane在线',

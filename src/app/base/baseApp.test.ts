@@ -391,7 +391,8 @@ describe('a closed window', () => {
 
 describe('closing a window', () => {
   it('cancels its requests in flight and closes the waiting dialog', async () => {
-    const { BrowserWindowHost, useWindow } = await import('@/platform/windows');
+    const { useWindow } = await import('@/platform/windows');
+    const { phone } = await import('@/test/harness');
     const { defineComponent, h } = await import('vue');
     let signal: AbortSignal | undefined;
     const fetchStub = vi.fn(
@@ -416,11 +417,7 @@ describe('closing a window', () => {
         return () => h('p');
       },
     });
-    document.body.innerHTML = '<div id="frame"></div>';
-    const host = new BrowserWindowHost({
-      frame: document.getElementById('frame')!,
-      pages: { p: async () => Page },
-    });
+    const host = phone({ pages: { p: async () => Page } });
     const win = host.open('p', 'p');
     await win.ready;
     await vi.waitFor(() => expect(fetchStub).toHaveBeenCalled());

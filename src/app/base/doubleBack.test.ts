@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { BrowserWindowHost, useWindow } from '@/platform/windows';
+import { useWindow } from '@/platform/windows';
+import { phone } from '@/test/harness';
 import { bindDoubleBackQuit, QUIT_HINT } from './doubleBack';
 
 const quit = vi.fn();
@@ -23,11 +24,7 @@ describe('double back press', () => {
     vi.useFakeTimers();
     quit.mockReset();
     toast.mockReset();
-    document.body.innerHTML = '<div id="f"></div>';
-    const host = new BrowserWindowHost({
-      frame: document.getElementById('f')!,
-      pages: { index: async () => Main },
-    });
+    const host = phone({ pages: { index: async () => Main } });
     await host.open('index', 'index').ready;
     host.back();
     vi.advanceTimersByTime(gap);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { phone } from '@/test/harness';
 import { HOLD_DELAY_MS, HOLD_REPEAT_MS, holdListeners, useHoldRepeat } from './holdRepeat';
 
 let steps = 0;
@@ -25,8 +26,7 @@ const fire = (type: string, init: MouseEventInit = {}) =>
 beforeEach(async () => {
   steps = 0;
   shown.value = true;
-  document.body.innerHTML = '<div id="f"></div>';
-  host = new BrowserWindowHost({ frame: document.getElementById('f')!, pages: { page: async () => Page } });
+  host = phone({ pages: { page: async () => Page } });
   win = host.open('page', 'page');
   await win.ready;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { phone } from '@/test/harness';
 import { GET_CODE_TEXT, resendText, useSettime } from './settime';
 
 // A screen with the code button and a stand-in for the reply that starts the count-down: a second reply can
@@ -19,11 +20,7 @@ let host: BrowserWindowHost;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="f"></div>';
-  host = new BrowserWindowHost({
-    frame: document.getElementById('f')!,
-    pages: { code: async () => ({ default: CodePage }) },
-  });
+  host = phone({ pages: { code: async () => ({ default: CodePage }) } });
 });
 
 afterEach(() => {

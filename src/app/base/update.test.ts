@@ -1,14 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { device } from '@/platform/device';
-import { dialogs, mountDialogLayer } from '@/platform/dialogs';
-import { resetDialogs, tapDialogButton } from '@/platform/dialogs/testing';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { files, type DownloadProgress, type DownloadResult } from '@/platform/files';
 import { runtime } from '@/platform/runtime';
 import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
-import { find, screenText, shows, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
+import {
+  find,
+  phone,
+  screenText,
+  shows,
+  standIn,
+  stopStandIn,
+  tap,
+  waitFor,
+  type StandIn,
+} from '@/test/harness';
 import type { UpdateInfo } from '../../../server/testing';
 import { CHECK_PATH, readyUpdate } from './update';
 
@@ -44,18 +54,7 @@ afterEach(() => {
 });
 
 function newPhone(): BrowserWindowHost {
-  localStorage.clear();
-  resetDialogs();
-  document.body.innerHTML = '';
-  const frame = document.createElement('div');
-  document.body.appendChild(frame);
-  host = new BrowserWindowHost({
-    frame,
-    pages: { login: async () => ({ default: Caller }) },
-    appName: 'Torvane在线',
-    backInterceptor: () => dialogs.dismissTop(),
-  });
-  mountDialogLayer(host.dialogLayer);
+  host = phone({ pages: { login: async () => ({ default: Caller }) } });
   return host;
 }
 

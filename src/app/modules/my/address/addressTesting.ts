@@ -2,12 +2,9 @@
 // address list, the form and the region sheet show.
 import { expect } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { pages } from '@/app/pages';
-import { dialogs, mountDialogLayer } from '@/platform/dialogs';
-import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
-import { BrowserWindowHost, useWindow, type PageRegistry, type WindowHandle } from '@/platform/windows';
-import { tap, waitFor } from '@/test/harness';
+import { useWindow, type BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
+import { phone, tap, waitFor } from '@/test/harness';
 import { LIST_WINDOW } from './address';
 
 export const OPENER_PAGE = 'test/opener';
@@ -40,22 +37,10 @@ const Opener = defineComponent({
   },
 });
 
-/** A fresh phone like the harness's, with the opener page added. */
+/** A fresh phone with the opener page added, and nothing delivered yet. */
 export function phoneWithOpener(extra: PageRegistry = {}): BrowserWindowHost {
-  localStorage.clear();
-  resetDialogs();
   deliveries.length = 0;
-  document.body.innerHTML = '';
-  const frame = document.createElement('div');
-  document.body.appendChild(frame);
-  const host = new BrowserWindowHost({
-    frame,
-    pages: { ...pages, [OPENER_PAGE]: async () => ({ default: Opener }), ...extra },
-    appName: 'Torvane在线',
-    backInterceptor: () => dialogs.dismissTop(),
-  });
-  mountDialogLayer(host.dialogLayer);
-  return host;
+  return phone({ pages: { [OPENER_PAGE]: async () => ({ default: Opener }), ...extra } });
 }
 
 /** Opens an opener page under `id` and, from it, the address list with `listExtras`. */

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CLOSED_DAY, dayClosed, orderRecord } from './routes/orders';
-import { NOT_DELIVERED } from './routes/delivery';
-import { createState } from './state';
-import { startStandIn, type StandIn } from './testing';
-import { apiPost, refused, type Fields } from './testkit';
+import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
+import { NOT_DELIVERED } from './delivery';
+import { createState } from '../state';
+import { startStandIn, type StandIn } from '../testing';
+import { apiPost, refused, type Fields } from '../testkit';
 
 let standIn: StandIn;
 beforeAll(async () => {

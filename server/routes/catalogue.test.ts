@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type Fields, refused, testServer } from './testkit';
+import { type Fields, refused, testServer } from '../testkit';
 
 const { post, state } = testServer();
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './routes/password';
-import { refused, testServer } from './testkit';
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './password';
+import { refused, testServer } from '../testkit';
 
 const PHONE = '13900001111';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './routes/password';
-import { testServer } from './testkit';
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './password';
+import { testServer } from '../testkit';
 
 const PHONE = '13800000002';
 const OLD_PASSWORD = 'agent002';

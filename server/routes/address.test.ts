@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MAX_ADDRESSES } from './routes/address';
-import { SEED_ADDRESSES } from './seedDelivery';
-import { SEED_MEMBERS } from './seed';
-import { SEED_REGIONS, childRegions, regionChain } from './seedRegions';
-import { refused, testServer } from './testkit';
+import { MAX_ADDRESSES } from './address';
+import { SEED_ADDRESSES } from '../seedDelivery';
+import { SEED_MEMBERS } from '../seed';
+import { SEED_REGIONS, childRegions, regionChain } from '../seedRegions';
+import { refused, testServer } from '../testkit';
 
 const { post, state } = testServer();
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { pngSize } from './png';
-import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
-import { apiPost } from './testkit';
+import { buildServer } from '../app';
+import { pngSize } from '../png';
+import { DEMO_LOGINS, SEED_MEMBERS } from '../seed';
+import { apiPost } from '../testkit';
 
 let app: FastifyInstance;
 beforeAll(async () => {

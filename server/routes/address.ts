@@ -1,7 +1,7 @@
 // Delivery addresses. Every request that names an address answers the same for one that does not exist and
 // for one of another member, so no reply tells other members' addresses apart.
 import { phoneNumValidation } from '../../src/app/base/validators';
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
 import type { Address, Member, StandInState, StateStore } from '../state';
 import { requireMember, wholeNumber, type Found } from '../lookups';
@@ -52,29 +52,32 @@ type AddressFields = Pick<
 >;
 
 /** The form's fields checked top to bottom as the form shows them, or the first problem. */
-function addressFields(fields: Record<string, string>): AddressFields | ReplyEnvelope {
+function addressFields(fields: Record<string, string>): Found<AddressFields> {
   const consignee = (fields.consignee ?? '').trim();
   const tel = (fields.tel ?? '').trim();
   const street = (fields.address ?? '').trim();
   const { province = '', city = '', area = '', isdefault = '' } = fields;
-  if (!consignee) return refuse('收货人不能为空');
-  if ([...consignee].length > MAX_CONSIGNEE) return refuse(`收货人不能超过${MAX_CONSIGNEE}个字`);
-  if (!tel) return refuse('联系电话不能为空');
-  if (!phoneNumValidation(tel) && !LANDLINE.test(tel)) return refuse('请输入正确的联系电话');
-  if (!province || !city || !area) return refuse('请选择所在地区');
+  if (!consignee) return { refusal: refuse('收货人不能为空') };
+  if ([...consignee].length > MAX_CONSIGNEE) return { refusal: refuse(`收货人不能超过${MAX_CONSIGNEE}个字`) };
+  if (!tel) return { refusal: refuse('联系电话不能为空') };
+  if (!phoneNumValidation(tel) && !LANDLINE.test(tel)) return { refusal: refuse('请输入正确的联系电话') };
+  if (!province || !city || !area) return { refusal: refuse('请选择所在地区') };
   const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
-  if (!chain) return refuse('所在地区不正确');
-  if (!street) return refuse('详细地址不能为空');
-  if ([...street].length > MAX_STREET) return refuse(`详细地址不能超过${MAX_STREET}个字`);
-  if (isdefault !== '' && isdefault !== '0' && isdefault !== '1') return refuse('默认地址设置不正确');
+  if (!chain) return { refusal: refuse('所在地区不正确') };
+  if (!street) return { refusal: refuse('详细地址不能为空') };
+  if ([...street].length > MAX_STREET) return { refusal: refuse(`详细地址不能超过${MAX_STREET}个字`) };
+  if (isdefault !== '' && isdefault !== '0' && isdefault !== '1')
+    return { refusal: refuse('默认地址设置不正确') };
   return {
-    consignee,
-    tel,
-    address: street,
-    isdefault: isdefault === '1' ? 1 : 0,
-    province: chain.province.id,
-    city: chain.city.id,
-    area: chain.area.id,
+    value: {
+      consignee,
+      tel,
+      address: street,
+      isdefault: isdefault === '1' ? 1 : 0,
+      province: chain.province.id,
+      city: chain.city.id,
+      area: chain.area.id,
+    },
   };
 }
 
@@ -113,10 +116,10 @@ export function addressRoutes(api: Router<ApiHandler>): void {
     const member = requireMember(store, fields.memberId ?? '');
     if ('refusal' in member) return member.refusal;
     const checked = addressFields(fields);
-    if ('status' in checked) return checked;
+    if ('refusal' in checked) return checked.refusal;
     const own = state.addresses.filter((a) => a.memberId === member.value.id);
     if (own.length >= MAX_ADDRESSES) return refuse(`收货地址最多${MAX_ADDRESSES}个`);
-    const address: Address = { id: state.nextAddressId++, memberId: member.value.id, ...checked };
+    const address: Address = { id: state.nextAddressId++, memberId: member.value.id, ...checked.value };
     state.addresses.push(address);
     if (address.isdefault) makeDefault(state, address);
     return ok(address.id, '新增成功');
@@ -134,8 +137,8 @@ export function addressRoutes(api: Router<ApiHandler>): void {
     );
     if (!address) return refuse(NO_ADDRESS);
     const checked = addressFields(fields);
-    if ('status' in checked) return checked;
-    Object.assign(address, checked);
+    if ('refusal' in checked) return checked.refusal;
+    Object.assign(address, checked.value);
     if (address.isdefault) makeDefault(state, address);
     return ok(undefined, '修改成功');
   });

@@ -16,7 +16,7 @@ import {
 import { memberAddress } from './address';
 import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
 import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireMember, wholeNumber } from '../lookups';
+import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
 
 export const CLOSED_DAY = '今日已截止购买商品！';
 const MAX_LINES = 50;
@@ -80,38 +80,40 @@ function text(value: unknown): string {
 }
 
 /** The rows of `goodsArray`, each checked against the goods, or the first problem. */
-function entriesOf(state: StandInState, goodsArray: string, ordertype: 1 | 2): Entry[] | ReplyEnvelope {
+function entriesOf(state: StandInState, goodsArray: string, ordertype: 1 | 2): Found<Entry[]> {
   let rows: unknown;
   try {
     rows = JSON.parse(goodsArray);
   } catch {
-    return refuse('商品信息不正确');
+    return { refusal: refuse('商品信息不正确') };
   }
-  if (!Array.isArray(rows) || rows.length === 0 || rows.length > MAX_LINES) return refuse('商品信息不正确');
+  if (!Array.isArray(rows) || rows.length === 0 || rows.length > MAX_LINES)
+    return { refusal: refuse('商品信息不正确') };
   const entries: Entry[] = [];
   for (const row of rows as unknown[]) {
-    if (row === null || typeof row !== 'object') return refuse('商品信息不正确');
+    if (row === null || typeof row !== 'object') return { refusal: refuse('商品信息不正确') };
     const r = row as Record<string, unknown>;
     const id = wholeNumber(text(r.id));
     const goods = id === null ? undefined : goodsById(state, id);
-    if (!goods) return refuse('商品不存在');
-    if (goods.issales !== 1) return refuse(`${goods.name}已下架`);
-    if (ordertype === 2 && goods.integrals === null) return refuse(`${goods.name}不支持积分兑换`);
+    if (!goods) return { refusal: refuse('商品不存在') };
+    if (goods.issales !== 1) return { refusal: refuse(`${goods.name}已下架`) };
+    if (ordertype === 2 && goods.integrals === null)
+      return { refusal: refuse(`${goods.name}不支持积分兑换`) };
     const num = wholeNumber(text(r.num));
-    if (num === null) return refuse('购买数量不正确');
+    if (num === null) return { refusal: refuse('购买数量不正确') };
     if (ordertype === 1 && num % goods.specification !== 0)
-      return refuse(`${goods.name}的数量须为${goods.specification}的整数倍`);
+      return { refusal: refuse(`${goods.name}的数量须为${goods.specification}的整数倍`) };
     const attr = text(r.attrId);
     const attrId = attr === '' || attr === '0' ? 0 : wholeNumber(attr);
     if (attrId === null || (attrId !== 0 && !goods.colours.some((c) => c.attrid === attrId)))
-      return refuse('颜色分类不存在');
-    if (attrId === 0 && goods.colours.length) return refuse(`请选择${goods.name}的颜色分类`);
+      return { refusal: refuse('颜色分类不存在') };
+    if (attrId === 0 && goods.colours.length) return { refusal: refuse(`请选择${goods.name}的颜色分类`) };
     const price = thousandths(text(r.price));
     const own = ordertype === 1 ? (thousandths(goods.midea_money) ?? 0) : (goods.integrals ?? 0) * 1000;
-    if (price !== own) return refuse(`${goods.name}的价格已变动，请重新下单`);
+    if (price !== own) return { refusal: refuse(`${goods.name}的价格已变动，请重新下单`) };
     entries.push({ goods, attrId, num, price: own });
   }
-  return entries;
+  return { value: entries };
 }
 
 /** Stock per colour (or per goods) and the day's limit per goods, over all rows of the order. */
@@ -138,16 +140,17 @@ function cartLinesOf(
   member: Member,
   goodsCarId: string,
   entries: Entry[],
-): CartLine[] | ReplyEnvelope {
+): Found<CartLine[]> {
   const ids = goodsCarId.split(',').map((id) => wholeNumber(id.trim()));
-  if (ids.some((id) => id === null) || new Set(ids).size !== ids.length) return refuse('购物车商品不存在');
+  if (ids.some((id) => id === null) || new Set(ids).size !== ids.length)
+    return { refusal: refuse('购物车商品不存在') };
   const lines = ids.map((id) => state.cart.find((l) => l.id === id && l.memberId === member.id));
-  if (lines.some((l) => !l)) return refuse('购物车商品不存在');
+  if (lines.some((l) => !l)) return { refusal: refuse('购物车商品不存在') };
   const same = (l: CartLine, e: Entry) =>
     l.goodsId === e.goods.id && l.attrId === e.attrId && l.num === e.num;
   if (lines.length !== entries.length || lines.some((l, i) => !same(l!, entries[i])))
-    return refuse('订单商品与购物车不一致，请刷新购物车');
-  return lines as CartLine[];
+    return { refusal: refuse('订单商品与购物车不一致，请刷新购物车') };
+  return { value: lines as CartLine[] };
 }
 
 function serialNumber(now: Date, id: number): string {
@@ -177,8 +180,9 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
   const way = requireWay(state, facId);
   if ('refusal' in way) return way.refusal;
 
-  const entries = entriesOf(state, goodsArray, ordertype);
-  if ('status' in entries) return entries;
+  const checked = entriesOf(state, goodsArray, ordertype);
+  if ('refusal' in checked) return checked.refusal;
+  const entries = checked.value;
   if (brand && entries.some((e) => e.goods.brandId !== brand.id)) return refuse('订单商品须属于同一品牌');
   const problem = quantityProblem(state, member, entries, ordertype, now);
   if (problem) return refuse(problem);
@@ -187,8 +191,8 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
   if (goodsCarId.trim()) {
     if (ordertype === 2) return refuse('积分兑换不能使用购物车商品');
     const found = cartLinesOf(state, member, goodsCarId, entries);
-    if ('status' in found) return found;
-    cartLines = found;
+    if ('refusal' in found) return found.refusal;
+    cartLines = found.value;
   }
 
   const weight = entries.reduce((sum, e) => sum + Math.round(e.goods.weight * 1000) * e.num, 0);

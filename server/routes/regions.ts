@@ -1,15 +1,16 @@
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+// The region lists of the address form: provinces, then the cities or districts below a parent.
+import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { childRegions, regionById, type Region } from '../seedRegions';
-import { wholeNumber } from '../lookups';
+import { wholeNumber, type Found } from '../lookups';
 
 const row = (r: Region) => ({ region_id: r.id, region_name: r.name });
 
 /** The parent named by `parent_id` when it is a region of `level`, else the refusal. */
-function parentOf(parentId: string, level: Region['level']): Region | ReplyEnvelope {
-  if (!parentId) return refuse('parent_id不能为空');
+function parentOf(parentId: string, level: Region['level']): Found<Region> {
+  if (!parentId) return { refusal: refuse('parent_id不能为空') };
   const id = wholeNumber(parentId);
   const region = id === null ? undefined : regionById(id);
-  return region && region.level === level ? region : refuse('地区不存在');
+  return region && region.level === level ? { value: region } : { refusal: refuse('地区不存在') };
 }
 
 export function regionRoutes(api: Router<ApiHandler>): void {
@@ -17,13 +18,13 @@ export function regionRoutes(api: Router<ApiHandler>): void {
 
   api.post('/members/getCityArea', ({ parent_id = '' }) => {
     const province = parentOf(parent_id, 1);
-    if ('status' in province) return province;
-    return ok({ cityArray: childRegions(province.id).map(row) });
+    if ('refusal' in province) return province.refusal;
+    return ok({ cityArray: childRegions(province.value.id).map(row) });
   });
 
   api.post('/members/getArea', ({ parent_id = '' }) => {
     const city = parentOf(parent_id, 2);
-    if ('status' in city) return city;
-    return ok(childRegions(city.id).map(row));
+    if ('refusal' in city) return city.refusal;
+    return ok(childRegions(city.value.id).map(row));
   });
 }

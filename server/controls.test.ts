@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createState } from './state';
-import { startStandIn, type StandIn } from './testing';
-import { apiPost, type Fields } from './testkit';
+import { apiPost, type Fields, standInServer } from './testkit';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInServer();
 
 const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;

@@ -5,6 +5,7 @@ import { DEFAULT_CLIENT } from '../src/settings';
 import type { ReplyEnvelope } from './api';
 import { buildServer } from './app';
 import type { DemoLogin } from './seed';
+import { startStandIn, type StandIn } from './testing';
 
 export type Fields = Record<string, string | number>;
 
@@ -69,5 +70,56 @@ export function testServer() {
     },
     post: (path: string, fields: Fields = {}) => apiPost(built(), path, fields),
     state: () => built().standIn.store.state,
+  };
+}
+
+/**
+ * One test server for the file, reset through its test controls before each test as the app's tests reset
+ * it; `control` posts to those controls and gives the HTTP status and the answer.
+ */
+export function controlledServer() {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await buildServer({ mode: 'test' });
+  });
+  afterAll(() => app?.close());
+  const built = (): FastifyInstance => {
+    if (!app) throw new Error('the test server is not built yet');
+    return app;
+  };
+  const control = async (url: string, payload: object = {}) => {
+    const res = await built().inject({ method: 'POST', url: '/__control' + url, payload });
+    return { status: res.statusCode, body: res.json() };
+  };
+  beforeEach(async () => {
+    await control('/reset');
+  });
+  return {
+    get app() {
+      return built();
+    },
+    control,
+  };
+}
+
+/** The stand-in on a free port for the file, with its test controls, reset before each test. */
+export function standInServer() {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn?.close());
+  beforeEach(() => started().control.reset());
+  const started = (): StandIn => {
+    if (!standIn) throw new Error('the stand-in is not started yet');
+    return standIn;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get control() {
+      return started().control;
+    },
   };
 }

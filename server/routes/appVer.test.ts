@@ -2,27 +2,15 @@
 // The update check.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, FILES_DIR } from '../app';
-import { apiPost } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { FILES_DIR } from '../app';
+import { apiPost, controlledServer } from '../testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-const control = async (url: string, payload: object) => {
-  const res = await app.inject({ method: 'POST', url: '/__control' + url, payload });
-  return { status: res.statusCode, body: res.json() };
-};
+const server = controlledServer();
+const control = server.control;
 
 describe('/appVer/checkNewVersion', () => {
-  const check = () => apiPost(app, '/appVer/checkNewVersion', { version: '2.2' });
+  const check = () => apiPost(server.app, '/appVer/checkNewVersion', { version: '2.2' });
 
   it('announces the app’s own version until told otherwise', async () => {
     const reply = await check();
@@ -49,7 +37,7 @@ describe('/appVer/checkNewVersion', () => {
     }
     const downloadurl = data.downloadurl as string;
     expect(downloadurl).toMatch(/^\/files\/.*wgt/);
-    const pkg = await app.inject({ method: 'GET', url: downloadurl });
+    const pkg = await server.app.inject({ method: 'GET', url: downloadurl });
     expect(pkg.statusCode).toBe(200);
     expect(data.filesize).toBe(pkg.rawPayload.length);
     expect(data.htmlurl).toMatch(/^http:\/\/localhost(:\d+)?\/files\//);
@@ -65,7 +53,7 @@ describe('/appVer/checkNewVersion', () => {
   it('answers without data when told to, and recovers on reset', async () => {
     await control('/update', { noData: true });
     expect(await check()).not.toHaveProperty('data');
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await server.app.inject({ method: 'POST', url: '/__control/reset' });
     expect((await check()).data).toMatchObject({ version: '2.2' });
   });
 

@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../testing';
-import { apiPost, refused, type Fields } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { apiPost, refused, type Fields, standInServer } from '../testkit';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInServer();
 
 const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;

@@ -1,32 +1,19 @@
 // @vitest-environment node
 // What the launch screen asks for.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { pngSize } from '../png';
-import { apiPost } from '../testkit';
+import { apiPost, controlledServer } from '../testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-const control = async (url: string, payload: object) => {
-  const res = await app.inject({ method: 'POST', url: '/__control' + url, payload });
-  return { status: res.statusCode, body: res.json() };
-};
+const server = controlledServer();
+const control = server.control;
 
 describe('/home/navigatePage', () => {
   it('announces a guide picture that the file host serves as a portrait PNG', async () => {
-    const reply = await apiPost(app, '/home/navigatePage', { type: '1' });
+    const reply = await apiPost(server.app, '/home/navigatePage', { type: '1' });
     expect(reply.status).toBe(200);
     const data = reply.data as { id: number; time: string; image: string };
     expect(Number.isNaN(Date.parse(data.time.replace(' ', 'T')))).toBe(false);
-    const res = await app.inject({ method: 'GET', url: data.image });
+    const res = await server.app.inject({ method: 'GET', url: data.image });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     const size = pngSize(res.rawPayload);
@@ -35,12 +22,12 @@ describe('/home/navigatePage', () => {
 
   it('answers the fixed text once the picture is switched off, and the picture again when switched on', async () => {
     await control('/guide', { mode: 'none' });
-    expect(await apiPost(app, '/home/navigatePage', { type: '1' })).toMatchObject({
+    expect(await apiPost(server.app, '/home/navigatePage', { type: '1' })).toMatchObject({
       status: 200,
       data: 'app导航图片为空',
     });
     await control('/guide', { mode: 'picture', time: '2024-06-01 09:30:00' });
-    expect((await apiPost(app, '/home/navigatePage', { type: '1' })).data).toMatchObject({
+    expect((await apiPost(server.app, '/home/navigatePage', { type: '1' })).data).toMatchObject({
       time: '2024-06-01 09:30:00',
     });
   });

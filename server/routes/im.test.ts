@@ -1,27 +1,19 @@
 // @vitest-environment node
 // The chat server's clock.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../state';
+import { controlledServer } from '../testkit';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ mode: 'test' });
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
-});
-
-const control = async (url: string, payload: object) => {
-  const res = await app.inject({ method: 'POST', url: '/__control' + url, payload });
-  return { status: res.statusCode, body: res.json() };
-};
+const server = controlledServer();
+const control = server.control;
 
 describe('/WebIM/is/v1/im/getCurrentTime', () => {
   const askTime = async () => {
-    const res = await app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime', payload: '' });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/WebIM/is/v1/im/getCurrentTime',
+      payload: '',
+    });
     return res.json() as Record<string, unknown>;
   };
 

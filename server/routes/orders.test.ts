@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
 import { NOT_DELIVERED } from './delivery';
 import { createState } from '../state';
-import { startStandIn, type StandIn } from '../testing';
-import { apiPost, refused, type Fields } from '../testkit';
+import { apiPost, refused, type Fields, standInServer } from '../testkit';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-beforeEach(() => standIn.control.reset());
+const standIn = standInServer();
 
 const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;

@@ -2,6 +2,7 @@
 // the id it holds. A pick on a level clears every level below it, so a finished pick is always one chain.
 import { reactive } from 'vue';
 import { isOk, type ReplyEnvelope } from '@/app/base/baseApp';
+import { latestOnly } from '@/app/base/latestOnly';
 
 export const UNPICKED = '请选择';
 
@@ -76,23 +77,21 @@ export function createRegionPicker(options: RegionPickerOptions) {
     tabs: [blankTab(), blankTab(), blankTab()],
   });
   // The latest request of each level; an older one's late reply must not fill a level of another chain.
-  const latest = [0, 0, 0];
-  let requests = 0;
+  const latest = [latestOnly(), latestOnly(), latestOnly()];
 
   function load(level: number, parentId?: string): void {
-    const ticket = ++requests;
-    latest[level] = ticket;
+    const current = latest[level].next();
     const fields: Record<string, string> = parentId === undefined ? {} : { parent_id: parentId };
     options.request(
       LEVELS[level].path,
       fields,
       (reply) => {
-        if (latest[level] !== ticket) return;
+        if (!current()) return;
         if (isOk(reply)) state.tabs[level].rows = toRows(LEVELS[level].rows(reply));
         else options.toast(String(reply?.message ?? ''));
       },
       () => {
-        if (latest[level] === ticket && options.failureText) options.toast(options.failureText);
+        if (current() && options.failureText) options.toast(options.failureText);
       },
     );
   }
@@ -107,7 +106,7 @@ export function createRegionPicker(options: RegionPickerOptions) {
     if (level < LEVELS.length - 1) {
       for (let lower = level + 1; lower < LEVELS.length; lower++) {
         state.tabs[lower] = blankTab();
-        latest[lower] = 0;
+        latest[lower].drop();
       }
       state.active = level + 1;
       load(level + 1, row.id);

@@ -1,6 +1,6 @@
 // What the chat window shows: the two sides of a conversation and its bubbles, made from stored rows and
 // from live envelopes. Bubbles hold text only; the template shows it as text.
-import { imTools } from './imTools';
+import { imTools } from '@/app/base/imTools';
 import { parseRecord, type ImContent } from './records';
 
 export interface ChatAuthor {

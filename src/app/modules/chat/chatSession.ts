@@ -11,7 +11,7 @@ import { networkState, onForeground } from '@/platform/lifecycle';
 import { dialogs } from '@/platform/dialogs';
 import { log as platformLog } from '@/platform/log';
 import { chatPassword } from '@/app/base/session';
-import { imTools } from './imTools';
+import { imTools } from '@/app/base/imTools';
 import { downloadImg } from './imProfile';
 import { ImSqlTools, imsqltools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
 import { IWebSocket } from './mySocket';

@@ -2,7 +2,7 @@
 // which go with `imTools`. Cached avatars are named from a hash of their address, never from its path.
 import { files as platformFiles, type Files } from '@/platform/files';
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
-import { imTools } from './imTools';
+import { imTools } from '@/app/base/imTools';
 import { parseRecord } from './records';
 
 /** The own profile under the user's chat id. */

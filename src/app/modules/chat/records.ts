@@ -1,4 +1,5 @@
 // The chat server's records as they travel and as the phone keeps them, and the small rules around them.
+import { recordOrNull } from '@/app/base/readers';
 
 /** Message kinds: 0 text, 1 picture, 2 voice. */
 export type MsgType = 0 | 1 | 2;
@@ -114,10 +115,7 @@ export function formatSendtime(ms: number): string {
 export function parseRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return recordOrNull(JSON.parse(text));
   } catch {
     return null;
   }

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
-import { dialogs, tapDialogButton } from '@/platform/dialogs';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { files } from '@/platform/files';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
 import * as platformLog from '@/platform/log';

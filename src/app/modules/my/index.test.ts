@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
-import { dialogs, tapDialogButton } from '@/platform/dialogs';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
 import { protectedStore } from '@/platform/protectedStore';
 import { installPushStandIn, type PushStandIn } from '@/platform/pushTesting';
-import { runtimeControl } from '@/platform/runtime';
+import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { makeOrder } from './controlsMemberCentre';
-import { NO_ORDER, NO_PAY_PASSWORD, SHORT_BALANCE, WRONG_PAY_PASSWORD } from './routes/payment';
-import { DEMO_LOGINS } from './seed';
-import { refused, testServer } from './testkit';
+import { makeOrder } from '../controlsMemberCentre';
+import { NO_ORDER, NO_PAY_PASSWORD, SHORT_BALANCE, WRONG_PAY_PASSWORD } from './payment';
+import { DEMO_LOGINS } from '../seed';
+import { refused, testServer } from '../testkit';
 
 const server = testServer();
 const AGENT = DEMO_LOGINS.find((l) => l.role === 'agent')!;

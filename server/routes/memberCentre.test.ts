@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { makeOrder } from './controlsMemberCentre';
-import { DEMO_LOGINS } from './seed';
-import { refused, testServer } from './testkit';
+import { makeOrder } from '../controlsMemberCentre';
+import { DEMO_LOGINS } from '../seed';
+import { refused, testServer } from '../testkit';
 
 const server = testServer();
 const AGENT = DEMO_LOGINS.find((l) => l.role === 'agent')!;

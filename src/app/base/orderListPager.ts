@@ -4,7 +4,9 @@ import { computed, ref, type Ref } from 'vue';
 import type { FormFields } from '@/platform/http';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { useWindow, type WindowContext } from '@/platform/windows';
-import { isOk, useBaseApp, type BaseApp, type ReplyEnvelope } from './baseApp';
+import { isOk, useBaseApp, type BaseApp } from './baseApp';
+import { usePager, type Pager } from './pager';
+import { asRecord, listOf } from './readers';
 
 export const ORDER_PAGE_SIZE = 5;
 export const LIST_FAILURE = '获取列表失败！';
@@ -58,87 +60,66 @@ interface Deps {
 const lastPageOf = (value: unknown) => value === true || value === 'true';
 
 /**
- * Every fetch carries the generation it belongs to; a reload or pull-down starts a new one, and a reply of an
- * older generation, or of a page no longer asked for, is dropped, so no page shows twice and no stale page
- * shows. A failed or refused page ends the pull-up and steps the page number back, so the next pull-up asks
- * for the same page again.
+ * The shared pager (`usePager`) with the reply's last-page flag: a reply of an older start, or of a page no
+ * longer asked for, is dropped, so no page shows twice and no stale page shows. A failed or refused page
+ * ends the pull-up and steps the page number back, so the next pull-up asks for the same page again.
  */
 export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps: Deps): OrderListPager<R> {
   const { ctx, baseApp, dialogs } = deps;
   const pageSize = options.pageSize ?? ORDER_PAGE_SIZE;
   const failureText = options.failureText ?? LIST_FAILURE;
-  const rows = ref<R[]>([]) as Ref<R[]>;
-  const loading = ref(false);
-  const finished = ref(false);
-  const disabled = ref(true);
-  const error = ref(false);
   const refreshing = ref(false);
   const totalRow = ref<number | null>(null);
   const empty = computed(() => totalRow.value === 0);
-
-  let page = 1;
-  let generation = 0;
   let inFlight = false;
 
-  function current(start: number, asked: number): boolean {
-    return start === generation && asked === page;
-  }
-
-  function stepBack(start: number, asked: number): void {
-    if (!current(start, asked)) return;
+  function failed(): void {
     inFlight = false;
-    page = asked - 1;
-    loading.value = false;
-    // Stops vant's own check from asking again at once; a tap on the list's foot or a pull-down retries.
-    error.value = true;
-    disabled.value = false;
+    // The stall stops vant's own check from asking again at once; a tap on the list's foot or a pull-down retries.
+    core.disabled.value = false;
   }
 
-  function show(start: number, asked: number, reply: ReplyEnvelope): void {
-    if (!current(start, asked)) return;
-    if (!isOk(reply)) return stepBack(start, asked);
-    inFlight = false;
-    const data: Record<string, unknown> =
-      reply.data !== null && typeof reply.data === 'object' ? reply.data : {};
-    const list: unknown[] = Array.isArray(data.list) ? data.list : [];
-    const made = list.map((item, at) => options.row(item, at));
-    rows.value = asked === 1 ? made : [...rows.value, ...made];
-    const total = Number(data.totalRow);
-    totalRow.value = Number.isFinite(total) ? total : null;
-    // An empty page ends the list whatever it says, so a list never asks on and on for nothing.
-    const last = lastPageOf(data.lastPage) || list.length === 0;
-    finished.value = last && rows.value.length > 0;
-    disabled.value = last && rows.value.length === 0;
-    error.value = false;
-    loading.value = false;
-  }
-
-  function fetch(): void {
-    const start = generation;
-    const asked = page;
-    inFlight = true;
-    const request = options.waiting === false ? baseApp.httpRequst1 : baseApp.httpRequst;
-    request.call(
-      baseApp,
-      options.endpoint,
-      options.fields(asked, pageSize),
-      (reply) => show(start, asked, reply),
-      () => {
-        if (!current(start, asked)) return;
-        dialogs.toast(failureText);
-        stepBack(start, asked);
-      },
-    );
-  }
+  const core: Pager<R> = usePager<R>({
+    pageSize,
+    fetch(asked, show, fail) {
+      inFlight = true;
+      const request = options.waiting === false ? baseApp.httpRequst1 : baseApp.httpRequst;
+      request.call(
+        baseApp,
+        options.endpoint,
+        options.fields(asked, pageSize),
+        (reply) => {
+          if (!isOk(reply)) return void (fail() && failed());
+          const data = asRecord(reply.data);
+          const list = listOf(data.list);
+          // An empty page ends the list whatever it says, so a list never asks on and on for nothing.
+          const last = lastPageOf(data.lastPage) || list.length === 0;
+          if (
+            !show(
+              list.map((item, at) => options.row(item, at)),
+              last,
+            )
+          )
+            return;
+          inFlight = false;
+          const total = Number(data.totalRow);
+          totalRow.value = Number.isFinite(total) ? total : null;
+          core.finished.value = last && core.rows.value.length > 0;
+          core.disabled.value = last && core.rows.value.length === 0;
+        },
+        () => {
+          if (!fail()) return;
+          dialogs.toast(failureText);
+          failed();
+        },
+      );
+    },
+  });
+  const { rows, loading, finished, disabled } = core;
 
   function restart(): void {
-    generation += 1;
-    page = 1;
-    disabled.value = true;
-    finished.value = false;
-    error.value = false;
-    loading.value = false;
-    fetch();
+    core.restart({ keepRows: true });
+    core.load();
   }
 
   const pager: OrderListPager<R> = {
@@ -146,11 +127,11 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
     loading,
     finished,
     disabled,
-    error,
+    error: core.stalled,
     refreshing,
     empty,
     totalRow,
-    pageNumber: () => page,
+    pageNumber: () => core.page,
     reload: restart,
     pullUp() {
       if (inFlight || finished.value || disabled.value) {
@@ -158,19 +139,16 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
         loading.value = inFlight;
         return;
       }
-      error.value = false;
+      core.stalled.value = false;
       loading.value = true;
-      page += 1;
-      fetch();
+      core.more();
     },
     pullDown() {
       refreshing.value = false;
       rows.value = [];
       restart();
     },
-    resetPage() {
-      page = 1;
-    },
+    resetPage: core.resetPage,
     remove(row) {
       rows.value = rows.value.filter((r) => r !== row);
     },

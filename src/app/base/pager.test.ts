@@ -3,7 +3,11 @@ import { usePager } from './pager';
 
 /** A pager whose fetches wait until the test answers them, newest last. */
 function heldPager(pageSize = 2) {
-  const asked: { page: number; show: (rows: number[], finished?: boolean) => void; fail: () => void }[] = [];
+  const asked: {
+    page: number;
+    show: (rows: number[], finished?: boolean) => boolean;
+    fail: () => boolean;
+  }[] = [];
   const pager = usePager<number>({ pageSize, fetch: (page, show, fail) => asked.push({ page, show, fail }) });
   const state = () => ({
     rows: pager.rows.value,
@@ -91,11 +95,34 @@ describe('usePager', () => {
     expect(state()).toMatchObject({ rows: [1, 2, 3, 4], stalled: false });
   });
 
-  it('keeps page 1 when page 1 fails, with pull-up still off', () => {
+  it('steps back before page 1 when page 1 fails, with pull-up off; a pull-up then asks for page 1', () => {
     const { pager, asked, state } = heldPager();
     pager.load();
     asked[0].fail();
-    expect(pager.page).toBe(1);
     expect(state()).toMatchObject({ disabled: true, stalled: true });
+    pager.more();
+    expect(asked[1].page).toBe(1);
+  });
+
+  it('tells the fetch whether its answer counted', () => {
+    const { pager, asked } = heldPager();
+    pager.load();
+    pager.load();
+    expect([asked[0].show([1]), asked[0].fail(), asked[1].show([2])]).toEqual([false, false, true]);
+  });
+
+  it('keeps the rows through a restart that asks for it, until page 1 replaces them; resetPage asks nothing', () => {
+    const { pager, asked } = heldPager();
+    pager.load();
+    asked[0].show([1, 2]);
+    pager.more();
+    pager.resetPage();
+    expect(pager.page).toBe(1);
+    expect(asked).toHaveLength(2);
+    pager.restart({ keepRows: true });
+    expect(pager.rows.value).toEqual([1, 2]);
+    pager.load();
+    asked[2].show([7]);
+    expect(pager.rows.value).toEqual([7]);
   });
 });

@@ -8,9 +8,10 @@ export interface PagerOptions<Row> {
   pageSize: number;
   /**
    * Asks for a page: `show` its rows (`finished` defaults to "fewer than a page"), or `fail` when it was
-   * refused or did not arrive. Either may be called late; one that is not the latest does nothing.
+   * refused or did not arrive. Either may be called late; one that is not the latest does nothing and
+   * answers false.
    */
-  fetch(page: number, show: (rows: Row[], finished?: boolean) => void, fail: () => void): void;
+  fetch(page: number, show: (rows: Row[], finished?: boolean) => boolean, fail: () => boolean): void;
 }
 
 export interface Pager<Row> {
@@ -23,8 +24,13 @@ export interface Pager<Row> {
   stalled: Ref<boolean>;
   /** The page last asked for (or to be asked for next by `load`), from 1. */
   readonly page: number;
-  /** Back to page 1 with no rows and pull-up off until a page arrives; nothing is asked for yet. */
-  restart(): void;
+  /**
+   * Back to page 1 with pull-up off until a page arrives; nothing is asked for yet. The rows go at once,
+   * or with `keepRows` only when page 1 replaces them.
+   */
+  restart(options?: { keepRows?: boolean }): void;
+  /** Sets the page number to 1 without asking for anything. */
+  resetPage(): void;
   /** Asks for the current page. */
   load(): void;
   /** Pull-up: the next page. */
@@ -46,27 +52,29 @@ export function usePager<Row>(options: PagerOptions<Row>): Pager<Row> {
     options.fetch(
       asked,
       (list, done) => {
-        if (!current()) return;
+        if (!current()) return false;
         rows.value = asked === 1 ? [...list] : [...rows.value, ...list];
         finished.value = done ?? list.length < options.pageSize;
         stalled.value = false;
         disabled.value = false;
         loading.value = false;
+        return true;
       },
       () => {
-        if (!current()) return;
+        if (!current()) return false;
         // The page was not shown: a pull-up after the stall is cleared asks for it again.
-        if (asked > 1) page = asked - 1;
+        page = asked - 1;
         loading.value = false;
         stalled.value = true;
+        return true;
       },
     );
   }
 
-  function restart(): void {
+  function restart({ keepRows = false } = {}): void {
     latest.drop();
     page = 1;
-    rows.value = [];
+    if (!keepRows) rows.value = [];
     disabled.value = true;
     loading.value = false;
     finished.value = false;
@@ -88,6 +96,11 @@ export function usePager<Row>(options: PagerOptions<Row>): Pager<Row> {
       return page;
     },
     restart,
+    resetPage() {
+      // A page on its way is no longer the one asked for.
+      if (page !== 1) latest.drop();
+      page = 1;
+    },
     load,
     more,
   };

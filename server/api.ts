@@ -1,8 +1,9 @@
 // Route helpers: every application-server endpoint is one call of `api.post`, every chat-server endpoint one
 // call of `im.post`. Recording and faults come from the traffic hooks that wrap all routes.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
-import type { StateStore, StandInState } from './state';
+import { sessionId, setSessionCookie } from './sessions';
+import type { Member, StateStore, StandInState } from './state';
 import { API_PREFIX, requestFields, type Fields } from './traffic';
 
 export type { Fields };
@@ -26,6 +27,11 @@ export interface RouteContext {
   state: StandInState;
   store: StateStore;
   request: FastifyRequest;
+  reply: FastifyReply;
+  /** The member of the request's login session; never null in an `api.member` handler. */
+  member: Member | null;
+  /** Opens a login session for the member: later requests carrying its cookie act as them. */
+  openSession(member: Member): void;
   /** The server's clock, including any offset set through the controls. */
   now(): Date;
   /** Scheme and host the request came to, for the few replies that need absolute addresses. */
@@ -57,11 +63,21 @@ export function credentialProblem(fields: Fields, expected: ClientCredentials): 
   return null;
 }
 
-function context(store: StateStore, request: FastifyRequest): RouteContext {
+export const NOT_SIGNED_IN = '请先登录';
+export const NOT_YOURS = '无权操作其他会员的数据';
+
+function context(store: StateStore, request: FastifyRequest, reply: FastifyReply): RouteContext {
+  const state = store.state;
+  const sessionMember = state.sessions.memberOf(sessionId(request), store.now().getTime());
   return {
-    state: store.state,
+    state,
     store,
     request,
+    reply,
+    member: sessionMember === null ? null : (store.memberById(sessionMember) ?? null),
+    openSession(member) {
+      setSessionCookie(request, reply, state.sessions.open(member.id, store.now().getTime()));
+    },
     now: () => store.now(),
     origin: `${request.protocol}://${request.host}`,
   };
@@ -71,28 +87,33 @@ export function createApi(
   app: FastifyInstance,
   deps: { store: StateStore; credentials: ClientCredentials },
 ): Router<ApiHandler> {
-  const router: Router<ApiHandler> = {
-    post(path, handler) {
-      app.post(API_PREFIX + path, async (request): Promise<ReplyEnvelope> => {
-        const fields = requestFields(request);
-        const problem = credentialProblem(fields, deps.credentials);
-        if (problem) return refuse(problem);
-        return handler(fields, context(deps.store, request));
-      });
-    },
-    member(path, handler) {
-      router.post(path, handler);
-    },
+  const route = (path: string, handler: ApiHandler, memberOnly: boolean) => {
+    app.post(API_PREFIX + path, async (request, reply): Promise<ReplyEnvelope> => {
+      const fields = requestFields(request);
+      const problem = credentialProblem(fields, deps.credentials);
+      if (problem) return refuse(problem);
+      const ctx = context(deps.store, request, reply);
+      if (memberOnly) {
+        if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
+        const named = fields.memberId;
+        if (named !== undefined && named !== '' && named !== String(ctx.member.id))
+          return refuse(NOT_YOURS, 403);
+      }
+      return handler(fields, ctx);
+    });
   };
-  return router;
+  return {
+    post: (path, handler) => route(path, handler, false),
+    member: (path, handler) => route(path, handler, true),
+  };
 }
 
 /** The chat server: bare JSON replies, no envelope and no client credentials. */
 export function createIm(app: FastifyInstance, deps: { store: StateStore }): Router<ImHandler> {
   return {
     post(path, handler) {
-      app.post('/WebIM' + path, async (request) =>
-        handler(requestFields(request), context(deps.store, request)),
+      app.post('/WebIM' + path, async (request, reply) =>
+        handler(requestFields(request), context(deps.store, request, reply)),
       );
     },
     member(path, handler) {

@@ -11,6 +11,7 @@ import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
 import { createApi, createIm } from './api';
 import { registerControls } from './controls';
 import { registerCompression, serveBuiltApp } from './delivery';
+import { DEV_ORIGINS, allowAppOrigins } from './cors';
 import { addressRoutes } from './routes/address';
 import { appVerRoutes } from './routes/appVer';
 import { cartRoutes } from './routes/cart';
@@ -40,6 +41,11 @@ export interface BuildOptions {
   /** The built app, served at "/" when given. */
   staticDir?: string;
   credentials?: ClientCredentials;
+  /**
+   * Pages on other origins that may call the servers with the member's cookie (development: the dev server).
+   * In test mode any origin may: tests run the app in a DOM on an origin of its own.
+   */
+  appOrigins?: readonly string[];
   /** Request lines (method, path without query, status) to stdout; never bodies. */
   logger?: boolean;
 }
@@ -83,21 +89,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerMultipart(app);
   await registerCompression(app);
 
-  if (mode !== 'production') {
-    // Tests run the app in a DOM whose fetch enforces CORS, and dev builds are served from another port.
-    app.addHook('onRequest', async (request, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
-      if (request.method === 'OPTIONS') {
-        reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*')
-          .header('Access-Control-Max-Age', '600')
-          .send();
-        return reply;
-      }
-    });
-  }
+  if (mode !== 'production')
+    allowAppOrigins(app, mode === 'test' ? 'any' : (options.appOrigins ?? DEV_ORIGINS));
 
   runtime.traffic.install(app);
 

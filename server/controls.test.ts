@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createState } from './state';
-import { apiPost, type Fields, standInServer } from './testkit';
+import { postAsNamed, type Fields, standInServer } from './testkit';
 
 const standIn = standInServer();
 
-const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
+const post = (path: string, fields: Fields = {}) => postAsNamed(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
 
 describe('/orders/selectPaymentDeadline', () => {

@@ -89,7 +89,8 @@ describe('form bodies', () => {
       payload:
         new URLSearchParams({ ...ENVELOPE, memberId: '13800000002' }).toString() + '&memberId=13800000001',
     });
-    expect(res.json().data.id).toBe(1002);
+    // Without a session the reply tells only the role flag: 1002 is an agent, 1001 is not.
+    expect(res.json().data).toEqual({ isagent: 1 });
   });
 });
 
@@ -131,37 +132,54 @@ describe('modes', () => {
     });
     afterAll(() => app.close());
 
-    it('answers every kind of reply with Access-Control-Allow-Origin *', async () => {
+    it('names the calling page’s origin, with credentials, on every kind of reply', async () => {
+      const origin = 'http://localhost:5173';
       const replies = await Promise.all([
         app.inject({
           method: 'POST',
           url: '/api/v2/home/navigatePage',
-          headers: { 'content-type': FORM },
+          headers: { 'content-type': FORM, origin },
           payload: '',
         }),
-        app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime' }),
-        app.inject({ method: 'GET', url: '/files/guide/guide-1.png' }),
-        app.inject({ method: 'GET', url: '/__control/faults' }),
-        app.inject({ method: 'GET', url: '/no/such/thing' }),
+        app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime', headers: { origin } }),
+        app.inject({ method: 'GET', url: '/files/guide/guide-1.png', headers: { origin } }),
+        app.inject({ method: 'GET', url: '/no/such/thing', headers: { origin } }),
       ]);
-      for (const res of replies) expect(res.headers['access-control-allow-origin']).toBe('*');
+      for (const res of replies) {
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+        expect(res.headers['access-control-allow-credentials']).toBe('true');
+      }
     });
 
-    it('answers a preflight with the asked-for headers', async () => {
+    it('answers a preflight of the app’s page with the asked-for headers', async () => {
       const res = await app.inject({
         method: 'OPTIONS',
-        url: '/__control/faults',
+        url: '/api/v2/members/login',
         headers: {
-          origin: 'http://localhost:3000',
+          origin: 'http://localhost:5173',
           'access-control-request-method': 'POST',
           'access-control-request-headers': 'content-type',
         },
       });
       expect(res.statusCode).toBe(204);
-      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
       expect(res.headers['access-control-allow-headers']).toBe('content-type');
       expect(String(res.headers['access-control-allow-methods'])).toContain('POST');
     });
+  });
+
+  it('lets only the app’s own pages call across origins in development', async () => {
+    const app = await buildServer({ mode: 'development', appOrigins: ['http://phone.test:5173'] });
+    try {
+      const from = (origin: string) =>
+        app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime', headers: { origin } });
+      expect((await from('http://phone.test:5173')).headers['access-control-allow-origin']).toBe(
+        'http://phone.test:5173',
+      );
+      expect((await from('http://elsewhere.test')).headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+    }
   });
 });
 

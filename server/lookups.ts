@@ -22,6 +22,12 @@ export function requireMember(store: StateStore, memberId: string): Found<Member
   return member ? { value: member } : { refusal: refuse('用户不存在') };
 }
 
+/** The session's member inside an `api.member` handler, where the router has already refused requests without. */
+export function signedIn(member: Member | null): Member {
+  if (!member) throw new Error('a member endpoint ran without a session');
+  return member;
+}
+
 export function requireGoods(state: StandInState, goodsId: string): Found<Goods> {
   if (!goodsId) return { refusal: refuse('goodsId不能为空') };
   const id = wholeNumber(goodsId);

@@ -45,6 +45,7 @@ import {
   type Wallet,
 } from './seedMemberCentre';
 import { seedOrders } from './seedOrders';
+import { Sessions } from './sessions';
 
 export interface Member {
   id: number;
@@ -189,6 +190,8 @@ export interface StandInState {
   signUps: SignUp[];
   /** The push client id each member registered last. */
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
+  /** Login sessions; a reset ends them all. */
+  sessions: Sessions;
 }
 
 const KEY_LENGTH = 32;
@@ -262,6 +265,7 @@ export function createState(): StandInState {
     levels: structuredClone([...SEED_LEVELS]),
     signUps: structuredClone([...SEED_SIGNUPS]),
     pushIds: new Map(),
+    sessions: new Sessions(),
   };
 }
 

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
-import type { ReplyEnvelope } from './api';
+import { NOT_SIGNED_IN, NOT_YOURS, type ReplyEnvelope } from './api';
 import { buildServer } from './app';
-import type { DemoLogin } from './seed';
+import { DEMO_LOGINS, type DemoLogin } from './seed';
+import type { StandInState } from './state';
 import { startStandIn, type StandIn } from './testing';
 
 export type Fields = Record<string, string | number>;
@@ -20,25 +21,70 @@ export const ENVELOPE: Record<string, string> = {
 
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+/** A post as the app sends it; `cookie` is the Cookie header of a login session. */
+export async function apiInject(
+  app: FastifyInstance,
+  path: string,
+  fields: Fields = {},
+  options: { envelope?: Record<string, string>; cookie?: string } = {},
+) {
+  const own = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v2' + path,
+    headers: { 'content-type': FORM, ...(options.cookie ? { cookie: options.cookie } : {}) },
+    payload: new URLSearchParams({ ...own, ...(options.envelope ?? ENVELOPE) }).toString(),
+  });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
+  return res;
+}
+
 export async function apiPost(
   app: FastifyInstance,
   path: string,
   fields: Fields = {},
   envelope: Record<string, string> = ENVELOPE,
+  cookie?: string,
 ): Promise<ReplyEnvelope> {
-  const own = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/v2' + path,
-    headers: { 'content-type': FORM },
-    payload: new URLSearchParams({ ...own, ...envelope }).toString(),
-  });
-  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${path}: ${res.body}`);
-  return res.json() as ReplyEnvelope;
+  return (await apiInject(app, path, fields, { envelope, cookie })).json() as ReplyEnvelope;
 }
 
-/** The reply of a refused request. */
-export const refused = (message: string, status = 400): ReplyEnvelope => ({ status, message });
+/** Logs the member in; gives the Cookie header that carries their session. */
+export async function loginCookie(app: FastifyInstance, login: Pick<DemoLogin, 'phone' | 'password'>) {
+  const res = await apiInject(app, '/members/login', { username: login.phone, password: login.password });
+  const reply = res.json() as ReplyEnvelope;
+  const set = res.headers['set-cookie'];
+  const first = Array.isArray(set) ? set[0] : set;
+  if (reply.status !== 200 || !first) throw new Error(`login of ${login.phone} failed: ${reply.message}`);
+  return first.split(';')[0];
+}
+
+// Sessions live in the state, so a reset (a new state) ends the cached ones.
+const namedCookies = new WeakMap<StandInState, Map<string, string>>();
+
+/**
+ * Posts as the member that the `memberId` field names, logged in as them first; a field naming no member
+ * posts without a session. For tables of requests of many members.
+ */
+export async function postAsNamed(app: FastifyInstance, path: string, fields: Fields = {}) {
+  const state = app.standIn.store.state;
+  let cookies = namedCookies.get(state);
+  if (!cookies) namedCookies.set(state, (cookies = new Map()));
+  const id = String(fields.memberId ?? '');
+  const login = DEMO_LOGINS.find((l) => String(l.memberId) === id);
+  let cookie = cookies.get(id);
+  if (login && !cookie) {
+    cookie = await loginCookie(app, login);
+    cookies.set(id, cookie);
+  }
+  return apiPost(app, path, fields, ENVELOPE, cookie);
+}
+
+/** The reply of a refused request; the session refusals come with 403. */
+export const refused = (
+  message: string,
+  status = message === NOT_SIGNED_IN || message === NOT_YOURS ? 403 : 400,
+): ReplyEnvelope => ({ status, message });
 
 /** One test server for the file, its store reset before each test; `post` goes through `apiPost`. */
 export function testServer() {
@@ -53,22 +99,27 @@ export function testServer() {
     return app;
   };
   let member: DemoLogin | null = null;
+  let cookie: string | undefined;
   beforeEach(() => {
     member = null;
+    cookie = undefined;
   });
   return {
     get app() {
       return built();
     },
-    /** Later posts are that member's, as after their login; null posts without a login. */
+    /** Logs the member in: later posts carry their session cookie. null posts without a session. */
     async signIn(login: DemoLogin | null): Promise<void> {
       member = login;
+      cookie = login ? await loginCookie(built(), login) : undefined;
     },
     /** The member whose login later posts carry. */
     get member(): DemoLogin | null {
       return member;
     },
-    post: (path: string, fields: Fields = {}) => apiPost(built(), path, fields),
+    post: (path: string, fields: Fields = {}) => apiPost(built(), path, fields, ENVELOPE, cookie),
+    /** Posts as the member its `memberId` names (see `postAsNamed`). */
+    postNamed: (path: string, fields: Fields = {}) => postAsNamed(built(), path, fields),
     state: () => built().standIn.store.state,
   };
 }

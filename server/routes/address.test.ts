@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MAX_ADDRESSES } from './address';
 import { SEED_ADDRESSES } from '../seedDelivery';
-import { SEED_MEMBERS } from '../seed';
+import { DEMO_LOGINS, SEED_MEMBERS } from '../seed';
 import { SEED_REGIONS, childRegions, regionChain } from '../seedRegions';
+import { NOT_SIGNED_IN } from '../api';
 import { refused, testServer } from '../testkit';
 
-const { post, state } = testServer();
+const served = testServer();
+const { postNamed: post, state } = served;
 
 const own = (memberId: number) => state().addresses.filter((a) => a.memberId === memberId);
 const defaults = (memberId: number) =>
@@ -114,8 +116,8 @@ describe('/members/myAddress', () => {
       message: '操作成功',
       data: [],
     });
-    expect(await post('/members/myAddress', { memberId: 9999 })).toEqual(refused('用户不存在'));
-    expect(await post('/members/myAddress')).toEqual(refused('memberId不能为空'));
+    expect(await post('/members/myAddress', { memberId: 9999 })).toEqual(refused(NOT_SIGNED_IN));
+    expect(await post('/members/myAddress')).toEqual(refused(NOT_SIGNED_IN));
   });
 });
 
@@ -142,10 +144,10 @@ describe('/members/setDefault and /members/delAddress', () => {
     ['/members/setDefault', 1005, 512, '收货地址不存在'],
     ['/members/setDefault', 1002, 9999, '收货地址不存在'],
     ['/members/setDefault', 1002, '', 'addressId不能为空'],
-    ['/members/setDefault', '', 512, 'memberId不能为空'],
+    ['/members/setDefault', '', 512, NOT_SIGNED_IN],
     ['/members/delAddress', 1005, 512, '收货地址不存在'],
     ['/members/delAddress', 1002, '512,513', '收货地址不存在'],
-    ['/members/delAddress', 9999, 512, '用户不存在'],
+    ['/members/delAddress', 9999, 512, NOT_SIGNED_IN],
   ])(
     '%s of member %s and address %s is refused and changes nothing',
     async (path, memberId, addressId, message) => {
@@ -176,7 +178,7 @@ describe('/members/newAddress', () => {
   });
 
   it.each([
-    ['an unknown member', { memberId: 9999 }, '用户不存在'],
+    ['an unknown member', { memberId: 9999 }, NOT_SIGNED_IN],
     ['no consignee', { consignee: '' }, '收货人不能为空'],
     ['a blank consignee', { consignee: '   ' }, '收货人不能为空'],
     ['a consignee of 21 characters', { consignee: '李'.repeat(21) }, '收货人不能超过20个字'],
@@ -228,28 +230,34 @@ describe('/members/editAddress', () => {
     isdefault: 1,
   };
   const shanghai = { province: 310000, city: 310100, area: 310101 };
+  // The form sends no memberId: the session says whose address it is.
+  beforeEach(() => served.signIn(DEMO_LOGINS.find((l) => l.memberId === 1002)!));
 
-  it('changes the address as sent, without a member, and moves the default to it', async () => {
-    expect(await post('/members/editAddress', { ...edit, ...shanghai })).toMatchObject({ status: 200 });
+  it('changes the session member’s address as sent, and moves the default to it', async () => {
+    expect(await served.post('/members/editAddress', { ...edit, ...shanghai })).toMatchObject({
+      status: 200,
+    });
     expect(own(1002).find((a) => a.id === 511)).toMatchObject({
       address: '延安中路1000号',
       area: 310101,
       isdefault: 1,
     });
     expect(defaults(1002)).toEqual([511]);
-    await post('/members/editAddress', { ...edit, ...shanghai, isdefault: 0 });
+    await served.post('/members/editAddress', { ...edit, ...shanghai, isdefault: 0 });
     expect(defaults(1002)).toEqual([]);
   });
 
   it.each([
     ['no address id', { addressId: '' }, 'addressId不能为空'],
     ['an unknown address', { addressId: 9999 }, '收货地址不存在'],
-    ['another member’s address, when a member is named', { memberId: 1005 }, '收货地址不存在'],
+    ['another member’s address', { addressId: 541 }, '收货地址不存在'],
     ['a broken chain', { area: 330106 }, '所在地区不正确'],
     ['an empty consignee', { consignee: '' }, '收货人不能为空'],
   ])('refuses %s and changes nothing', async (_case, patch, message) => {
     const before = structuredClone(state().addresses);
-    expect(await post('/members/editAddress', { ...edit, ...shanghai, ...patch })).toEqual(refused(message));
+    expect(await served.post('/members/editAddress', { ...edit, ...shanghai, ...patch })).toEqual(
+      refused(message),
+    );
     expect(state().addresses).toEqual(before);
   });
 });

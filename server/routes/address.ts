@@ -3,8 +3,8 @@
 import { phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
-import type { Address, Member, StandInState, StateStore } from '../state';
-import { requireMember, wholeNumber, type Found } from '../lookups';
+import type { Address, Member, StandInState } from '../state';
+import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
 
 export const NO_ADDRESS = '收货地址不存在';
 export const MAX_ADDRESSES = 20;
@@ -81,20 +81,14 @@ function addressFields(fields: Record<string, string>): Found<AddressFields> {
   };
 }
 
-/** The member of an optional `memberId`; the edit form sends none. */
-function optionalMember(store: StateStore, memberId: string): Found<Member | null> {
-  if (memberId === '') return { value: null };
-  return requireMember(store, memberId);
-}
-
 export function addressRoutes(api: Router<ApiHandler>): void {
-  api.post('/members/myAddress', ({ memberId = '' }, { store, state }) => {
+  api.member('/members/myAddress', ({ memberId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     return ok(state.addresses.filter((a) => a.memberId === member.value.id).map(addressRecord));
   });
 
-  api.post('/members/setDefault', ({ memberId = '', addressId = '' }, { store, state }) => {
+  api.member('/members/setDefault', ({ memberId = '', addressId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     const address = memberAddress(state, member.value, addressId);
@@ -103,7 +97,7 @@ export function addressRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '设置成功');
   });
 
-  api.post('/members/delAddress', ({ memberId = '', addressId = '' }, { store, state }) => {
+  api.member('/members/delAddress', ({ memberId = '', addressId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     const address = memberAddress(state, member.value, addressId);
@@ -112,7 +106,7 @@ export function addressRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '删除成功');
   });
 
-  api.post('/members/newAddress', (fields, { store, state }) => {
+  api.member('/members/newAddress', (fields, { store, state }) => {
     const member = requireMember(store, fields.memberId ?? '');
     if ('refusal' in member) return member.refusal;
     const checked = addressFields(fields);
@@ -126,16 +120,11 @@ export function addressRoutes(api: Router<ApiHandler>): void {
   });
 
   // The form sends no member; when a request names one, only that member's address is touched.
-  api.post('/members/editAddress', (fields, { store, state }) => {
-    const owner = optionalMember(store, fields.memberId ?? '');
-    if ('refusal' in owner) return owner.refusal;
-    const { addressId = '' } = fields;
-    if (!addressId) return refuse('addressId不能为空');
-    const id = wholeNumber(addressId);
-    const address = state.addresses.find(
-      (a) => a.id === id && (!owner.value || a.memberId === owner.value.id),
-    );
-    if (!address) return refuse(NO_ADDRESS);
+  // The edit form sends no memberId: the address must be the session member's.
+  api.member('/members/editAddress', (fields, { state, member }) => {
+    const found = memberAddress(state, signedIn(member), fields.addressId ?? '');
+    if ('refusal' in found) return found.refusal;
+    const address = found.value;
     const checked = addressFields(fields);
     if ('refusal' in checked) return checked.refusal;
     Object.assign(address, checked.value);

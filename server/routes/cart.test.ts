@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { apiPost, refused, type Fields, standInServer } from '../testkit';
+import { NOT_SIGNED_IN } from '../api';
+import { postAsNamed, refused, type Fields, standInServer } from '../testkit';
 
 const standIn = standInServer();
 
-const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
+const post = (path: string, fields: Fields = {}) => postAsNamed(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
 const cartNums = async (memberId: number) =>
   Object.fromEntries((await standIn.control.cart(memberId)).map((l) => [l.id, l.num]));
@@ -33,8 +34,8 @@ describe('/shopping/shopInsertCart', () => {
   });
 
   it.each([
-    ['no member', '', 101, 6, 3011, 1, 'memberId不能为空'],
-    ['an unknown member', 9999, 101, 6, 3011, 1, '用户不存在'],
+    ['no member', '', 101, 6, 3011, 1, NOT_SIGNED_IN],
+    ['an unknown member', 9999, 101, 6, 3011, 1, NOT_SIGNED_IN],
     ['unknown goods', 1002, 999, 6, 0, 1, '商品不存在'],
     ['goods off sale', 1002, 105, 6, 0, 1, '商品已下架'],
     ['a brand the member is no agent of', 1002, 201, 6, 4012, 1, '您还不是该品牌的代理'],
@@ -191,8 +192,8 @@ describe('/shopping/shopingCart', () => {
   });
 
   it.each([
-    [{ memberId: '', type: 1 }, 'memberId不能为空'],
-    [{ memberId: 9999, type: 1 }, '用户不存在'],
+    [{ memberId: '', type: 1 }, NOT_SIGNED_IN],
+    [{ memberId: 9999, type: 1 }, NOT_SIGNED_IN],
     [{ memberId: 1005, type: '' }, '购物车类型不正确'],
   ])('refuses %o', async (fields, message) => {
     expect(await post('/shopping/shopingCart', fields)).toEqual(refused(message));
@@ -211,10 +212,10 @@ describe('/shopping/editShopingCart', () => {
 
   it.each([
     ['another member’s line', { shoppingId: 7001, num: 12, memberId: 1005 }, '购物车商品不存在'],
-    ['without a member', { shoppingId: 7001, num: 12 }, 'memberId不能为空'],
+    ['without a member', { shoppingId: 7001, num: 12 }, NOT_SIGNED_IN],
     ['an unknown line', { shoppingId: 9999, num: 6, memberId: 1002 }, '购物车商品不存在'],
     ['no line', { shoppingId: '', num: 6, memberId: 1002 }, 'shoppingId不能为空'],
-    ['an unknown member', { shoppingId: 7001, num: 12, memberId: 9999 }, '用户不存在'],
+    ['an unknown member', { shoppingId: 7001, num: 12, memberId: 9999 }, NOT_SIGNED_IN],
     ['a quantity of 0', { shoppingId: 7001, num: 0, memberId: 1002 }, '购买数量不正确'],
     ['no quantity', { shoppingId: 7001, num: '', memberId: 1002 }, '购买数量不正确'],
     ['part of a pack', { shoppingId: 7001, num: 8, memberId: 1002 }, '购买数量须为6的整数倍'],
@@ -258,8 +259,8 @@ describe('/shopping/delShopingCart', () => {
     ['an empty item', { shoppingId: '7001,,7002', memberId: 1002 }, 'shoppingId格式不正确'],
     ['an id that is no number', { shoppingId: 'abc', memberId: 1002 }, 'shoppingId格式不正确'],
     ['no ids', { shoppingId: '', memberId: 1002 }, 'shoppingId不能为空'],
-    ['no member', { shoppingId: '7003' }, 'memberId不能为空'],
-    ['an unknown member', { shoppingId: '7001', memberId: 9999 }, '用户不存在'],
+    ['no member', { shoppingId: '7003' }, NOT_SIGNED_IN],
+    ['an unknown member', { shoppingId: '7001', memberId: 9999 }, NOT_SIGNED_IN],
   ])('refuses %s and deletes nothing', async (_case, fields, message) => {
     const before = structuredClone(state().cart);
     expect(await post('/shopping/delShopingCart', fields)).toEqual(refused(message));

@@ -1,8 +1,8 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
-import type { CartLine, Member, StandInState, StateStore } from '../state';
+import type { CartLine, Member, StandInState } from '../state';
 import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireGoods, requireMember, wholeNumber } from '../lookups';
+import { goodsById, requireGoods, requireMember, signedIn, wholeNumber } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
 
@@ -48,15 +48,11 @@ function colourOf(goods: Goods, attrId: string): { attrId: number } | { refusal:
 }
 
 /**
- * Only the member's own lines are touched. The same message for a missing and for someone else's line, so no
- * reply tells other carts apart.
+ * Only the session member's own lines are touched. The same message for a missing and for someone else's
+ * line, so no reply tells other carts apart.
  */
-function ownerCheck(
-  store: StateStore,
-  memberId: string,
-): { member: Member | null } | { refusal: ReplyEnvelope } {
-  const found = requireMember(store, memberId);
-  return 'refusal' in found ? found : { member: found.value };
+function ownLine(state: StandInState, member: Member, id: number | null): CartLine | undefined {
+  return state.cart.find((l) => l.id === id && l.memberId === member.id);
 }
 
 function cartLineRecord(line: CartLine, goods: Goods, hasnum: number): Record<string, unknown> {
@@ -79,7 +75,7 @@ function cartLineRecord(line: CartLine, goods: Goods, hasnum: number): Record<st
 }
 
 export function cartRoutes(api: Router<ApiHandler>): void {
-  api.post(
+  api.member(
     '/shopping/shopInsertCart',
     ({ goodsId = '', memberId = '', num = '', type = '', attrId = '' }, { store, state, now }) => {
       const member = requireMember(store, memberId);
@@ -121,7 +117,7 @@ export function cartRoutes(api: Router<ApiHandler>): void {
     },
   );
 
-  api.post('/shopping/shopingCart', ({ memberId = '', type = '' }, { store, state, now }) => {
+  api.member('/shopping/shopingCart', ({ memberId = '', type = '' }, { store, state, now }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     const kind = cartKind(type);
@@ -142,37 +138,27 @@ export function cartRoutes(api: Router<ApiHandler>): void {
     return ok(groups);
   });
 
-  api.post(
-    '/shopping/editShopingCart',
-    ({ num = '', shoppingId = '', memberId = '' }, { store, state, now }) => {
-      const owner = ownerCheck(store, memberId);
-      if ('refusal' in owner) return owner.refusal;
-      if (!shoppingId) return refuse('shoppingId不能为空');
-      const id = wholeNumber(shoppingId);
-      const line = state.cart.find((l) => l.id === id && (!owner.member || l.memberId === owner.member.id));
-      if (!line) return refuse(NO_LINE);
-      const goods = goodsById(state, line.goodsId);
-      if (!goods) return refuse(NO_LINE);
-      if (goods.issales !== 1) return refuse('商品已下架');
-      const problem = quantityProblem(state, now(), line, goods, wholeNumber(num));
-      if (problem) return refuse(problem);
-      line.num = Number(num);
-      return ok(undefined, '修改成功');
-    },
-  );
+  api.member('/shopping/editShopingCart', ({ num = '', shoppingId = '' }, { state, now, member }) => {
+    if (!shoppingId) return refuse('shoppingId不能为空');
+    const line = ownLine(state, signedIn(member), wholeNumber(shoppingId));
+    if (!line) return refuse(NO_LINE);
+    const goods = goodsById(state, line.goodsId);
+    if (!goods) return refuse(NO_LINE);
+    if (goods.issales !== 1) return refuse('商品已下架');
+    const problem = quantityProblem(state, now(), line, goods, wholeNumber(num));
+    if (problem) return refuse(problem);
+    line.num = Number(num);
+    return ok(undefined, '修改成功');
+  });
 
-  api.post('/shopping/delShopingCart', ({ shoppingId = '', memberId = '' }, { store, state }) => {
-    const owner = ownerCheck(store, memberId);
-    if ('refusal' in owner) return owner.refusal;
+  api.member('/shopping/delShopingCart', ({ shoppingId = '' }, { state, member }) => {
     if (!shoppingId) return refuse('shoppingId不能为空');
     const ids = shoppingId.split(',').map(wholeNumber);
     if (ids.some((id) => id === null)) return refuse('shoppingId格式不正确');
-    const wanted = new Set(ids as number[]);
-    const lines = state.cart.filter(
-      (l) => wanted.has(l.id) && (!owner.member || l.memberId === owner.member.id),
-    );
+    const wanted = new Set(ids);
+    const lines = [...wanted].map((id) => ownLine(state, signedIn(member), id));
     // All or nothing: a list naming one line that is not there deletes none.
-    if (lines.length !== wanted.size) return refuse(NO_LINE);
+    if (lines.some((l) => !l)) return refuse(NO_LINE);
     state.cart = state.cart.filter((l) => !lines.includes(l));
     return ok(undefined, '删除成功');
   });

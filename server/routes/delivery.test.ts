@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { carriageOf, NOT_DELIVERED } from './delivery';
 import { LOCAL_WAY_NAME, SEED_WAYS } from '../seedDelivery';
+import { NOT_SIGNED_IN } from '../api';
 import { refused, testServer } from '../testkit';
 
 const served = testServer();
-const { post } = served;
+const { postNamed: post } = served;
 
 const WAYS = { express: 1, fast: 2, local: 3 };
 
@@ -58,7 +59,7 @@ describe('default delivery way', () => {
   });
 
   it.each([
-    [{ memberId: 9999, facId: 1, brandId: 1 }, '用户不存在'],
+    [{ memberId: 9999, facId: 1, brandId: 1 }, NOT_SIGNED_IN],
     [{ memberId: 1002, facId: '', brandId: 1 }, '请选择配送方式'],
     [{ memberId: 1002, facId: 9, brandId: 1 }, '配送方式不存在'],
     [{ memberId: 1002, facId: 1, brandId: 9 }, '品牌不存在'],
@@ -118,7 +119,7 @@ describe('/orders/calculateCarriage', () => {
     ['a weight that is no number', 1002, 511, WAYS.express, 'abc', '商品重量不正确'],
     ['a negative weight', 1002, 511, WAYS.express, '-1', '商品重量不正确'],
     ['no weight', 1002, 511, WAYS.express, '', '商品重量不正确'],
-    ['an unknown member', 9999, 511, WAYS.express, '0.30', '用户不存在'],
+    ['an unknown member', 9999, 511, WAYS.express, '0.30', NOT_SIGNED_IN],
   ])('refuses %s', async (_case, memberId, addressId, facId, weight, message) => {
     expect(await carriage(memberId, addressId, facId, weight)).toEqual(refused(message));
   });

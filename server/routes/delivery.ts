@@ -44,7 +44,7 @@ export function deliveryRoutes(api: Router<ApiHandler>): void {
   });
 
   // An empty text as `data` when the member has saved no way for the brand.
-  api.post('/orders/myDefaultFac', ({ memberId = '', brandId = '' }, { store, state }) => {
+  api.member('/orders/myDefaultFac', ({ memberId = '', brandId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     const brand = optionalBrand(state, brandId);
@@ -56,7 +56,7 @@ export function deliveryRoutes(api: Router<ApiHandler>): void {
     return ok(way ? { fac_id: way.id, fac_name: way.name } : '');
   });
 
-  api.post('/orders/defaultFac', ({ memberId = '', facId = '', brandId = '' }, { store, state }) => {
+  api.member('/orders/defaultFac', ({ memberId = '', facId = '', brandId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     const way = requireWay(state, facId);
@@ -72,7 +72,7 @@ export function deliveryRoutes(api: Router<ApiHandler>): void {
   });
 
   // 403 where the way does not deliver: the screen shows the message in place of the carriage.
-  api.post(
+  api.member(
     '/orders/calculateCarriage',
     ({ memberId = '', memberAddressId = '', facId = '', subWeight = '' }, { store, state }) => {
       const member = requireMember(store, memberId);

@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { pngSize } from '../png';
 import { SEED_BRANDS } from '../seed';
 import { SEED_GOODS, currencyIcon } from '../seedGoods';
-import { apiPost, refused, type Fields, standInServer } from '../testkit';
+import { NOT_SIGNED_IN } from '../api';
+import { postAsNamed, refused, type Fields, standInServer } from '../testkit';
 
 const standIn = standInServer();
 
-const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
+const post = (path: string, fields: Fields = {}) => postAsNamed(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
 const unescape = (markup: string) => markup.replaceAll('\\"', '"');
 
@@ -112,9 +113,9 @@ describe('/goods/todayGoods', () => {
     ['an agent and staff of the other brand', 1004, 1, '您还不是该品牌的代理'],
     ['staff', 1001, 1, '您还不是该品牌的代理'],
     ['a member without a role', 1006, 2, '您还不是该品牌的代理'],
-    ['no member', '', 1, 'memberId不能为空'],
-    ['an unknown member', 9999, 1, '用户不存在'],
-    ['a member given by phone number', '13800000002', 1, '用户不存在'],
+    ['no member', '', 1, NOT_SIGNED_IN],
+    ['an unknown member', 9999, 1, NOT_SIGNED_IN],
+    ['a member given by phone number', '13800000002', 1, NOT_SIGNED_IN],
     ['no brand', 1002, '', 'brandId不能为空'],
     ['an unknown brand', 1002, 3, '品牌不存在'],
     ['a brand id that is no number', 1002, '1abc', '品牌不存在'],
@@ -207,8 +208,8 @@ describe('/goods/goodsBasic', () => {
   it.each([
     [{ goodsId: 999, memberId: 1002 }, '商品不存在'],
     [{ goodsId: '', memberId: 1002 }, 'goodsId不能为空'],
-    [{ goodsId: 101, memberId: '' }, 'memberId不能为空'],
-    [{ goodsId: 101, memberId: 9999 }, '用户不存在'],
+    [{ goodsId: 101, memberId: '' }, NOT_SIGNED_IN],
+    [{ goodsId: 101, memberId: 9999 }, NOT_SIGNED_IN],
   ])('refuses %o', async (fields, message) => {
     expect(await post('/goods/goodsBasic', fields)).toEqual(refused(message));
   });

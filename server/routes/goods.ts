@@ -51,7 +51,7 @@ export function goodsRoutes(api: Router<ApiHandler>): void {
     ok(state.brands.filter((b) => b.isuse === '0').map((b) => ({ id: b.id, name: b.name }))),
   );
 
-  api.post('/goods/todayGoods', ({ memberId = '', brandId = '' }, { store, state }) => {
+  api.member('/goods/todayGoods', ({ memberId = '', brandId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     if (!brandId) return refuse('brandId不能为空');
@@ -71,7 +71,7 @@ export function goodsRoutes(api: Router<ApiHandler>): void {
     return ok({ recordPage, currencyIcon: currencyIcon(brand.id) });
   });
 
-  api.post('/goods/goodsBasic', ({ goodsId = '', memberId = '' }, { store, state, now }) => {
+  api.member('/goods/goodsBasic', ({ goodsId = '', memberId = '' }, { store, state, now }) => {
     const goods = requireGoods(state, goodsId);
     if ('refusal' in goods) return goods.refusal;
     const member = requireMember(store, memberId);

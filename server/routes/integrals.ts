@@ -7,7 +7,7 @@ import { requireMember, wholeNumber } from '../lookups';
 export const NO_ORDER = '订单不存在';
 
 export function integralsRoutes(api: Router<ApiHandler>): void {
-  api.post('/integrals/integralsPay', ({ memberId = '', orderId = '' }, { store, state, now }) => {
+  api.member('/integrals/integralsPay', ({ memberId = '', orderId = '' }, { store, state, now }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     if (!orderId) return refuse('orderId不能为空');

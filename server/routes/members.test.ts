@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { pngSize } from '../png';
 import { DEMO_LOGINS, SEED_MEMBERS } from '../seed';
-import { apiPost } from '../testkit';
+import { apiPost, ENVELOPE, loginCookie } from '../testkit';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -82,10 +82,14 @@ describe('/members/login', () => {
 });
 
 describe('/members/memberIsExist', () => {
-  it('finds the member by login name and carries the agent flag', async () => {
-    const reply = await apiPost(app, '/members/memberIsExist', { memberId: '13800000003' });
-    expect(reply.status).toBe(200);
-    expect(reply.data).toMatchObject({ id: 1003, isagent: 0, ismanager: 1 });
+  it('tells only the agent flag without the member’s own session, the record with it', async () => {
+    const ask = (cookie?: string) =>
+      apiPost(app, '/members/memberIsExist', { memberId: '13800000003' }, ENVELOPE, cookie);
+    expect(await ask()).toEqual({ status: 200, message: '操作成功', data: { isagent: 0 } });
+    const other = await loginCookie(app, { phone: '13800000002', password: 'agent002' });
+    expect((await ask(other)).data).toEqual({ isagent: 0 });
+    const own = await loginCookie(app, { phone: '13800000003', password: 'store003' });
+    expect((await ask(own)).data).toMatchObject({ id: 1003, isagent: 0, ismanager: 1 });
   });
 
   it('answers 200 without data for an unknown login name', async () => {

@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
 import { NOT_DELIVERED } from './delivery';
 import { createState } from '../state';
-import { apiPost, refused, type Fields, standInServer } from '../testkit';
+import { NOT_SIGNED_IN } from '../api';
+import { postAsNamed, refused, type Fields, standInServer } from '../testkit';
 
 const standIn = standInServer();
 
-const post = (path: string, fields: Fields = {}) => apiPost(standIn.app, path, fields);
+const post = (path: string, fields: Fields = {}) => postAsNamed(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
 const goods = (id: number) => state().goods.find((g) => g.id === id)!;
 const lines = (rows: { id: number; num: number; attrId: string | number; price: string }[]) =>
@@ -154,7 +155,7 @@ describe('/orders/createOrder', () => {
 
   it.each([
     ['an unknown order type', { type: 3 }, '订单类型不正确'],
-    ['an unknown member', { memberId: 9999 }, '用户不存在'],
+    ['an unknown member', { memberId: 9999 }, NOT_SIGNED_IN],
     ['an order claimed paid', { status: 1 }, '订单状态不正确'],
     ['no brand', { brandId: '' }, 'brandId不能为空'],
     ['a brand the member is no agent of', { brandId: 2 }, '您还不是该品牌的代理'],
@@ -358,7 +359,7 @@ describe('/integrals/integralsPay', () => {
     ['a goods order', 1002, 'goods', '该订单不是积分兑换订单'],
     ['an unknown order', 1002, 'unknown', '订单不存在'],
     ['no order', 1002, '', 'orderId不能为空'],
-    ['an unknown member', 9999, 'exchange', '用户不存在'],
+    ['an unknown member', 9999, 'exchange', NOT_SIGNED_IN],
   ])('refuses %s and takes no points', async (_case, memberId, which, message) => {
     const ids: Record<string, unknown> = {
       exchange: (await createOrder(EXCHANGE)).data,

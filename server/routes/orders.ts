@@ -268,7 +268,7 @@ export function orderRoutes(api: Router<ApiHandler>): void {
 
   // Amounts and the weight come as the screen shows them; the server computes its own from its prices and
   // refuses an order whose figures differ.
-  api.post('/orders/createOrder', (fields, { store, state, now }) => {
+  api.member('/orders/createOrder', (fields, { store, state, now }) => {
     const member = requireMember(store, fields.memberId ?? '');
     if ('refusal' in member) return member.refusal;
     return createOrder(fields, state, member.value, now());

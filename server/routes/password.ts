@@ -72,6 +72,8 @@ export function passwordRoutes(api: Router<ApiHandler>): void {
     const codeRefusal = codeProblem(state.smsCodes, phone, code, now().getTime());
     if (codeRefusal) return refuse(codeRefusal);
     member.passwordHash = hashPassword(newPassword);
+    // Whoever held a session of the old password holds none of the new one.
+    state.sessions.endAll(member.id);
     return ok(undefined, '密码重置成功');
   });
 }

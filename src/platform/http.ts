@@ -48,6 +48,8 @@ export class BrowserHttpClient implements HttpClient {
         headers:
           verb === 'GET' ? undefined : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: verb === 'GET' ? undefined : body,
+        // The login session is a cookie of the application server, which may be on another origin.
+        credentials: 'include',
         signal: abort.signal,
       });
       const text = await response.text();

@@ -6,9 +6,9 @@ import { dialogs, mountDialogLayer } from '@/platform/dialogs';
 import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
-import { useOrigin } from '@/settings';
+import { DEFAULT_CLIENT, useOrigin } from '@/settings';
 import { storage } from '@/platform/storage';
-import { startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
+import { DEMO_LOGINS, startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 
@@ -158,6 +158,13 @@ export function addTestPage(page: string, component: Component): () => void {
   };
 }
 
+/** The demo login of a seed member. */
+export function demoLogin(memberId: number | string): DemoLogin {
+  const login = DEMO_LOGINS.find((l) => String(l.memberId) === String(memberId));
+  if (!login) throw new Error(`no demo login for member ${memberId}`);
+  return login;
+}
+
 /**
  * The phone as a login of `login` leaves it: the session record in the store. Await it: it is also where the
  * member's session on the stand-in is opened, for the endpoints that check it.
@@ -172,4 +179,21 @@ export async function signIn(login: DemoLogin): Promise<void> {
     degree: login.degree === null ? '-1' : String(login.degree),
     ...(login.shopname === null ? {} : { shopname: login.shopname }),
   });
+  await openServerSession(login);
+}
+
+/** Logs in through the DOM's own fetch, so the session cookie lands where the app's requests pick it up. */
+async function openServerSession(login: DemoLogin): Promise<void> {
+  const started = server;
+  if (!started) throw new Error('no stand-in: call standIn() before signIn()');
+  const response = await fetch(`${started.origin}/api/v2/members/login`, {
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams({ ...DEFAULT_CLIENT, username: login.phone, password: login.password }),
+  });
+  const reply = (await response.json()) as { status: number; message: string };
+  if (reply.status !== 200) throw new Error(`signIn(${login.phone}): ${reply.message}`);
+  // The test's own login is not one the test asked to see.
+  await started.control.clearRequests();
 }

@@ -10,12 +10,14 @@ import logo from '@/app/img/logo.svg';
 import { DAY_CLOSED_TOAST } from '@/app/modules/shopping/deadline';
 import {
   addTestPage,
+  demoLogin,
   phone,
   received,
   shows,
+  signIn,
   sleep,
-  standIn,
   type StandIn,
+  standIn,
   stopStandIn,
   tap,
   waitFor,
@@ -93,8 +95,7 @@ interface Note {
 /** Opens the goods detail as its openers do: the note in the store, then the window. */
 async function openGoods(note: Note | string | null, member: Member = BOTH): Promise<WindowHandle> {
   host = phone();
-  storage.setItem('memberId', member.memberId);
-  storage.setItem('username', member.username);
+  await signIn(demoLogin(member.memberId));
   if (note !== null) storage.setItem('toGoods', typeof note === 'string' ? note : JSON.stringify(note));
   await host.create('test/fakeCart', CART).ready;
   const win = host.open(GOODS_PAGE, GOODS);

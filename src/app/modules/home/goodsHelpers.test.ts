@@ -2,15 +2,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { dialogs } from '@/platform/dialogs';
-import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {
   addTestPage,
+  demoLogin,
   phone,
   received,
+  signIn,
   sleep,
-  standIn,
   type StandIn,
+  standIn,
   stopStandIn,
   type,
 } from '@/test/harness';
@@ -111,7 +112,7 @@ const origin = () => server.origin;
 
 async function openHost(): Promise<{ win: WindowHandle; state: GoodsPageState; script: GoodsScript }> {
   host = phone();
-  storage.setItem('memberId', '1005');
+  await signIn(demoLogin('1005'));
   const win = host.open('test/pointsLikeHost', 'modules_service_jfdhXq');
   await win.ready;
   return { win, ...opened! };

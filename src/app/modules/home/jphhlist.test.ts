@@ -2,12 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import {
+  demoLogin,
   find,
   phone,
   screenText,
+  signIn,
   sleep,
-  standIn,
   type StandIn,
+  standIn,
   stopStandIn,
   tap,
   until,
@@ -396,7 +398,7 @@ describe('refused and failed replies leave the screens usable', () => {
 
 describe('goods tap', () => {
   it('stores the goods note for the catalogue and opens the goods detail, which asks for colours', async () => {
-    storage.setItem('memberId', '1002');
+    await signIn(demoLogin('1002'));
     const { grid } = await openCatalogue();
     await waitFor(() => cells(grid).length === 1, 'the goods');
     const goods = state().goods.find((g) => g.categoryId === 11 && g.issales === 1)!;

@@ -2,7 +2,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { find, phone, settled, standIn, stopStandIn, tap, until, waitFor } from '@/test/harness';
+import {
+  demoLogin,
+  find,
+  phone,
+  settled,
+  signIn,
+  standIn,
+  stopStandIn,
+  tap,
+  until,
+  waitFor,
+} from '@/test/harness';
 import type { Fault } from '../../../../server/testing';
 
 const PAGE = 'modules/service/todayShopping';
@@ -34,7 +45,7 @@ let win: WindowHandle;
 
 async function openScreen(memberId: number, id = 'modules_hbs_todayShopping'): Promise<void> {
   host = phone();
-  storage.setItem('memberId', String(memberId));
+  await signIn(demoLogin(memberId));
   win = host.open(PAGE, id, { extras: FROM_SERVICE, styles: { statusbarBackground: '#fff' } });
   await win.ready;
 }
@@ -369,7 +380,7 @@ describe('leaving', () => {
     ["the phone's back button", async () => host.back()],
   ])('%s closes the screen and leaves its opener as it was', async (_how, leave) => {
     host = phone();
-    storage.setItem('memberId', String(TORVANE_AGENT));
+    await signIn(demoLogin(TORVANE_AGENT));
     const opener = host.open('modules/service/index', 'modules/service/index');
     await opener.ready;
     await tap('今日报货', opener.el());

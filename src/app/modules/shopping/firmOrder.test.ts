@@ -19,6 +19,7 @@ import {
   find,
   phone,
   received,
+  signIn,
   sleep,
   standIn,
   type StandIn,
@@ -85,7 +86,7 @@ beforeEach(async () => {
   for (const page of Object.values(PAGES)) host.pages[page] = async () => ({ default: Probe });
   calls = [];
   toasts = vi.spyOn(dialogs, 'toast');
-  session();
+  await signIn(AGENT);
 });
 
 afterEach(() => {
@@ -191,13 +192,6 @@ function exchange(line: Record<string, unknown> = {}) {
 }
 
 // ---- Helpers ----
-
-function session(login = AGENT): void {
-  storage.setItem('username', login.phone);
-  storage.setItem('memberId', String(login.memberId));
-  storage.setItem('memberName', login.name);
-  storage.setItem('degree', String(login.degree));
-}
 
 async function openWindow(id: string): Promise<WindowHandle> {
   const win = host.open(PAGES[id], id);
@@ -643,7 +637,7 @@ describe('delivery ways and carriage', () => {
 
 describe('addresses', () => {
   it('a member without addresses: the hint, no submission, the alert once, then the address list with isnew 0', async () => {
-    session(NO_ADDRESS_MEMBER);
+    await signIn(NO_ADDRESS_MEMBER);
     await confirmation(buyNow());
     await waitFor(() => layer.entries.some((e) => e.kind === 'message'), 'the alert');
     const alert = layer.entries.find((e) => e.kind === 'message')!;

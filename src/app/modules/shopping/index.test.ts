@@ -15,8 +15,8 @@ import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { DEFAULT_CLIENT } from '@/settings';
-import { phone, sleep, standIn, type StandIn, stopStandIn } from '@/test/harness';
+import { demoLogin, phone, signIn, sleep, standIn, type StandIn, stopStandIn } from '@/test/harness';
+import { postAsNamed } from '../../../../server/testkit';
 import { DAY_CLOSED_TOAST } from './deadline';
 
 // The windows the cart opens are stood in for: their own requests are not this screen's.
@@ -91,14 +91,7 @@ async function sent(path: string) {
 
 /** A request of the app's own form, for seeding the cart as the goods detail would. */
 async function appPost(path: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams({ ...DEFAULT_CLIENT });
-  for (const [k, v] of Object.entries(fields)) body.set(k, String(v));
-  const res = await fetch(`${server.origin}/api/v2${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: body.toString(),
-  });
-  const reply = (await res.json()) as { status: number; message: string };
+  const reply = await postAsNamed(server.app, path, fields);
   expect(reply, `${path} ${JSON.stringify(fields)}`).toMatchObject({ status: 200 });
 }
 
@@ -151,13 +144,8 @@ const fixtureGroup = (brandsId: number, brandsName: string, list: unknown[]) => 
   list,
 });
 
-function logIn(memberId: number): void {
-  storage.setItem('memberId', String(memberId));
-  storage.setItem('degree', '1');
-}
-
 async function openCart(memberId = 1002): Promise<WindowHandle> {
-  logIn(memberId);
+  await signIn(demoLogin(memberId));
   const win = host.open(CART, CART);
   await win.ready;
   await idle();

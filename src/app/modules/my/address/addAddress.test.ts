@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { settled, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
+import { demoLogin, settled, signIn, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { apiPost } from '../../../../../server/testkit';
 import { FORM_WINDOW, LIST_WINDOW, MANAGE_WINDOW, ORDER_WINDOW } from './address';
@@ -46,7 +45,7 @@ const count = async (path: string) => (await requests(path)).length;
 /** The my tab's list, then the form from it: a new address, or the edit of the address with this id. */
 async function openForm(target: 'new' | string, listExtras: Record<string, unknown> = MY_TAB): Promise<void> {
   host ??= phoneWithOpener();
-  storage.setItem('memberId', AGENT);
+  await signIn(demoLogin(AGENT));
   list = (await openListFrom(host, 'modules/my/index', listExtras)).list;
   await until(async () => (await count('/members/myAddress')) === 1, 'the address load');
   await settled();
@@ -244,7 +243,7 @@ describe('a new address', () => {
 
   it('saved from the manage list reloads the manage list and the pick list beneath it', async () => {
     host = phoneWithOpener();
-    storage.setItem('memberId', AGENT);
+    await signIn(demoLogin(AGENT));
     const { list: pickList } = await openListFrom(host, ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
     await waitFor(() => consignees(pickList, 'pick').length === 3, 'the pick rows');
     await tap('管理', pickList.el());
@@ -375,7 +374,7 @@ describe('editing', () => {
 
   it('saved from the manage list reloads the manage list only', async () => {
     host = phoneWithOpener();
-    storage.setItem('memberId', AGENT);
+    await signIn(demoLogin(AGENT));
     const { list: pickList } = await openListFrom(host, ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
     await waitFor(() => consignees(pickList, 'pick').length === 3, 'the pick rows');
     await tap('管理', pickList.el());

@@ -1,9 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { settled, standIn, stopStandIn, tap, until, waitFor, windowText } from '@/test/harness';
+import {
+  demoLogin,
+  settled,
+  signIn,
+  standIn,
+  stopStandIn,
+  tap,
+  until,
+  waitFor,
+  windowText,
+} from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { FORM_WINDOW, LIST_WINDOW, MANAGE_TYPE, MANAGE_WINDOW, ORDER_WINDOW } from './address';
 import {
@@ -57,7 +66,7 @@ async function loaded(list: WindowHandle, count = 1): Promise<void> {
 /** An order confirmation beneath, that notes what the list tells it; then the list from `openerId`. */
 async function openList(openerId: string, extras?: Record<string, unknown>, memberId = AGENT) {
   host = phoneWithOpener();
-  storage.setItem('memberId', memberId);
+  await signIn(demoLogin(memberId));
   if (openerId !== ORDER_WINDOW) await host.open('test/opener', ORDER_WINDOW, { animation: 'none' }).ready;
   const opened = await openListFrom(host, openerId, extras);
   await loaded(opened.list);
@@ -347,7 +356,7 @@ describe('picking and leaving', () => {
 
   it('leaving without an order confirmation open simply closes', async () => {
     host = phoneWithOpener();
-    storage.setItem('memberId', AGENT);
+    await signIn(demoLogin(AGENT));
     const { list, opener } = await openListFrom(host, MY_TAB, { type: '我的页面', isnew: '3' });
     await loaded(list);
     host.back();

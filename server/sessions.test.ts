@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NOT_SIGNED_IN, NOT_YOURS } from './api';
+import { SEED_MEMBERS } from './seed';
+import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
+import { apiInject, apiPost, ENVELOPE, loginCookie, refused, testServer, type Fields } from './testkit';
+
+const served = testServer();
+const state = () => served.state();
+const login = (id: number) => {
+  const m = SEED_MEMBERS.find((s) => s.id === id)!;
+  return loginCookie(served.app, m);
+};
+const post = (path: string, fields: Fields, cookie?: string) =>
+  apiPost(served.app, path, fields, ENVELOPE, cookie);
+
+/** Everything a member endpoint could change. */
+const snapshot = () => {
+  const s = state();
+  return structuredClone({
+    cart: s.cart,
+    addresses: s.addresses,
+    orders: s.orders,
+    savedWays: s.savedWays,
+    integrals: s.integrals,
+  });
+};
+
+const goodsRows = (rows: object[]) => JSON.stringify(rows);
+const BUY_NOW: Fields = {
+  type: 1,
+  memberId: 1002,
+  memberName: '周子航',
+  memberAddressId: 511,
+  facId: 1,
+  subTotal: '779.00',
+  subWeight: '0.72',
+  carriage: '8.00',
+  status: 0,
+  isLocal: 1,
+  brandId: 1,
+  goodsCarId: '',
+  goodsArray: goodsRows([{ id: 102, num: 6, attrId: '0', price: '128.50' }]),
+};
+const EXCHANGE: Fields = {
+  ...BUY_NOW,
+  type: 2,
+  memberAddressId: 512,
+  subTotal: '150.00',
+  subWeight: '0.03',
+  carriage: '0',
+  brandId: '',
+  goodsArray: goodsRows([{ id: 103, num: 3, attrId: '', price: '50' }]),
+};
+const ADDRESS = {
+  consignee: '李雷',
+  address: '江南大道3850号',
+  tel: '13711112222',
+  isdefault: 0,
+  province: 330000,
+  city: 330100,
+  area: 330108,
+};
+
+/**
+ * Each member endpoint with a request of member 1002 that succeeds for them. `setup` makes what the request
+ * needs first, as 1002. Records named without memberId are checked by their owner: another member's session
+ * gets the answer for a record that is not there.
+ */
+const ENDPOINTS: [string, (owner: string) => Promise<Fields>, string?][] = [
+  ['/members/myAddress', async () => ({ memberId: 1002 })],
+  ['/members/setDefault', async () => ({ memberId: 1002, addressId: 512 })],
+  ['/members/delAddress', async () => ({ memberId: 1002, addressId: 513 })],
+  ['/members/newAddress', async () => ({ memberId: 1002, ...ADDRESS })],
+  ['/members/editAddress', async () => ({ addressId: 511, ...ADDRESS }), '收货地址不存在'],
+  ['/shopping/shopInsertCart', async () => ({ goodsId: 102, memberId: 1002, num: 3, type: 1, attrId: 0 })],
+  ['/shopping/shopingCart', async () => ({ memberId: 1002, type: 1 })],
+  ['/shopping/editShopingCart', async () => ({ shoppingId: 7001, num: 12, memberId: 1002 })],
+  ['/shopping/editShopingCart', async () => ({ shoppingId: 7001, num: 12 }), '购物车商品不存在'],
+  ['/shopping/delShopingCart', async () => ({ shoppingId: '7002', memberId: 1002 })],
+  ['/shopping/delShopingCart', async () => ({ shoppingId: '7002' }), '购物车商品不存在'],
+  ['/goods/todayGoods', async () => ({ memberId: 1002, brandId: 1 })],
+  ['/goods/goodsBasic', async () => ({ goodsId: 101, memberId: 1002 })],
+  ['/orders/myDefaultFac', async () => ({ memberId: 1002, brandId: 1 })],
+  ['/orders/defaultFac', async () => ({ memberId: 1002, facId: 2, brandId: 1 })],
+  [
+    '/orders/calculateCarriage',
+    async () => ({ memberId: 1002, memberAddressId: 511, facId: 1, subWeight: '0.30' }),
+  ],
+  ['/orders/createOrder', async () => BUY_NOW],
+  [
+    '/integrals/integralsPay',
+    async (owner) => {
+      const made = await post('/orders/createOrder', EXCHANGE, owner);
+      return { memberId: 1002, orderId: String(made.data) };
+    },
+  ],
+];
+
+describe('member endpoints', () => {
+  let owner: string;
+  let other: string;
+  beforeEach(async () => {
+    owner = await login(1002);
+    other = await login(1005);
+  });
+
+  it.each(ENDPOINTS)('%s answers only the session of the member it names', async (path, setup, notFound) => {
+    const fields = await setup(owner);
+    const before = snapshot();
+    expect(await post(path, fields)).toEqual(refused(NOT_SIGNED_IN));
+    expect(await post(path, fields, `${SESSION_COOKIE}=forged`)).toEqual(refused(NOT_SIGNED_IN));
+    expect(await post(path, fields, other)).toEqual(refused(notFound ?? NOT_YOURS));
+    expect(snapshot()).toEqual(before);
+    expect((await post(path, fields, owner)).status).toBe(200);
+  });
+});
+
+describe('login sessions', () => {
+  it('opens a session of 256 random bits in an HttpOnly, SameSite=Strict cookie of bounded life', async () => {
+    const login = () =>
+      apiInject(served.app, '/members/login', { username: '13800000002', password: 'agent002' });
+    const [a, b] = await Promise.all([login(), login()]);
+    const cookie = String(a.headers['set-cookie']);
+    expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43};`));
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).toContain(`; Max-Age=${SESSION_LIFETIME_MS / 1000}`);
+    expect(String(b.headers['set-cookie']).split(';')[0]).not.toBe(cookie.split(';')[0]);
+  });
+
+  it('opens none for a refused login', async () => {
+    const res = await apiInject(served.app, '/members/login', {
+      username: '13800000002',
+      password: 'wrong1',
+    });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('ends a session when its lifetime is over', async () => {
+    const cookie = await login(1002);
+    const ask = () => post('/members/myAddress', { memberId: 1002 }, cookie);
+    state().clockOffsetMs = SESSION_LIFETIME_MS - 60_000;
+    expect((await ask()).status).toBe(200);
+    state().clockOffsetMs = SESSION_LIFETIME_MS + 1;
+    expect(await ask()).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it('ends the member’s sessions when the password is reset', async () => {
+    const cookie = await login(1002);
+    await post('/members/getCode', { phone: '13800000002' });
+    const code = state().smsCodes.get('13800000002')!.code;
+    const reset = await post('/members/forgetPssword', { phone: '13800000002', code, newPassword: 'abc123' });
+    expect(reset.status).toBe(200);
+    expect(await post('/members/myAddress', { memberId: 1002 }, cookie)).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it.each([
+    ['/members/getProvince', {}],
+    ['/goods/getBrand', {}],
+    ['/goods/goodsDetails', { goodsId: 101 }],
+    ['/goods/goodsColorAttr', { goodsId: 101 }],
+    ['/goods/getCategories', { brandId: 1 }],
+    ['/goods/getExpress', { brandId: 1 }],
+    ['/orders/selectPaymentDeadline', {}],
+    ['/appVer/checkNewVersion', { version: '2.2' }],
+    ['/home/navigatePage', { type: 1 }],
+  ])('leaves %s open', async (path, fields) => {
+    expect((await post(path, fields)).status).toBe(200);
+  });
+});

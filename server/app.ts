@@ -1,6 +1,7 @@
 // The stand-in servers in one Fastify instance: the application server under /api/v2, its file host under
 // /files/, the chat server's HTTP interface under /WebIM, and (outside production) the test controls. The
 // chat server's WebSocket listens on a port of its own (server/chatSocket.ts) over the same state.
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,7 @@ import { registerRoutes } from './routes/register';
 import { registerMultipart, uploadRoutes } from './routes/uploads';
 import { memberCentreRoutes } from './routes/memberCentre';
 import { paymentRoutes } from './routes/payment';
+import { securityHeaders } from './securityHeaders';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -46,6 +48,8 @@ export interface BuildOptions {
    * In test mode any origin may: tests run the app in a DOM on an origin of its own.
    */
   appOrigins?: readonly string[];
+  /** The test controls' key in development; a random one unless given. */
+  controlKey?: string;
   /** Request lines (method, path without query, status) to stdout; never bodies. */
   logger?: boolean;
 }
@@ -56,6 +60,8 @@ export interface StandInRuntime {
   traffic: Traffic;
   /** The chat server's sockets; its WebSocket listens apart (server/chatSocket.ts). */
   hub: ChatHub;
+  /** What a development request to the test controls must carry in `x-control-key`. */
+  controlKey: string;
 }
 
 declare module 'fastify' {
@@ -80,9 +86,16 @@ function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logge
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { mode } = options;
+  const controlKey = options.controlKey ?? randomBytes(16).toString('hex');
   const app = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
   const store = new StateStore();
-  const runtime: StandInRuntime = { mode, store, traffic: new Traffic(), hub: new ChatHub(store) };
+  const runtime: StandInRuntime = {
+    mode,
+    store,
+    traffic: new Traffic(mode === 'test'),
+    hub: new ChatHub(store),
+    controlKey,
+  };
   app.decorate('standIn', runtime);
 
   await app.register(formbody);
@@ -92,6 +105,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (mode !== 'production')
     allowAppOrigins(app, mode === 'test' ? 'any' : (options.appOrigins ?? DEV_ORIGINS));
 
+  securityHeaders(app);
   runtime.traffic.install(app);
 
   const api = createApi(app, { store: runtime.store, credentials: options.credentials ?? DEFAULT_CLIENT });
@@ -122,7 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await serveBuiltApp(app, options.staticDir);
   }
 
-  if (mode !== 'production') registerControls(app, runtime);
+  if (mode !== 'production') registerControls(app, { ...runtime, mode, controlKey });
 
   if (mode === 'development') {
     // Endpoints arrive one by one; say plainly which one the app asked for in vain.

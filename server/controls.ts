@@ -194,14 +194,32 @@ export function applyOrderPatch(order: Order, value: unknown): void {
   Object.assign(order, next);
 }
 
+export const CONTROL_KEY_HEADER = 'x-control-key';
+
 export function registerControls(
   app: FastifyInstance,
-  deps: { store: StateStore; traffic: Traffic; hub: ChatHub },
+  deps: {
+    store: StateStore;
+    traffic: Traffic;
+    hub: ChatHub;
+    mode: 'development' | 'test';
+    controlKey: string;
+  },
 ): void {
   const { store, traffic, hub } = deps;
 
   app.register(
     async (c) => {
+      // A page of any origin could reach a server on this machine: a browser's request, which carries Origin
+      // or a fetch site, is refused. In development the key printed at start is asked for too.
+      c.addHook('onRequest', async (request, reply) => {
+        const site = request.headers['sec-fetch-site'];
+        const fromPage = request.headers.origin !== undefined || (site !== undefined && site !== 'none');
+        const keyed = deps.mode === 'test' || request.headers[CONTROL_KEY_HEADER] === deps.controlKey;
+        if (fromPage || !keyed)
+          return reply.code(403).send({ error: 'the test controls are not open to this request' });
+      });
+
       c.setErrorHandler((err: unknown, _request, reply: FastifyReply) => {
         const failure = err as { message?: string; statusCode?: number };
         const status = err instanceof BadControl ? 400 : (failure.statusCode ?? 500);

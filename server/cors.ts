@@ -1,6 +1,7 @@
 // Cross-origin calls from the app's own pages when they are served from elsewhere (the dev server, a test
 // DOM). Requests carry the session cookie, so the reply names the calling origin, never "*".
 import type { FastifyInstance } from 'fastify';
+import { CONTROL_PREFIX } from './traffic';
 
 /** The dev server's pages (vite's port on both loopback names). */
 export const DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173'];
@@ -8,6 +9,8 @@ export const DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://
 export function allowAppOrigins(app: FastifyInstance, origins: readonly string[] | 'any'): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
+    // The test controls are never for a page.
+    if (request.url.startsWith(CONTROL_PREFIX)) return;
     if (!origin || (origins !== 'any' && !origins.includes(origin))) return;
     reply
       .header('Access-Control-Allow-Origin', origin)

@@ -29,13 +29,16 @@ describe('from a DOM test environment', () => {
     expect(await res.json()).toMatchObject({ status: 200, data: { ismanager: 2, isagent: 1 } });
   });
 
-  it('passes a preflighted JSON request to the controls', async () => {
-    const res = await fetch(`${standIn.origin}/__control/guide`, {
+  it('keeps the controls from a page, which cannot read or change them', async () => {
+    await standIn.control.reset();
+    const change = fetch(`${standIn.origin}/__control/guide`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ mode: 'none' }),
     });
-    expect(await res.json()).toMatchObject({ guide: { mode: 'none' } });
+    await expect(change).rejects.toThrow();
+    await expect(fetch(`${standIn.origin}/__control/requests`)).rejects.toThrow();
+    expect(standIn.app.standIn.store.state.guide.mode).toBe('picture');
   });
 
   it('drives the controls through StandInControl', async () => {

@@ -193,6 +193,10 @@ describe('built app', () => {
       const page = await withApp.inject({ method: 'GET', url: '/' });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('<title>app</title>');
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['x-frame-options']).toBe('DENY');
       expect((await withApp.inject({ method: 'GET', url: '/files/guide/guide-1.png' })).statusCode).toBe(200);
       expect((await withoutApp.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
     } finally {

@@ -47,6 +47,8 @@ async function main(): Promise<void> {
   console.log(`  application API ${origin}/api/v2   files ${origin}/files/   chat ${origin}/WebIM`);
   console.log(`  chat socket     ws://${shownHost}:${chatPort}/`);
   if (mode !== 'production') console.log(`  test controls   ${origin}/__control/`);
+  if (mode === 'development')
+    console.log(`  control key     send it as "x-control-key: ${app.standIn.controlKey}"`);
   if (haveApp) console.log(`  app             ${origin}/`);
   else
     console.log(

@@ -45,6 +45,7 @@ import {
   type Wallet,
 } from './seedMemberCentre';
 import { seedOrders } from './seedOrders';
+import { CodeRequests, Gate, LoginAttempts } from './limits';
 import { Sessions } from './sessions';
 
 export interface Member {
@@ -192,6 +193,8 @@ export interface StandInState {
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
   /** Login sessions; a reset ends them all. */
   sessions: Sessions;
+  loginAttempts: LoginAttempts;
+  codeRequests: CodeRequests;
 }
 
 const KEY_LENGTH = 32;
@@ -202,15 +205,39 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** Hashes at once; more wait, so a flood of logins cannot take every thread of the file host. */
+export const hashing = new Gate(2);
+
+function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer | null> {
+  return hashing.run(
+    () =>
+      new Promise((resolve) => {
+        scrypt(password, salt, length, (err, key) => resolve(err ? null : key));
+      }),
+  );
+}
+
+/** `hashPassword` off the request thread, one of the bounded hashes. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptKey(password, salt, KEY_LENGTH);
+  if (!hash) throw new Error('password hashing failed');
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return Promise.resolve(false);
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  return new Promise((resolve) => {
-    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (err, actual) => {
-      resolve(!err && actual.length === expected.length && timingSafeEqual(actual, expected));
-    });
-  });
+  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return !!actual && actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+let dummyHash: string | undefined;
+
+/** A hash of no one's password, so a login name that does not exist costs the same time as one that does. */
+export function dummyPasswordHash(): string {
+  return (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 }
 
 // Hashing is deliberately slow; do it once per process so resets stay cheap.
@@ -266,6 +293,8 @@ export function createState(): StandInState {
     signUps: structuredClone([...SEED_SIGNUPS]),
     pushIds: new Map(),
     sessions: new Sessions(),
+    loginAttempts: new LoginAttempts(),
+    codeRequests: new CodeRequests(),
   };
 }
 

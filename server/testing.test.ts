@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in as other folders' tests use it: a real listening server driven through StandInControl.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type Fault, type StandIn } from './testing';
+import { hiddenSecret, startStandIn, type Fault, type StandIn } from './testing';
 import { ENVELOPE, FORM } from './testkit';
 
 let standIn: StandIn;
@@ -136,8 +136,9 @@ describe('request log', () => {
 
     const logins = await standIn.control.requests('/members/login');
     expect(logins.map((r) => r.fields.username)).toEqual(['13800000001', 'a']);
+    expect(JSON.stringify(logins)).not.toContain('staff001');
     expect(logins[0].fields).toMatchObject({
-      password: 'staff001',
+      password: hiddenSecret('staff001'),
       type: '1',
       AppId: ENVELOPE.AppId,
       LAL: '121.47,31.23',

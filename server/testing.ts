@@ -6,7 +6,7 @@ import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
-import type { GoodsPatch, OrderPatch } from './controls';
+import { CONTROL_KEY_HEADER, type GoodsPatch, type OrderPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
 import type { Address, CartLine, Order } from './state';
@@ -15,6 +15,7 @@ import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
+export { hiddenSecret } from './traffic';
 export type { GoodsPatch, OrderPatch } from './controls';
 export type { Address, CartLine, Order, OrderLine } from './state';
 export type { ChatMessage } from './chatHub';
@@ -37,7 +38,11 @@ export interface StandIn {
 }
 
 export class StandInControl {
-  constructor(readonly origin: string) {}
+  /** `key`: the control key, which a server in development mode asks for. */
+  constructor(
+    readonly origin: string,
+    private readonly key?: string,
+  ) {}
 
   private call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -46,7 +51,10 @@ export class StandInControl {
         `${this.origin}/__control${path}`,
         {
           method,
-          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+          headers: {
+            ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+            ...(this.key ? { [CONTROL_KEY_HEADER]: this.key } : {}),
+          },
         },
         (res) => {
           const chunks: Buffer[] = [];
@@ -247,7 +255,7 @@ export async function startStandIn(options: StartOptions = {}): Promise<StandIn>
   return {
     origin,
     chatSocketUrl: `ws://127.0.0.1:${chatAddress.port}`,
-    control: new StandInControl(origin),
+    control: new StandInControl(origin, app.standIn.controlKey),
     app,
     close: async () => {
       await chat.close();

@@ -1,5 +1,6 @@
 // What reached the server, and the faults that tests put in its way. Both are keyed by the request path with
 // the API prefix taken off, so "/members/login" and "/WebIM/is/v1/im/getCurrentTime" name what a test means.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const API_PREFIX = '/api/v2';
@@ -63,6 +64,22 @@ export function requestFields(request: FastifyRequest): Fields {
   return fields;
 }
 
+/** Requests kept for the tests; older ones make room. */
+export const REQUEST_LOG_SIZE = 2000;
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'oldPassword']);
+
+/** How the request log holds a password: a digest that tests can compare, never the text. */
+export function hiddenSecret(text: string): string {
+  return 'sha256:' + createHash('sha256').update(text).digest('hex');
+}
+
+function withoutSecrets(fields: Fields): Fields {
+  const kept: Fields = {};
+  for (const [name, value] of Object.entries(fields))
+    kept[name] = SECRET_FIELDS.has(name) && value !== '' ? hiddenSecret(value) : value;
+  return kept;
+}
+
 const DEFAULT_GARBLE = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
 export class Traffic {
@@ -70,6 +87,9 @@ export class Traffic {
   private log: RecordedRequest[] = [];
   private seq = 0;
   private timers = new Set<NodeJS.Timeout>();
+
+  /** Only the tests read the log: elsewhere nothing is kept, so nothing grows with the requests. */
+  constructor(private readonly recording = false) {}
 
   setFault(path: string, fault: Fault): FaultEntry {
     const key = trafficKey(path);
@@ -99,7 +119,15 @@ export class Traffic {
   }
 
   record(method: string, path: string, fields: Fields): void {
-    this.log.push({ seq: ++this.seq, method, path, fields, receivedAt: new Date().toISOString() });
+    if (!this.recording) return;
+    this.log.push({
+      seq: ++this.seq,
+      method,
+      path,
+      fields: withoutSecrets(fields),
+      receivedAt: new Date().toISOString(),
+    });
+    if (this.log.length > REQUEST_LOG_SIZE) this.log.splice(0, this.log.length - REQUEST_LOG_SIZE);
   }
 
   requests(path?: string): RecordedRequest[] {

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { passwordfun1, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { hashPassword, type SmsCode } from '../state';
+import { hashPasswordAsync, type SmsCode } from '../state';
 
 /** A second code for the same phone is refused within this time. */
 export const RESEND_INTERVAL_MS = 60_000;
@@ -39,6 +39,8 @@ export function codeProblem(
   return null;
 }
 
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
@@ -50,30 +52,37 @@ function phoneProblem(phone: string): string | null {
 }
 
 export function passwordRoutes(api: Router<ApiHandler>): void {
-  api.post('/members/getCode', ({ phone = '' }, { state, now }) => {
+  api.post('/members/getCode', ({ phone = '' }, { state, now, request }) => {
     const problem = phoneProblem(phone);
     if (problem) return refuse(problem);
     // Registration asks for codes too, so a phone need not be a member yet.
     const at = now().getTime();
+    for (const [number, sms] of state.smsCodes)
+      if (at - sms.issuedAt > CODE_LIFETIME_MS) state.smsCodes.delete(number);
     const last = state.smsCodes.get(phone);
-    if (last && at - last.issuedAt < RESEND_INTERVAL_MS) return refuse('验证码发送过于频繁，请稍后再试');
+    if (last && at - last.issuedAt < RESEND_INTERVAL_MS) return refuse(TOO_OFTEN);
+    // One client asking codes for many numbers is flooding someone else's phones.
+    if (!state.codeRequests.allow(request.ip, at)) return refuse(TOO_OFTEN);
     state.smsCodes.set(phone, { code: newCode(), issuedAt: at });
     return ok(undefined, '验证码已发送');
   });
 
-  api.post('/members/forgetPssword', ({ phone = '', code = '', newPassword = '' }, { store, state, now }) => {
-    const problem = phoneProblem(phone);
-    if (problem) return refuse(problem);
-    if (!code) return refuse('验证码不能为空');
-    if (!newPassword) return refuse('密码不能为空');
-    if (!passwordfun1(newPassword)) return refuse('密码须为4到12位字母或数字');
-    const member = store.memberByPhone(phone);
-    if (!member) return refuse('验证码已失效，请重新获取');
-    const codeRefusal = codeProblem(state.smsCodes, phone, code, now().getTime());
-    if (codeRefusal) return refuse(codeRefusal);
-    member.passwordHash = hashPassword(newPassword);
-    // Whoever held a session of the old password holds none of the new one.
-    state.sessions.endAll(member.id);
-    return ok(undefined, '密码重置成功');
-  });
+  api.post(
+    '/members/forgetPssword',
+    async ({ phone = '', code = '', newPassword = '' }, { store, state, now }) => {
+      const problem = phoneProblem(phone);
+      if (problem) return refuse(problem);
+      if (!code) return refuse('验证码不能为空');
+      if (!newPassword) return refuse('密码不能为空');
+      if (!passwordfun1(newPassword)) return refuse('密码须为4到12位字母或数字');
+      const member = store.memberByPhone(phone);
+      if (!member) return refuse('验证码已失效，请重新获取');
+      const codeRefusal = codeProblem(state.smsCodes, phone, code, now().getTime());
+      if (codeRefusal) return refuse(codeRefusal);
+      member.passwordHash = await hashPasswordAsync(newPassword);
+      // Whoever held a session of the old password holds none of the new one.
+      state.sessions.endAll(member.id);
+      return ok(undefined, '密码重置成功');
+    },
+  );
 }

@@ -2,7 +2,7 @@
 import { passwordfun, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain } from '../seedRegions';
-import { hashPassword, type Member, type StateStore } from '../state';
+import { hashPasswordAsync, type Member, type StateStore } from '../state';
 import { wholeNumber } from '../lookups';
 import { codeProblem } from './password';
 
@@ -15,7 +15,7 @@ function superiorOf(store: StateStore, typed: string): Member | undefined {
 }
 
 export function registerRoutes(api: Router<ApiHandler>): void {
-  api.post('/members/register', (fields, { store, state, now }) => {
+  api.post('/members/register', async (fields, { store, state, now }) => {
     const { phone = '', password = '', code = '', province = '', city = '', area = '' } = fields;
     const superiorText = (fields.higer_member_id ?? '').trim();
     const name = (fields.name ?? '').trim();
@@ -36,6 +36,9 @@ export function registerRoutes(api: Router<ApiHandler>): void {
     const problem = codeProblem(store.state.smsCodes, phone, code, now().getTime());
     if (problem) return refuse(problem);
 
+    const passwordHash = await hashPasswordAsync(password);
+    // Another registration of the phone may have finished while this one hashed.
+    if (store.memberByPhone(phone)) return refuse('该手机号已注册');
     state.members.push({
       id: Math.max(0, ...state.members.map((m) => m.id)) + 1,
       phone,
@@ -46,7 +49,7 @@ export function registerRoutes(api: Router<ApiHandler>): void {
       ismanager: 2,
       isagent: 0,
       shop: null,
-      passwordHash: hashPassword(password),
+      passwordHash,
       superiorId: superior.id,
       region: { province: chain.province.id, city: chain.city.id, area: chain.area.id },
     });

@@ -16,7 +16,7 @@ import {
   until,
   waitFor,
 } from '@/test/harness';
-import type { Fault } from '../../server/testing';
+import { hiddenSecret, type Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { useBaseApp } from './base/baseApp';
 import { resendText } from './base/settime';
@@ -137,7 +137,11 @@ describe('the checks before anything is sent', () => {
       await tap('完成', win.el());
       await until(async () => (await sent('/members/forgetPssword')) === 1, 'the reset request');
       const [request] = await server.control.requests('/members/forgetPssword');
-      expect(request.fields).toMatchObject({ phone: PHONE, code: '123456', newPassword: password });
+      expect(request.fields).toMatchObject({
+        phone: PHONE,
+        code: '123456',
+        newPassword: hiddenSecret(password),
+      });
       await shows('验证码已失效，请重新获取');
       expect(win.isClosed()).toBe(false);
       expect(bcRuns).toEqual([]);
@@ -225,7 +229,7 @@ describe('setting the new password', () => {
     expect(login.isClosed()).toBe(false);
 
     const [request] = await server.control.requests('/members/forgetPssword');
-    expect(request.fields).toMatchObject({ phone: PHONE, code, newPassword: NEW_PASSWORD });
+    expect(request.fields).toMatchObject({ phone: PHONE, code, newPassword: hiddenSecret(NEW_PASSWORD) });
     expect(await loginStatus(NEW_PASSWORD)).toBe(200);
     expect(await loginStatus(OLD_PASSWORD)).toBe(400);
 

@@ -28,6 +28,7 @@ import {
   tap,
   waitFor,
 } from '@/test/harness';
+import { hiddenSecret } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE_TOAST, today } from './base/session';
 
@@ -269,7 +270,11 @@ describe('automatic login', () => {
     if (stored) storage.setItem('username', stored);
     await start();
     const [request] = await received('/members/login');
-    expect(request.fields).toMatchObject({ username: '13800000005', password: 'agshop05', type: '1' });
+    expect(request.fields).toMatchObject({
+      username: '13800000005',
+      password: hiddenSecret('agshop05'),
+      type: '1',
+    });
     const main = await waitFor(() => host.getById('index'), 'main window');
     expect(main.page).toBe('index2');
     expect(main.extras).toEqual({});

@@ -30,7 +30,7 @@ import {
   type,
   waitFor,
 } from '@/test/harness';
-import { DEMO_LOGINS } from '../../server/testing';
+import { DEMO_LOGINS, hiddenSecret } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
 
@@ -113,7 +113,11 @@ describe('form login', () => {
       await formLogin(login.phone, login.password);
 
       const [request] = await received('/members/login');
-      expect(request.fields).toMatchObject({ username: login.phone, password: login.password, type: '1' });
+      expect(request.fields).toMatchObject({
+        username: login.phone,
+        password: hiddenSecret(login.password),
+        type: '1',
+      });
 
       if (login.degree === null) {
         await shows(NO_ROLE_TOAST);

@@ -16,7 +16,7 @@ import {
   until,
   waitFor,
 } from '@/test/harness';
-import type { Fault } from '../../server/testing';
+import { hiddenSecret, type Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { resendText } from './base/settime';
 import {
@@ -306,7 +306,7 @@ describe('registering', () => {
     ]);
     expect(request.fields).toMatchObject({
       phone: NEW_PHONE,
-      password: PASSWORD,
+      password: hiddenSecret(PASSWORD),
       code,
       province: String(chain[0].region_id),
       city: String(chain[1].region_id),

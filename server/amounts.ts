@@ -21,3 +21,12 @@ export function twoDecimals(value: number): string {
 export function points(value: number): string {
   return value % 1000 === 0 ? String(value / 1000) : twoDecimals(value);
 }
+
+/**
+ * Whether a figure sent as a text is `exact` (thousandths) as far as two decimals can tell: 0.375 kg shown
+ * as "0.38" or "0.37" is right, "0.39" is not.
+ */
+export function sameToTwoDecimals(text: string, exact: number): boolean {
+  const sent = thousandths(text);
+  return sent !== null && Math.abs(sent - exact) <= 5;
+}

@@ -194,6 +194,8 @@ export interface StandInState {
   /** Login sessions; a reset ends them all. */
   sessions: Sessions;
   loginAttempts: LoginAttempts;
+  /** The order made for each member's order token ("memberId:token"). */
+  orderTokens: Map<string, number>;
   codeRequests: CodeRequests;
 }
 
@@ -294,6 +296,7 @@ export function createState(): StandInState {
     pushIds: new Map(),
     sessions: new Sessions(),
     loginAttempts: new LoginAttempts(),
+    orderTokens: new Map(),
     codeRequests: new CodeRequests(),
   };
 }

@@ -147,6 +147,56 @@ describe('/orders/createOrder', () => {
     expect(order.lines[0]).toMatchObject({ attr_id: 3011, color: '正红色' });
   });
 
+  it.each([
+    ['0.38', 200],
+    ['0.37', 200],
+    ['0.375', 200],
+    ['0.39', 400],
+    ['0.36', 400],
+  ])('takes 3 × 0.125 kg sent as %s as the weight it rounds from: %s', async (subWeight, status) => {
+    goods(102).weight = 0.125;
+    const order = {
+      ...BUY_NOW,
+      subWeight,
+      subTotal: '393.50',
+      goodsArray: lines([{ id: 102, num: 3, attrId: 0, price: '128.50' }]),
+    };
+    expect((await createOrder(order)).status).toBe(status);
+  });
+
+  it('refuses a payable amount off by a cent', async () => {
+    for (const subTotal of ['778.99', '779.01'])
+      expect(await createOrder({ ...BUY_NOW, subTotal })).toEqual(refused('订单金额不正确，请重新下单'));
+  });
+
+  describe('with an order token', () => {
+    const TOKEN = '0f3c2a9e1b7d4c5aa1b2c3d4e5f60718';
+
+    it('answers a repeated token with the order already made, and makes no second', async () => {
+      const first = await createOrder({ ...BUY_NOW, orderToken: TOKEN });
+      expect(first).toMatchObject({ status: 200 });
+      const balance = goods(102).balance;
+      expect(await createOrder({ ...BUY_NOW, orderToken: TOKEN })).toEqual(first);
+      expect(await standIn.control.orders()).toHaveLength(1);
+      expect(goods(102).balance).toBe(balance);
+      const other = await createOrder({ ...BUY_NOW, orderToken: TOKEN.replace('0f', '1f') });
+      expect(other.data).not.toBe(first.data);
+    });
+
+    it('keeps tokens apart per member and lets a refused order be tried again', async () => {
+      expect((await createOrder({ ...BUY_NOW, orderToken: TOKEN, subTotal: '1.00' })).status).toBe(400);
+      expect((await createOrder({ ...BUY_NOW, orderToken: TOKEN })).status).toBe(200);
+      const theirs = await createOrder({ ...FROM_CART, orderToken: TOKEN });
+      expect(theirs.status).toBe(200);
+      expect((await standIn.control.orders()).map((o) => o.memberId)).toEqual([1002, 1005]);
+    });
+
+    it('refuses a token that is no token', async () => {
+      for (const orderToken of ['short', 'x'.repeat(65), 'a b c d e f g h'])
+        expect(await createOrder({ ...BUY_NOW, orderToken })).toEqual(refused('订单信息不正确'));
+    });
+  });
+
   it('accepts the weight as the steppers show it, without fixed decimals or with float noise', async () => {
     for (const subWeight of ['0.72', '0.720', '0.7200000000000001']) {
       expect((await createOrder({ ...BUY_NOW, subWeight })).status, subWeight).toBe(200);

@@ -1,4 +1,4 @@
-import { points, thousandths, twoDecimals } from '../amounts';
+import { points, sameToTwoDecimals, thousandths, twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type Fields, type ReplyEnvelope, type Router } from '../api';
 import type { Brand } from '../seed';
 import { LOCAL_WAY_NAME } from '../seedDelivery';
@@ -20,6 +20,7 @@ import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
 
 export const CLOSED_DAY = '今日已截止购买商品！';
 const MAX_LINES = 50;
+const ORDER_TOKEN = /^[0-9A-Za-z-]{8,64}$/;
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**
@@ -196,14 +197,14 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
   }
 
   const weight = entries.reduce((sum, e) => sum + Math.round(e.goods.weight * 1000) * e.num, 0);
-  if (thousandths(fields.subWeight ?? '') !== weight) return refuse('商品重量不正确，请重新下单');
+  if (!sameToTwoDecimals(fields.subWeight ?? '', weight)) return refuse('商品重量不正确，请重新下单');
   const charged = carriageOf(way.value, address.value.province, weight);
   if (charged === null) return refuse(NOT_DELIVERED);
   // Points exchanges travel free.
   const carriage = ordertype === 2 ? 0 : charged;
   if (thousandths(fields.carriage ?? '') !== carriage) return refuse('运费不正确，请重新下单');
   const goodsTotal = entries.reduce((sum, e) => sum + e.price * e.num, 0);
-  if (thousandths(fields.subTotal ?? '') !== goodsTotal + carriage)
+  if (!sameToTwoDecimals(fields.subTotal ?? '', goodsTotal + carriage))
     return refuse('订单金额不正确，请重新下单');
 
   const lines: OrderLine[] = entries.map((e) => ({
@@ -268,9 +269,17 @@ export function orderRoutes(api: Router<ApiHandler>): void {
 
   // Amounts and the weight come as the screen shows them; the server computes its own from its prices and
   // refuses an order whose figures differ.
+  // The screen's order token makes a repeated submission (a reply lost on the way) the same order.
   api.member('/orders/createOrder', (fields, { store, state, now }) => {
     const member = requireMember(store, fields.memberId ?? '');
     if ('refusal' in member) return member.refusal;
-    return createOrder(fields, state, member.value, now());
+    const token = fields.orderToken ?? '';
+    if (token && !ORDER_TOKEN.test(token)) return refuse('订单信息不正确');
+    const key = `${member.value.id}:${token}`;
+    const made = token ? state.orderTokens.get(key) : undefined;
+    if (made !== undefined) return ok(made, '下单成功');
+    const reply = createOrder(fields, state, member.value, now());
+    if (token && reply.status === 200) state.orderTokens.set(key, reply.data as number);
+    return reply;
   });
 }

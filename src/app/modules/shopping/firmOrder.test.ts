@@ -13,6 +13,7 @@ import { defineComponent, h } from 'vue';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
+import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import {
@@ -25,6 +26,7 @@ import {
   type StandIn,
   stopStandIn,
   tap,
+  until,
   waitFor,
 } from '@/test/harness';
 import { DEMO_LOGINS, type Fault, type RecordedRequest } from '../../../../server/testing';
@@ -774,6 +776,7 @@ describe('submitting a goods order', () => {
       ['brandId', '1'],
       ['goodsCarId', ''],
       ['goodsArray', JSON.stringify([{ id: '101', num: '6', attrId: '3011', price: '12.30' }])],
+      ['orderToken', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     // The cut-off was asked again at the tap, before the order.
     const deadline = await requests('/orders/selectPaymentDeadline');
@@ -846,6 +849,27 @@ describe('submitting a goods order', () => {
     await tapSubmit();
     await waitFor(() => toasted().includes('下单成功'), 'the second try');
     expect(await requests('/orders/createOrder')).toHaveLength(2);
+    expect(await server.control.orders(1002)).toHaveLength(1);
+  });
+
+  it('a submission whose reply timed out is, tapped again, the same order', async () => {
+    await confirmation(buyNow());
+    await carriageIs('10.00');
+    // The reply comes after the client has given up; the server makes the order all the same.
+    const send = http.send.bind(http);
+    vi.spyOn(http, 'send').mockImplementation((request) =>
+      send(request.url.endsWith('/orders/createOrder') ? { ...request, timeoutMs: 150 } : request),
+    );
+    await server.control.fault('/orders/createOrder', { kind: 'delay', ms: 400, times: 1 });
+    await tapSubmit();
+    await waitFor(() => toasted().includes('创建或提交订单失败'), 'the time-out');
+    await settled();
+    await until(async () => (await server.control.orders(1002)).length === 1, 'the late order');
+
+    await tapSubmit();
+    await waitFor(() => toasted().includes('下单成功'), 'the second tap');
+    const [first, second] = await requests('/orders/createOrder');
+    expect(second.fields.orderToken).toBe(first.fields.orderToken);
     expect(await server.control.orders(1002)).toHaveLength(1);
   });
 
@@ -947,6 +971,7 @@ describe('a points exchange', () => {
       ['brandId', ''],
       ['goodsCarId', ''],
       ['goodsArray', JSON.stringify([{ id: '104', num: '1', attrId: '0', price: '3990' }])],
+      ['orderToken', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     await waitFor(() => box(), 'the points box');
     expect(shown('.firm-points')).toBe('积分兑换确认使用3990.00兑换此商品吗？取消确认');

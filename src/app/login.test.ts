@@ -140,6 +140,9 @@ describe('form login', () => {
           loginDate: today(),
         });
         expect(toasted()).not.toContain(NO_ROLE_TOAST);
+        await settledLogin();
+        const field = host.getById('login')!.el().querySelector<HTMLInputElement>('.login-password input')!;
+        expect(field.value).toBe('');
       }
       expect(storage.getItem('memberId')).toBe(String(login.memberId));
       expect(storage.getItem('memberName')).toBe(login.name);

@@ -17,6 +17,8 @@ describe('requestLogLine', () => {
     'userPassword',
     'PASSWORD',
     'oldPassWord',
+    'code',
+    'smsCode',
   ])('leaves out the field %s and its value, in the fields and in the address query', (name) => {
     const line = requestLogLine(
       `http://server.test/api/v2/members/x?${name}=${SECRET}&page=2`,

@@ -28,9 +28,16 @@ export function isDeviceIdField(name: string): boolean {
   return DEVICE_IDS.has(name.toLowerCase());
 }
 
+// An SMS code opens an account as a password does.
+const SMS_CODE_NAME = /^(?:sms|verify)?code$/i;
+
+export function isSmsCodeField(name: string): boolean {
+  return SMS_CODE_NAME.test(name);
+}
+
 /** True for every field whose value must never be logged. */
 export function isSecretField(name: string): boolean {
-  return isCredentialField(name) || isPasswordField(name) || isDeviceIdField(name);
+  return isCredentialField(name) || isPasswordField(name) || isSmsCodeField(name) || isDeviceIdField(name);
 }
 
 function decodeQueryPart(part: string): string {
@@ -86,7 +93,7 @@ export function requestLogLine(address: string, fields: FormFields = {}, method 
   let line = `${method.toLowerCase()} ${cleanAddress(address, hidden)} ${JSON.stringify(shown)}`;
   for (const [name, value] of hidden) {
     if (!value) continue;
-    if (isCredentialField(name) && value.length < MIN_CREDENTIAL_SCRUB) continue;
+    if ((isCredentialField(name) || isSmsCodeField(name)) && value.length < MIN_CREDENTIAL_SCRUB) continue;
     line = scrub(line, value);
   }
   return line;

@@ -11,8 +11,10 @@ import { DAY_CLOSED_TOAST } from '@/app/modules/shopping/deadline';
 import {
   addTestPage,
   demoLogin,
+  find,
   phone,
   received,
+  settled,
   shows,
   signIn,
   sleep,
@@ -754,6 +756,33 @@ describe('add to cart', () => {
     expect(shownOn(el(win, '#good-xuanjian'))).toBe(true);
     await sleep(50);
     expect(cartCalls).toEqual([]);
+  });
+});
+
+describe('taps while a request runs', () => {
+  const enter = (el: Element) => {
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    (el as HTMLElement).click();
+  };
+
+  it.each([
+    ['加入购物车', '/shopping/shopInsertCart'],
+    ['立即购买', '/orders/selectPaymentDeadline'],
+  ])('"%s" asks once however often it is tapped or pressed', async (label, path) => {
+    const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 1 });
+    const before = (await server.control.requests(path)).length;
+    await server.control.fault(path, { kind: 'delay', ms: 300, times: 1 });
+    const button = find(label, win.el().querySelector('.goods-bar')!)!;
+    button.click();
+    await received(path, before + 1);
+    button.click();
+    enter(button);
+    button.click();
+    await settled();
+    expect(await server.control.requests(path)).toHaveLength(before + 1);
+    // Once answered, the next tap asks again.
+    button.click();
+    await received(path, before + 2);
   });
 });
 

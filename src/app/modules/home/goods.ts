@@ -75,6 +75,11 @@ function goodsDeps(options: GoodsScriptOptions): GoodsDeps {
 
 const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
 
+/** A server-relative path on the file host, joined by exactly one "/". */
+function onFileHost(prefix: string, path: string): string {
+  return `${prefix.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
 /**
  * The goods description as safe markup: quotes unescaped, sanitised, pictures marked for the preview at
  * full width, relative picture paths made absolute on the file host, links opened outside the app.
@@ -91,7 +96,7 @@ export function prepareDescription(
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
   for (const el of doc.body.querySelectorAll('[src]')) {
     const src = (el.getAttribute('src') ?? '').trim();
-    el.setAttribute('src', ABSOLUTE.test(src) ? src : downloadUrl + src);
+    el.setAttribute('src', ABSOLUTE.test(src) ? src : onFileHost(downloadUrl, src));
   }
   const pictures: string[] = [];
   for (const img of doc.body.querySelectorAll<HTMLImageElement>('img[src]')) {

@@ -243,16 +243,21 @@ describe('the description', () => {
 
   it.each([
     ['a relative path', '<img src="/files/a.png">', 'DL/files/a.png'],
+    ['a relative path without its "/"', '<img src="files/a.png">', 'DL/files/a.png'],
     ['an absolute address', '<img src="https://cdn.test/a.png">', 'https://cdn.test/a.png'],
     ['a protocol-relative address', '<img src="//cdn.test/a.png">', '//cdn.test/a.png'],
     ['a data address', '<img src="data:image/png;base64,AAAA">', 'data:image/png;base64,AAAA'],
     ['escaped quotes', '<img src=\\"/files/b.png\\">', 'DL/files/b.png'],
     ['a javascript: source', '<img src="javascript:alert(1)">', null],
   ])('a picture with %s', (_name, markup, src) => {
-    const { html, pictures } = prepareDescription(markup, 'DL');
+    for (const host of ['DL', 'DL/']) {
+      const { html, pictures } = prepareDescription(markup, host);
+      const img = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!;
+      expect(img.getAttribute('src'), host).toBe(src);
+      expect(pictures).toEqual(src === null ? [] : [src]);
+    }
+    const { html } = prepareDescription(markup, 'DL');
     const img = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!;
-    expect(img.getAttribute('src')).toBe(src);
-    expect(pictures).toEqual(src === null ? [] : [src]);
     if (src !== null) expect(img.getAttribute('data-preview-group')).toBe('1');
   });
 });

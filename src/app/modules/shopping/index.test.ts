@@ -482,22 +482,21 @@ describe('quantities', () => {
     expect((await server.control.cart(1002)).find((l) => l.id === 7002)?.num).toBe(9);
   });
 
-  it('a refused save puts the stepper back; a failed one keeps the edit open with its quantity', async () => {
+  it.each([
+    ['failed', { kind: 'http-error' }, '数量修改失败，请稍后再试'],
+    ['unreadable', { kind: 'garble' }, '数量修改失败，请稍后再试'],
+    ['refused', { kind: 'refuse', message: '超出今日限购数量' }, '超出今日限购数量'],
+    ['refused without a message', { kind: 'refuse', message: '' }, '数量修改失败，请稍后再试'],
+  ] as const)('a %s save puts the saved quantity back, with a toast', async (_case, fault, toast) => {
     const win = await openCart(1002);
     await press(row(win, 7002).querySelector('.line-edit'));
     await press(row(win, 7002).querySelector('.step-plus'));
-
-    await server.control.fault('/shopping/editShopingCart', { kind: 'http-error', times: 1 });
-    await press(row(win, 7002).querySelector('.step-save'));
-    await idle();
-    expect(shown(row(win, 7002).querySelector('.line-editor'))).toBe(true);
     expect(stepper(win, 7002)).toBe('6');
-    expect(toasted()).toEqual([]);
 
-    await server.control.fault('/shopping/editShopingCart', { kind: 'refuse', message: '超出今日限购数量' });
+    await server.control.fault('/shopping/editShopingCart', { ...fault, times: 1 });
     await press(row(win, 7002).querySelector('.step-save'));
     await idle();
-    expect(toasted()).toEqual(['超出今日限购数量']);
+    expect(toasted()).toEqual([toast]);
     expect(shown(row(win, 7002).querySelector('.line-display'))).toBe(true);
     expect(view(win).groups[0].lines.find((l) => l.id === 7002)?.price).toBe('128.50 x 3');
     await press(row(win, 7002).querySelector('.line-edit'));

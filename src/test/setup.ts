@@ -17,3 +17,12 @@ afterAll(async () => {
 
 // The SQL engine runs in Node here: it reads its wasm file from disk rather than from the build.
 useSqlWasm(SQL_WASM_FILE);
+
+// The DOM's own messages (an HTTP error status, a connection a fault cut) go to the console the process started
+// with, past the test runner; send them to the test's console, which shows them only for a failing test.
+const processConsole = (await import('node:console')).default as unknown as Console;
+if (processConsole !== globalThis.console) {
+  for (const level of ['error', 'warn', 'log', 'info'] as const) {
+    processConsole[level] = (...args: unknown[]) => globalThis.console[level](...args);
+  }
+}

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The SQL engine compiles its WebAssembly; no inline script and no eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   // Vant positions its layers with style attributes.
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",

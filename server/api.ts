@@ -116,8 +116,21 @@ export function createIm(app: FastifyInstance, deps: { store: StateStore }): Rou
         handler(requestFields(request), context(deps.store, request, reply)),
       );
     },
+    // The chat's member reads answer only the session's member, named by id or by login name.
     member(path, handler) {
-      this.post(path, handler);
+      app.post('/WebIM' + path, async (request, reply) => {
+        const fields = requestFields(request);
+        const ctx = context(deps.store, request, reply);
+        const member = ctx.member;
+        const problem = !member
+          ? NOT_SIGNED_IN
+          : (fields.memberId && fields.memberId !== String(member.id)) ||
+              (fields.username && fields.username !== member.phone)
+            ? NOT_YOURS
+            : null;
+        if (problem) return reply.code(403).send({ status: 403, message: problem });
+        return handler(fields, ctx);
+      });
     },
   };
 }

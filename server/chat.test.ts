@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chatFrame, startStandIn, DEMO_LOGINS, type StandIn } from './testing';
+import { NOT_SIGNED_IN, NOT_YOURS } from './api';
+import { chatFrame, startStandIn, DEMO_LOGINS, type DemoLogin, type StandIn } from './testing';
+import { loginCookie } from './testkit';
 
 let server: StandIn;
 beforeAll(async () => (server = await startStandIn()));
@@ -45,14 +47,20 @@ function connect(username: string, password: string): Promise<Client> {
   });
 }
 
-async function imPost(path: string, fields: Record<string, string> = {}) {
-  const res = await fetch(`${server.origin}/WebIM/is/v1/im/${path}`, {
+/** A post to the chat's HTTP interface; `as` logs that member in first and sends their session cookie. */
+async function imReply(path: string, fields: Record<string, string> = {}, as?: DemoLogin) {
+  const cookie = as ? await loginCookie(server.app, as) : undefined;
+  const res = await server.app.inject({
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+    url: `/WebIM/is/v1/im/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    payload: new URLSearchParams(fields).toString(),
   });
-  return res.json();
+  return { status: res.statusCode, json: () => res.json() };
 }
+
+const imPost = async (path: string, fields: Record<string, string> = {}, as?: DemoLogin) =>
+  (await imReply(path, fields, as)).json();
 
 describe('the chat socket', () => {
   it.each([
@@ -89,8 +97,8 @@ describe('the chat socket', () => {
     expect(JSON.parse(String(delivered.data))).toMatchObject({ from: AGENT.phone, to: STAFF.phone, cmd: 11 });
     await agent.next('COMMAND_CHAT_RESP', 0);
 
-    for (const username of [AGENT.phone, STAFF.phone]) {
-      const rows = await imPost('getuserMsg', { username, sendtime: '000000' });
+    for (const login of [AGENT, STAFF]) {
+      const rows = await imPost('getuserMsg', { username: login.phone, sendtime: '000000' }, login);
       expect(rows).toEqual([
         expect.objectContaining({
           id: 'a'.repeat(32),
@@ -100,7 +108,11 @@ describe('the chat socket', () => {
         }),
       ]);
     }
-    const later = await imPost('getuserMsg', { username: AGENT.phone, sendtime: '2999-01-01 00:00:00' });
+    const later = await imPost(
+      'getuserMsg',
+      { username: AGENT.phone, sendtime: '2999-01-01 00:00:00' },
+      AGENT,
+    );
     expect(later).toEqual([]);
   });
 
@@ -144,8 +156,20 @@ describe('the chat HTTP interface', () => {
     expect(Math.abs(shown - (Date.now() + 3_600_000))).toBeLessThan(5000);
   });
 
+  it.each([
+    ['getuserMsg', { username: AGENT.phone, sendtime: '000000' }],
+    ['geHigerMembers', { memberId: String(AGENT.memberId) }],
+    ['geHigerMembersAz', { memberId: String(AGENT.memberId) }],
+  ])('answers %s only to the session of the member it names', async (path, fields) => {
+    const none = await imReply(path, fields);
+    expect([none.status, (await none.json()).message]).toEqual([403, NOT_SIGNED_IN]);
+    const other = await imReply(path, fields, STAFF);
+    expect([other.status, (await other.json()).message]).toEqual([403, NOT_YOURS]);
+    expect((await imReply(path, fields, AGENT)).status).toBe(200);
+  });
+
   it('lists the member’s contacts, plain and grouped by initial', async () => {
-    const contacts = await imPost('geHigerMembers', { memberId: String(AGENT.memberId) });
+    const contacts = await imPost('geHigerMembers', { memberId: String(AGENT.memberId) }, AGENT);
     expect(contacts.map((c: { username: string }) => c.username)).toEqual([
       '13800000001',
       '13800000004',
@@ -159,7 +183,7 @@ describe('the chat HTTP interface', () => {
       email: '',
       icon: '/files/icons/member-1001.png',
     });
-    const groups = await imPost('geHigerMembersAz', { memberId: String(AGENT.memberId) });
+    const groups = await imPost('geHigerMembersAz', { memberId: String(AGENT.memberId) }, AGENT);
     expect(groups.map((g: { name: string }) => g.name)).toEqual(['L', 'W', 'Z']);
     expect(groups[0].value[0]).toMatchObject({
       username: '13800000001',

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeOrder } from '../controlsMemberCentre';
 import { DEMO_LOGINS } from '../seed';
+import { NOT_YOURS } from '../api';
 import { refused, testServer } from '../testkit';
 
 const server = testServer();
@@ -32,9 +33,10 @@ describe('/members/memberInfo', () => {
 
   it.each([
     ['', 'memberId不能为空'],
-    ['99999', '用户不存在'],
-    ['1002 OR 1=1', '用户不存在'],
+    ['99999', NOT_YOURS],
+    ['1002 OR 1=1', NOT_YOURS],
   ])('refuses memberId %j', async (memberId, message) => {
+    await server.signIn(AGENT);
     expect(await server.post('/members/memberInfo', { memberId })).toEqual(refused(message));
   });
 });
@@ -81,6 +83,7 @@ describe('/members/saveClientId', () => {
     [{ osType: 'windows' }, 'osType不正确'],
     [{ userId: '' }, 'memberId不能为空'],
   ])('refuses %j', async (change, message) => {
+    await server.signIn(AGENT);
     const fields = {
       username: AGENT.name,
       userId: AGENT.memberId,

@@ -173,11 +173,12 @@ describe('/orders/createOrder', () => {
     const TOKEN = '0f3c2a9e1b7d4c5aa1b2c3d4e5f60718';
 
     it('answers a repeated token with the order already made, and makes no second', async () => {
+      const before = (await standIn.control.orders()).length;
       const first = await createOrder({ ...BUY_NOW, orderToken: TOKEN });
       expect(first).toMatchObject({ status: 200 });
       const balance = goods(102).balance;
       expect(await createOrder({ ...BUY_NOW, orderToken: TOKEN })).toEqual(first);
-      expect(await standIn.control.orders()).toHaveLength(1);
+      expect(await standIn.control.orders()).toHaveLength(before + 1);
       expect(goods(102).balance).toBe(balance);
       const other = await createOrder({ ...BUY_NOW, orderToken: TOKEN.replace('0f', '1f') });
       expect(other.data).not.toBe(first.data);
@@ -185,10 +186,12 @@ describe('/orders/createOrder', () => {
 
     it('keeps tokens apart per member and lets a refused order be tried again', async () => {
       expect((await createOrder({ ...BUY_NOW, orderToken: TOKEN, subTotal: '1.00' })).status).toBe(400);
-      expect((await createOrder({ ...BUY_NOW, orderToken: TOKEN })).status).toBe(200);
+      const mine = await createOrder({ ...BUY_NOW, orderToken: TOKEN });
+      expect(mine.status).toBe(200);
       const theirs = await createOrder({ ...FROM_CART, orderToken: TOKEN });
       expect(theirs.status).toBe(200);
-      expect((await standIn.control.orders()).map((o) => o.memberId)).toEqual([1002, 1005]);
+      const made = (await standIn.control.orders()).filter((o) => [mine.data, theirs.data].includes(o.id));
+      expect(made.map((o) => o.memberId)).toEqual([1002, 1005]);
     });
 
     it('refuses a token that is no token', async () => {

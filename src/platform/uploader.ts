@@ -54,6 +54,8 @@ export class BrowserUploader implements Uploader {
         end({ status: 0, text: '' });
       };
       signal?.addEventListener('abort', cancel);
+      // The login session's cookie goes along, also to a server on another origin.
+      xhr.withCredentials = true;
       xhr.open('POST', url);
       if (timeoutMs) xhr.timeout = timeoutMs;
       xhr.upload?.addEventListener('progress', (e) =>

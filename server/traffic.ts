@@ -66,7 +66,8 @@ export function requestFields(request: FastifyRequest): Fields {
 
 /** Requests kept for the tests; older ones make room. */
 export const REQUEST_LOG_SIZE = 2000;
-const SECRET_FIELDS = new Set(['password', 'newPassword', 'oldPassword']);
+// The login, new and pay passwords (`password`, `newPassword`, `safe_password`, ...).
+const SECRET_FIELD = /pass|pwd/i;
 
 /** How the request log holds a password: a digest that tests can compare, never the text. */
 export function hiddenSecret(text: string): string {
@@ -76,7 +77,7 @@ export function hiddenSecret(text: string): string {
 function withoutSecrets(fields: Fields): Fields {
   const kept: Fields = {};
   for (const [name, value] of Object.entries(fields))
-    kept[name] = SECRET_FIELDS.has(name) && value !== '' ? hiddenSecret(value) : value;
+    kept[name] = SECRET_FIELD.test(name) && value !== '' ? hiddenSecret(value) : value;
   return kept;
 }
 

@@ -19,7 +19,7 @@ import {
   windowText,
   type StandIn,
 } from '@/test/harness';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import { DEMO_LOGINS, hiddenSecret } from '../../../../server/testing';
 import {
   currencyByBrand,
   currencyByLabel,
@@ -191,7 +191,11 @@ describe('the cashier of the payment note: orders', () => {
     expect(await server.control.requests('/orders/payment')).toHaveLength(0);
     await typeDigits(win, PIN.slice(5));
     const [sent] = await received('/orders/payment');
-    expect(sent.fields).toMatchObject({ orderId: String(order.id), safePassWord: PIN, currency: TORVANE_ID });
+    expect(sent.fields).toMatchObject({
+      orderId: String(order.id),
+      safePassWord: hiddenSecret(PIN),
+      currency: TORVANE_ID,
+    });
 
     const success = await waitFor(
       () => host.getById('modules_shopping_endOrder'),
@@ -263,7 +267,7 @@ describe('the cashier of the payment note: orders', () => {
     await received('/orders/payment');
     await sleep(350);
     const sent = await server.control.requests('/orders/payment');
-    expect(sent.map((r) => r.fields.safePassWord)).toEqual(['123456']);
+    expect(sent.map((r) => r.fields.safePassWord)).toEqual([hiddenSecret('123456')]);
   });
 });
 
@@ -316,7 +320,11 @@ describe('the cashier of the payment note: training fees', () => {
       await openSheet(win);
       await typeDigits(win, PIN);
       const [sent] = await received('/business/planPay');
-      expect(sent.fields).toMatchObject({ memberId: String(AGENT.memberId), id: '7001', safe_password: PIN });
+      expect(sent.fields).toMatchObject({
+        memberId: String(AGENT.memberId),
+        id: '7001',
+        safe_password: hiddenSecret(PIN),
+      });
       await until(() => win.isClosed(), 'the cashier to close');
       await until(() => ran.length === calls.length, 'the refreshes');
       expect(ran).toEqual(calls);
@@ -421,7 +429,11 @@ describe('the order cashier', () => {
     await typeDigits(win, PIN);
     const [sent] = await received('/orders/payment');
     expect(Object.keys(sent.fields).slice(0, 3)).toEqual(['currency', 'orderId', 'safePassWord']);
-    expect(sent.fields).toMatchObject({ currency: SAFFREL_ID, orderId: String(order.id), safePassWord: PIN });
+    expect(sent.fields).toMatchObject({
+      currency: SAFFREL_ID,
+      orderId: String(order.id),
+      safePassWord: hiddenSecret(PIN),
+    });
     const success = await waitFor(
       () => host.getById('modules_shopping_endOrder'),
       'the payment-success screen',

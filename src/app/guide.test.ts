@@ -66,6 +66,22 @@ const toasted = () => toasts.mock.calls.map((c) => c[0]);
 const label = () => find('.guide-skip')?.textContent?.trim();
 const picture = () => find('.guide-picture') as HTMLImageElement | null;
 const remote = () => server.origin + PICTURE_PATH;
+/** The picture element, also while it is hidden (still loading); `picture()` is the one the user sees. */
+const pictureElement = (src: RegExp = /./) => {
+  const img = document.querySelector<HTMLImageElement>('.guide-picture');
+  return img && src.test(img.src) ? img : null;
+};
+
+/** Lets the picture (at an address `src` matches) finish loading, as a browser would; gives it once shown. */
+async function pictureLoads(src: RegExp = /./): Promise<HTMLImageElement> {
+  (await waitFor(() => pictureElement(src), 'picture element')).dispatchEvent(new Event('load'));
+  return waitFor(() => picture(), 'picture');
+}
+
+/** The picture at an address `src` matches fails to load, as a broken file does. */
+async function pictureFails(src: RegExp = /./): Promise<void> {
+  (await waitFor(() => pictureElement(src), 'picture element')).dispatchEvent(new Event('error'));
+}
 
 /** A remembered session the launch screen may log in with. */
 async function rememberLogin(user: string, password: string, extra: Record<string, string> = {}) {
@@ -80,10 +96,13 @@ async function start(): Promise<void> {
 const loginOpened = () => waitFor(() => host.getById('login'), 'login window');
 
 describe('guide picture', () => {
-  it('first start: downloads the picture, caches it, shows it and lifts the splash', async () => {
+  it('first start: downloads the picture, caches it, shows it and lifts the splash once it has loaded', async () => {
     await start();
-    await waitFor(() => picture(), 'picture');
-    expect(picture()!.src).toMatch(/^blob:/);
+    // Until the picture is there to see, it stays hidden and the splash up.
+    await waitFor(() => pictureElement(/^blob:/), 'picture element');
+    expect(picture()).toBeNull();
+    expect(host.isSplashUp()).toBe(true);
+    await pictureLoads();
     expect(host.isSplashUp()).toBe(false);
     expect(label()).toBe('跳过 5');
     expect(await received(PICTURE_PATH)).toHaveLength(1);
@@ -99,8 +118,7 @@ describe('guide picture', () => {
     await files.write(LOCAL, new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
     preset({ oldTime: SEED_STAMP, guidepic: LOCAL });
     await start();
-    await waitFor(() => picture(), 'picture');
-    expect(picture()!.src).toMatch(/^blob:/);
+    expect((await pictureLoads()).src).toMatch(/^blob:/);
     expect(host.isSplashUp()).toBe(false);
     await sleep(100);
     expect(await server.control.requests(PICTURE_PATH)).toHaveLength(0);
@@ -112,7 +130,7 @@ describe('guide picture', () => {
   ])('same time stamp but %s: downloaded again', async (_what, cached) => {
     preset({ oldTime: SEED_STAMP, guidepic: cached });
     await start();
-    await waitFor(() => picture(), 'picture');
+    await pictureLoads();
     expect(await received(PICTURE_PATH)).toHaveLength(1);
     expect(storage.getItem('guidepic')).toBe(LOCAL);
   });
@@ -123,7 +141,7 @@ describe('guide picture', () => {
     await server.control.setGuide({ time: '2024-06-01 09:30:00' });
     await start();
     await received(PICTURE_PATH);
-    await waitFor(() => picture(), 'picture');
+    await pictureLoads();
     expect(storage.getItem('oldTime')).toBe(String(new Date(2024, 5, 1, 9, 30).getTime() / 1000));
     expect((await files.read(LOCAL))!.size).toBeGreaterThan(10);
   });
@@ -143,16 +161,36 @@ describe('guide picture', () => {
     host = phone();
     preset({ oldTime: SEED_STAMP, guidepic: remote() });
     await start();
-    await waitFor(() => picture(), 'picture');
-    expect(picture()!.src).toBe(remote());
-    expect(host.isSplashUp()).toBe(false);
+    await waitFor(() => pictureElement(), 'picture element');
+    expect(pictureElement()!.src).toBe(remote());
     expect(await server.control.requests(PICTURE_PATH)).toHaveLength(1);
 
-    // When it cannot be loaded after all, it is downloaded into the cache.
-    picture()!.dispatchEvent(new Event('error'));
-    await waitFor(() => picture()?.src.startsWith('blob:'), 'picture from the cache');
+    // When it cannot be loaded after all, it is downloaded into the cache; the broken one is never shown.
+    await pictureFails();
+    await waitFor(() => pictureElement(/^blob:/), 'picture from the cache');
+    expect(picture()).toBeNull();
+    expect(host.isSplashUp()).toBe(true);
     expect(await received(PICTURE_PATH, 2)).toHaveLength(2);
     expect(storage.getItem('guidepic')).toBe(LOCAL);
+    await pictureLoads(/^blob:/);
+    expect(host.isSplashUp()).toBe(false);
+    expect(label()).toBe('跳过 5');
+  });
+
+  it('a cached picture that fails to load twice: "下载失败" and the decision, no picture and no counter', async () => {
+    await files.write(LOCAL, new Blob(['not a picture'], { type: 'image/png' }));
+    preset({ oldTime: SEED_STAMP, guidepic: LOCAL });
+    await start();
+    const first = (await waitFor(() => pictureElement(), 'picture element')).src;
+    await pictureFails();
+    await received(PICTURE_PATH);
+    await waitFor(() => pictureElement()?.src !== first, 'the new download');
+    expect(picture()).toBeNull();
+    await pictureFails();
+    await shows('下载失败');
+    await loginOpened();
+    expect(picture()).toBeNull();
+    expect(label()).toBe('跳过 5');
   });
 
   it('"app导航图片为空": no picture, no counter, the decision at once', async () => {
@@ -189,7 +227,7 @@ describe('skip counter', () => {
 
   it('ticks once a second from 5, and the fifth tick runs the decision', async () => {
     await start();
-    await waitFor(() => picture(), 'picture');
+    await pictureLoads();
     const seen = [label()];
     for (let tick = 1; tick <= 4; tick++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -206,7 +244,7 @@ describe('skip counter', () => {
 
   it('a tap with 3 seconds left runs the decision at once and the label keeps showing 3', async () => {
     await start();
-    await waitFor(() => picture(), 'picture');
+    await pictureLoads();
     await vi.advanceTimersByTimeAsync(2000);
     expect(label()).toBe('跳过 3');
     await tap('.guide-skip');
@@ -218,7 +256,7 @@ describe('skip counter', () => {
 
   it('the picture itself does nothing on a tap', async () => {
     await start();
-    await waitFor(() => picture(), 'picture');
+    await pictureLoads();
     picture()!.click();
     await sleep(50);
     expect(host.getById('login')).toBeNull();

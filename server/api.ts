@@ -64,6 +64,8 @@ export function credentialProblem(fields: Fields, expected: ClientCredentials): 
 }
 
 export const NOT_SIGNED_IN = '请先登录';
+/** The fields that name the member a request acts for (the push registration calls it `userId`). */
+const MEMBER_FIELDS = ['memberId', 'userId'] as const;
 export const NOT_YOURS = '无权操作其他会员的数据';
 
 function context(store: StateStore, request: FastifyRequest, reply: FastifyReply): RouteContext {
@@ -95,9 +97,11 @@ export function createApi(
       const ctx = context(deps.store, request, reply);
       if (memberOnly) {
         if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
-        const named = fields.memberId;
-        if (named !== undefined && named !== '' && named !== String(ctx.member.id))
-          return refuse(NOT_YOURS, 403);
+        const own = String(ctx.member.id);
+        for (const name of MEMBER_FIELDS) {
+          const named = fields[name];
+          if (named !== undefined && named !== '' && named !== own) return refuse(NOT_YOURS, 403);
+        }
       }
       return handler(fields, ctx);
     });

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN, NOT_YOURS } from './api';
-import { SEED_MEMBERS } from './seed';
+import { makeOrder } from './controlsMemberCentre';
+import { NO_ORDER } from './routes/integrals';
+import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
 import { apiInject, apiPost, ENVELOPE, loginCookie, refused, testServer, type Fields } from './testkit';
 
@@ -23,8 +25,17 @@ const snapshot = () => {
     orders: s.orders,
     savedWays: s.savedWays,
     integrals: s.integrals,
+    wallets: s.wallets,
+    signUps: s.signUps,
+    pushIds: s.pushIds,
+    uploads: s.uploads,
+    members: s.members,
   });
 };
+const PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1002)!.payPassword!;
+/** An order of member 1002 in the given state; gives its id. */
+const orderOf1002 = (fields: Record<string, unknown> = {}) =>
+  String(makeOrder(served.app.standIn.store, { memberId: 1002, total: 1000, ...fields }).id);
 
 const goodsRows = (rows: object[]) => JSON.stringify(rows);
 const BUY_NOW: Fields = {
@@ -88,6 +99,34 @@ const ENDPOINTS: [string, (owner: string) => Promise<Fields>, string?][] = [
     async () => ({ memberId: 1002, memberAddressId: 511, facId: 1, subWeight: '0.30' }),
   ],
   ['/orders/createOrder', async () => BUY_NOW],
+  ['/members/memberInfo', async () => ({ memberId: 1002 })],
+  ['/orders/queryOrdersNumber', async () => ({ memberId: 1002 })],
+  ['/members/myLevels', async () => ({ memberId: 1002 })],
+  [
+    '/members/saveClientId',
+    async () => ({ userId: 1002, pushId: 'push-1002', osType: 'android', username: '周子航' }),
+  ],
+  ['/orders/queryOrders', async () => ({ memberId: 1002, status: 0, pageNumber: 1, pageSize: 10 })],
+  ['/orders/queryOrder', async () => ({ orderId: orderOf1002() }), NO_ORDER],
+  ['/orders/celOrder', async () => ({ orderId: orderOf1002({ status: 0 }) }), NO_ORDER],
+  ['/orders/orderRemind', async () => ({ orderId: orderOf1002({ status: 1 }) }), NO_ORDER],
+  ['/orders/confirmReceive', async () => ({ orderId: orderOf1002({ status: 2 }) }), NO_ORDER],
+  ['/orders/delOrder', async () => ({ orderId: orderOf1002({ status: 3 }) }), NO_ORDER],
+  [
+    '/kuaidi100/queryOrder',
+    async () => ({ orderId: orderOf1002({ status: 2, courier: 'SF1400228811' }), courier: 'SF1400228811' }),
+    NO_ORDER,
+  ],
+  [
+    '/orders/payment',
+    async () => ({
+      orderId: orderOf1002(),
+      safePassWord: PAY_PASSWORD,
+      currency: '9c6aeff8a766423995d8879f1a65fe82',
+    }),
+    NO_ORDER,
+  ],
+  ['/business/planPay', async () => ({ memberId: 1002, id: 7001, safe_password: PAY_PASSWORD })],
   [
     '/integrals/integralsPay',
     async (owner) => {
@@ -114,6 +153,51 @@ describe('member endpoints', () => {
     expect(snapshot()).toEqual(before);
     expect((await post(path, fields, owner)).status).toBe(200);
   });
+});
+
+describe('member endpoints that name no member', () => {
+  it('ask for a session', async () => {
+    expect(await post('/orders/queryCancellationOrderTime', {})).toEqual(refused(NOT_SIGNED_IN));
+    expect((await post('/orders/queryCancellationOrderTime', {}, await login(1002))).status).toBe(200);
+  });
+});
+
+describe('uploads', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  const upload = async (path: string, cookie?: string) => {
+    const boundary = 'x-boundary-1002';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="memberId"\r\n\r\n1002\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const query = new URLSearchParams(ENVELOPE).toString();
+    const res = await served.app.inject({
+      method: 'POST',
+      url: `/api/v2${path}?${query}`,
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        ...(cookie ? { cookie } : {}),
+      },
+      payload: body,
+    });
+    return res.json();
+  };
+
+  it.each(['/members/uploadBuddha', '/orders/uploadApplyLevel'])(
+    '%s takes a picture only for the session’s member',
+    async (path) => {
+      const before = snapshot();
+      expect(await upload(path)).toEqual(refused(NOT_SIGNED_IN));
+      expect(await upload(path, await login(1005))).toEqual(refused(NOT_YOURS));
+      expect(snapshot()).toEqual(before);
+      expect(await upload(path, await login(1002))).toMatchObject({ status: 200 });
+    },
+  );
 });
 
 describe('login sessions', () => {

@@ -2,20 +2,20 @@
 // confirm receipt, delete), the time left to pay, and parcel tracking relayed from the tracking service.
 // Every action checks the order's state first; a refusal changes nothing.
 import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../api';
-import { requireMember, wholeNumber, type Found } from '../lookups';
+import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
 import { SEED_TRACKING } from '../seedOrders';
-import { formatDateTime, type Order, type OrderStatus, type StandInState } from '../state';
+import { formatDateTime, type Member, type Order, type OrderStatus, type StandInState } from '../state';
 import { orderRecord } from './orders';
 import { NO_ORDER } from './integrals';
 
 const MAX_PAGE_SIZE = 50;
 const STATES: readonly string[] = ['0', '1', '2', '3'];
 
-/** The order named by a required `orderId` field. */
-export function requireOrder(state: StandInState, orderId: string): Found<Order> {
+/** The member's order named by a required `orderId` field; another member's order is as none. */
+export function requireOrder(state: StandInState, orderId: string, owner: Member): Found<Order> {
   if (!orderId) return { refusal: refuse('orderId不能为空') };
   const id = wholeNumber(orderId);
-  const order = id === null ? undefined : state.orders.find((o) => o.id === id);
+  const order = id === null ? undefined : state.orders.find((o) => o.id === id && o.memberId === owner.id);
   return order ? { value: order } : { refusal: refuse(NO_ORDER) };
 }
 
@@ -51,7 +51,7 @@ function action(
   act: (order: Order, ctx: RouteContext) => string,
 ): ApiHandler {
   return ({ orderId = '' }, ctx) => {
-    const order = requireOrder(ctx.state, orderId);
+    const order = requireOrder(ctx.state, orderId, signedIn(ctx.member));
     if ('refusal' in order) return order.refusal;
     if (order.value.status !== from) return refuse(wrongState);
     return ok(undefined, act(order.value, ctx));
@@ -84,8 +84,8 @@ export function orderListRoutes(api: Router<ApiHandler>): void {
     });
   });
 
-  api.member('/orders/queryOrder', ({ orderId = '' }, { state }) => {
-    const found = requireOrder(state, orderId);
+  api.member('/orders/queryOrder', ({ orderId = '' }, { state, member }) => {
+    const found = requireOrder(state, orderId, signedIn(member));
     if ('refusal' in found) return found.refusal;
     const order = found.value;
     const a = order.address;
@@ -140,8 +140,8 @@ export function orderListRoutes(api: Router<ApiHandler>): void {
   );
 
   // The server relays the tracking service's answer; the phone never talks to the service itself.
-  api.member('/kuaidi100/queryOrder', ({ orderId = '', courier = '' }, { state }) => {
-    const found = requireOrder(state, orderId);
+  api.member('/kuaidi100/queryOrder', ({ orderId = '', courier = '' }, { state, member }) => {
+    const found = requireOrder(state, orderId, signedIn(member));
     if ('refusal' in found) return found.refusal;
     const order = found.value;
     const number = courier.trim();

@@ -2,7 +2,7 @@
 // or a training fee (`/business/planPay`). The password is checked against the hash of the member who owns the
 // order or the sign-up; a payment takes the amount once, and every refusal leaves balance and record as they were.
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
 import { formatDateTime, verifyPassword, type Member } from '../state';
 
@@ -21,21 +21,21 @@ async function payPasswordProblem(member: Member, typed: string): Promise<ReplyE
 export function paymentRoutes(api: Router<ApiHandler>): void {
   api.member(
     '/orders/payment',
-    async ({ orderId = '', safePassWord = '', currency = '' }, { store, state, now }) => {
+    async ({ orderId = '', safePassWord = '', currency = '' }, { state, now, member }) => {
       if (!orderId) return refuse('orderId不能为空');
-      const order = state.orders.find((o) => o.id === wholeNumber(orderId));
+      // Another member's order is answered as none.
+      const payer = signedIn(member);
+      const order = state.orders.find((o) => o.id === wholeNumber(orderId) && o.memberId === payer.id);
       if (!order) return refuse(NO_ORDER);
-      const owner = store.memberById(order.memberId);
-      if (!owner) return refuse(NO_ORDER);
       if (order.status !== 0) return refuse('该订单已支付');
       if (order.ordertype !== 1) return refuse('积分兑换订单请用积分支付');
       const key = CURRENCIES[currency];
       if (!key) return refuse('支付方式不正确');
       const brand = CURRENCY_BRAND[key];
       if (brand !== null && brand !== order.brandId) return refuse('该币种不能支付此订单');
-      const problem = await payPasswordProblem(owner, safePassWord);
+      const problem = await payPasswordProblem(payer, safePassWord);
       if (problem) return problem;
-      const wallet = state.wallets.get(owner.id);
+      const wallet = state.wallets.get(payer.id);
       if (!wallet || wallet[key] < order.subtotal) return refuse(SHORT_BALANCE);
       // Re-read after the slow password check: a second request may have paid meanwhile.
       if (order.status !== 0) return refuse('该订单已支付');

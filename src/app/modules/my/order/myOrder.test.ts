@@ -373,7 +373,7 @@ describe('opening an order', () => {
     ],
   ])('from %s a tap on the body opens the detail once', async (id, order, typeFrom, own) => {
     await openHost(String(LISTS.indexOf(id)));
-    const body = card(id, order).querySelector<HTMLElement>('.order-body')!;
+    const body = await waitFor(() => card(id, order)?.querySelector<HTMLElement>('.order-body'), order);
     body.click();
     body.click();
     const detail = await waitFor(() => host.getById(DETAIL), 'the order detail');

@@ -101,6 +101,30 @@ const storedRows = async () =>
   (await imsqltools.select(table_immsg, '*', '', [], 'ORDER BY sendtime, id')) ?? [];
 
 describe('the chat session at start', () => {
+  it('writes nothing once a logout has cleared the stored session', async () => {
+    await server.control.fault('/WebIM/is/v1/im/getCurrentTime', { kind: 'delay', ms: 400, times: 1 });
+    await server.control.fault('/WebIM/is/v1/im/getuserMsg', { kind: 'delay', ms: 400, times: 1 });
+    server.app.standIn.store.state.chatMessages.push({
+      id: 'e'.repeat(32),
+      fromuser: STAFF.phone,
+      touser: AGENT.phone,
+      msgtype: 0,
+      content: JSON.stringify({ contentType: 'text', content: '晚上好', uuid: 'e'.repeat(32) }),
+      sendtime: '2024-05-01 20:00:00',
+      receivetime: '',
+      status: 0,
+      desc: 'IM消息',
+    });
+    await mainWindow(AGENT, () => {}, { online: false });
+    storage.clear();
+    await until(async () => (await storedRows()).length === 1, 'the late history reply');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const chatKeys = storage
+      .keys()
+      .filter((k) => k === 'time_distance' || k.startsWith('im_') || k === AGENT.phone);
+    expect(chatKeys).toEqual([]);
+  });
+
   it('measures the clock offset and syncs the history and the contacts into the store', async () => {
     await server.control.setClockOffset(3_600_000);
     server.app.standIn.store.state.chatMessages.push({

@@ -101,6 +101,8 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
   const memberId = storage.getItem('memberId') ?? '';
   let closed = false;
   ctx.onClose(() => (closed = true));
+  // A logout clears the stored session before the main window closes: nothing of this session is written after it.
+  const current = () => !closed && storage.getItem('memberId') === memberId;
   const session: { started: Promise<void>; link: IWebSocket | null } = {
     started: Promise.resolve(),
     link: null,
@@ -117,7 +119,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     const reply = parseRecord(JSON.stringify((await post(imTools.getCurrentTime(), {})) ?? null));
     const t1 = deps.now();
     const server = parseLocalTime(reply?.currentTime);
-    if (Number.isNaN(server)) return;
+    if (Number.isNaN(server) || !current()) return;
     storage.setItem(TIME_DISTANCE, String(clockOffset(t0, t1, server)));
   }
 
@@ -180,7 +182,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
     const newestReply = valid.map((r) => String(r.sendtime ?? '')).reduce((a, b) => (b > a ? b : a), '');
-    if (newestReply) storage.setItem(markKey, newestReply);
+    if (newestReply && current()) storage.setItem(markKey, newestReply);
   }
 
   async function syncContacts(): Promise<void> {
@@ -227,7 +229,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
   function ownProfile(data: unknown): void {
     const first = parseList(data)?.[0] as Record<string, unknown> | undefined;
     // Only the own record is written: a stray answer must not write another user's entry.
-    if (!first || first.id !== username) return;
+    if (!first || first.id !== username || !current()) return;
     const avatar = first.avatar ? imTools.httpurl + String(first.avatar) : '';
     storage.setItem(username, JSON.stringify({ username, nick: String(first.nick ?? ''), avatar }));
     void downloadImg(username, avatar, { storage, files: deps.files });

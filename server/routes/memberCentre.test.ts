@@ -52,6 +52,24 @@ describe('/orders/queryOrdersNumber', () => {
   });
 });
 
+describe('/members/haveSafePassword', () => {
+  it.each([
+    [AGENT, 1],
+    [DEMO_LOGINS.find((l) => l.payPassword === null)!, 0],
+  ])('answers whether $name has a pay password, never the password', async (login, has) => {
+    await server.signIn(login);
+    const reply = await server.post('/members/haveSafePassword', { memberId: login.memberId });
+    expect(reply).toMatchObject({ status: 200, data: has });
+    expect(JSON.stringify(reply)).not.toMatch(/scrypt|\$/);
+  });
+
+  it('refuses an unknown member', async () => {
+    expect(await server.post('/members/haveSafePassword', { memberId: '99999' })).toEqual(
+      refused('用户不存在'),
+    );
+  });
+});
+
 describe('/members/myLevels', () => {
   it.each([
     [AGENT, ['Torvane省级代理', 'Saffrel市级代理']],

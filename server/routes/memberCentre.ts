@@ -1,5 +1,5 @@
 // The my tab's endpoints: the member with balances and points, the order counts of the first three states,
-// the held agent levels and the push registration. The pay password never leaves the server.
+// whether a pay password is set, the held agent levels and the push registration. The pay password never leaves the server.
 import { twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember } from '../lookups';
@@ -34,6 +34,13 @@ export function memberCentreRoutes(api: Router<ApiHandler>): void {
     const own = state.orders.filter((o) => o.memberId === member.value.id);
     const count = (status: number) => own.filter((o) => o.status === status).length;
     return ok({ prePaymentcount: count(0), toBeDeliveredCount: count(1), toReceiveCount: count(2) });
+  });
+
+  // Whether a pay password is set (1) or not (0); the password itself stays here.
+  api.member('/members/haveSafePassword', ({ memberId = '' }, { store }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    return ok(member.value.payPasswordHash ? 1 : 0);
   });
 
   api.member('/members/myLevels', ({ memberId = '' }, { store, state }) => {

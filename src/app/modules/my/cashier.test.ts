@@ -19,6 +19,7 @@ import {
   windowText,
   type StandIn,
 } from '@/test/harness';
+import { filled, openSheet, sheetOpen, typeDigits } from '@/test/cashier';
 import { DEMO_LOGINS, hiddenSecret } from '../../../../server/testing';
 import {
   currencyByBrand,
@@ -132,29 +133,6 @@ afterEach(() => {
 });
 
 const toasted = () => toasts.mock.calls.map((c) => c[0]);
-const filled = (win: WindowHandle) =>
-  [...win.el().querySelectorAll<HTMLElement>('.van-password-input__security i')].filter(
-    (i) => i.style.visibility === 'visible',
-  ).length;
-const sheetOpen = (win: WindowHandle) => {
-  const sheet = win.el().querySelector<HTMLElement>('.cashier-sheet');
-  return !!sheet && sheet.style.display !== 'none';
-};
-
-async function typeDigits(win: WindowHandle, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = await waitFor(
-      () => [...win.el().querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent?.trim() === d),
-      `key ${d}`,
-    );
-    key.click();
-  }
-}
-
-async function openSheet(win: WindowHandle): Promise<void> {
-  win.el().querySelector<HTMLElement>('.cashier-pay')!.click();
-  await waitFor(() => sheetOpen(win) && win.el().querySelector('.van-key'), 'the pay-password sheet');
-}
 
 async function openPayMent(note: Record<string, string>): Promise<WindowHandle> {
   host = phone();

@@ -144,7 +144,7 @@ describe('what the order’s state shows', () => {
     expect(text(detail, '.van-nav-bar__title')).toBe(typeFrom);
     expect({
       countdown: !!detail.el().querySelector('.detail-countdown'),
-      payBar: !!detail.el().querySelector('.detail-pay-bar'),
+      payBar: detail.el().querySelector<HTMLElement>('.detail-pay-bar')?.style.display === '',
       parcels: !!detail.el().querySelector('.detail-parcels'),
     }).toEqual(expected);
   });

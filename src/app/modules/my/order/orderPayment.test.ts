@@ -2,7 +2,8 @@
 // an unpaid order paid through the cashier leaves the pending list for the to-be-delivered one, and the badges
 // follow the server's orders.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs, tapDialogButton } from '@/platform/dialogs';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { installPushStandIn, type PushStandIn } from '@/platform/pushTesting';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';

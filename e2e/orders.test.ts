@@ -129,4 +129,47 @@ describe('the member centre orders, in Chromium', () => {
       expect(values).not.toContain(trace);
     expect(kept.session).toEqual([]);
   });
+
+  it('an order made in the shop shows under 待付款; cancelling it there makes the badge fall', async () => {
+    const page = await rig.openApp();
+    await loggedIn(page);
+    const tabs = win(page, 'index');
+    await tabs.locator('[data-tab="modules/my/index"]').click();
+    const my = win(page, 'modules/my/index');
+    const payBadge = my.locator('.my-order-tile').filter({ hasText: '待付款' }).locator('.van-badge');
+    await expect.poll(() => payBadge.textContent()).toBe('12');
+
+    // The agent's cart holds one line; ordering it makes a thirteenth unpaid order.
+    const held = (await rig.server.control.orders(AGENT.memberId)).length;
+    await tabs.locator('[data-tab="modules/shopping/index"]').click();
+    const cart = win(page, 'modules/shopping/index');
+    await cart.locator('[data-line-id="7009"] .line-tick').click();
+    await cart.getByRole('button', { name: '生成订单' }).click();
+    const firm = win(page, 'modules_shopping_firmOrder');
+    await firm.locator('.firm-address-line').waitFor();
+    // No delivery way is remembered for this brand: the agent picks one that reaches Guangzhou.
+    await firm.locator('.firm-row.firm-way').click();
+    await firm.locator('.firm-ways-list .firm-way', { hasText: '特快专递' }).click();
+    await firm.getByRole('button', { name: '关闭' }).click();
+    await firm.locator('.firm-way-chosen', { hasText: '特快专递' }).waitFor();
+    await expect.poll(() => firm.locator('.firm-submit').isEnabled()).toBe(true);
+    await firm.locator('.firm-submit').click();
+    await expect.poll(async () => (await rig.server.control.orders(AGENT.memberId)).length).toBe(held + 1);
+    await firm.waitFor({ state: 'detached' });
+    const made = (await rig.server.control.orders(AGENT.memberId)).reduce((a, b) => (b.id > a.id ? b : a));
+    expect(made.status).toBe(0);
+
+    await tabs.locator('[data-tab="modules/my/index"]').click();
+    await expect.poll(() => payBadge.textContent()).toBe('13');
+    await my.locator('.my-order-tile').filter({ hasText: '待付款' }).click();
+    const pending = win(page, 'myOrderPendingPayment');
+    await expect.poll(async () => (await cardIds(pending))[0]).toBe(made.id);
+    await pending.locator(`[data-order="${made.id}"]`).getByRole('button', { name: '取消订单' }).click();
+    await page.getByText('已为您取消订单').waitFor();
+    await expect.poll(() => cardIds(pending)).not.toContain(made.id);
+
+    await win(page, 'modules_my_order_myOrder').locator('.van-nav-bar__left').click();
+    await expect.poll(() => payBadge.textContent()).toBe('12');
+    expect((await rig.server.control.orders(AGENT.memberId)).map((o) => o.id)).not.toContain(made.id);
+  });
 });

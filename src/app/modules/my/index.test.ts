@@ -170,21 +170,28 @@ describe('the order badges', () => {
 });
 
 describe('the tiles', () => {
+  // The pages of screens still to come are missing: their windows open empty with a back button.
   it.each([
-    ['待付款', 'modules_my_order_myOrder', { statu: '0' }],
-    ['待发货', 'modules_my_order_myOrder', { statu: '1' }],
-    ['待收货', 'modules_my_order_myOrder', { statu: '2' }],
-    ['申请退换货', 'modules_my_order_returnGoodsList', {}],
-    ['我的积分', 'modules_service_jfdh', { type: '' }],
-    ['收货地址', 'modules_my_address_shippingAddress', { type: '我的页面', isnew: '3' }],
-    ['我的证书', 'modules_my_myBook', {}],
-    ['修改密码', 'modules_my_xgPassword', {}],
-    ['我的消息', 'pushMes', {}],
-    ['关于', 'modules_my_aboutMe', {}],
-  ])('"%s" opens %s', async (label, id, extras) => {
+    ['待付款', 'modules_my_order_myOrder', 'modules/my/order/myOrder', { statu: '0' }],
+    ['待发货', 'modules_my_order_myOrder', 'modules/my/order/myOrder', { statu: '1' }],
+    ['待收货', 'modules_my_order_myOrder', 'modules/my/order/myOrder', { statu: '2' }],
+    ['申请退换货', 'modules_my_order_returnGoodsList', 'modules/my/order/returnGoodsList', {}],
+    ['我的积分', 'modules_service_jfdh', 'modules/service/jfdh', { type: '' }],
+    [
+      '收货地址',
+      'modules_my_address_shippingAddress',
+      'modules/my/address/shippingAddress',
+      { type: '我的页面', isnew: '3' },
+    ],
+    ['我的证书', 'modules_my_myBook', 'modules/my/myBook', {}],
+    ['修改密码', 'modules_my_xgPassword', 'modules/my/xgPassword', {}],
+    ['我的消息', 'pushMes', 'modules/my/pushMes', {}],
+    ['关于', 'modules_my_aboutMe', 'modules/my/aboutMe', {}],
+  ])('"%s" opens %s on the page %s', async (label, id, page, extras) => {
     const win = await openTab(AGENT);
     await tap(label, win.el());
     const opened = await waitFor(() => host.getById(id), id);
+    expect(opened.page).toBe(page);
     expect(opened.extras).toEqual(extras);
   });
 });

@@ -93,6 +93,12 @@ async function openHost(statu = '0', login = AGENT): Promise<WindowHandle> {
   await received(QUERY, 4);
   for (const id of LISTS) await (await waitFor(() => host.getById(id), id)).ready;
   await until(() => !layer.waiting.up, 'the lists to load');
+  // The to-receive list loads without a waiting dialog: wait for every list's first page itself.
+  for (const id of LISTS)
+    await until(
+      () => cards(id).length > 0 || !!list(id).el().querySelector('.order-list-empty'),
+      `the first page of ${id}`,
+    );
   return win;
 }
 

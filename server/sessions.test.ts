@@ -102,6 +102,7 @@ const ENDPOINTS: [string, (owner: string) => Promise<Fields>, string?][] = [
   ['/members/memberInfo', async () => ({ memberId: 1002 })],
   ['/orders/queryOrdersNumber', async () => ({ memberId: 1002 })],
   ['/members/myLevels', async () => ({ memberId: 1002 })],
+  ['/members/haveSafePassword', async () => ({ memberId: 1002 })],
   [
     '/members/saveClientId',
     async () => ({ userId: 1002, pushId: 'push-1002', osType: 'android', username: '周子航' }),

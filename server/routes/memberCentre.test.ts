@@ -62,12 +62,6 @@ describe('/members/haveSafePassword', () => {
     expect(reply).toMatchObject({ status: 200, data: has });
     expect(JSON.stringify(reply)).not.toMatch(/scrypt|\$/);
   });
-
-  it('refuses an unknown member', async () => {
-    expect(await server.post('/members/haveSafePassword', { memberId: '99999' })).toEqual(
-      refused('用户不存在'),
-    );
-  });
 });
 
 describe('/members/myLevels', () => {

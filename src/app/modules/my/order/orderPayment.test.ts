@@ -21,7 +21,7 @@ import {
   windowText,
   type StandIn,
 } from '@/test/harness';
-import { DEMO_LOGINS } from '../../../../../server/testing';
+import { DEMO_LOGINS, hiddenSecret } from '../../../../../server/testing';
 
 const MY_TAB = 'modules/my/index';
 const HOST = 'modules_my_order_myOrder';
@@ -126,7 +126,7 @@ async function payWrongThenRight(cashier: WindowHandle): Promise<WindowHandle> {
   const success = await waitFor(() => host.getById(SUCCESS), 'the payment-success screen');
   await success.ready;
   const payments = await received('/orders/payment', 2);
-  expect(payments.map((p) => p.fields.safePassWord)).toEqual(['000000', PIN]);
+  expect(payments.map((p) => p.fields.safePassWord)).toEqual(['000000', PIN].map(hiddenSecret));
   expect(payments[1].fields).toMatchObject({ currency: SAFFREL_ID, orderId: String(ORDER) });
   return success;
 }

@@ -32,6 +32,7 @@ import { registerMultipart, uploadRoutes } from './routes/uploads';
 import { memberCentreRoutes } from './routes/memberCentre';
 import { paymentRoutes } from './routes/payment';
 import { securityHeaders } from './securityHeaders';
+import { storeRoutes } from './routes/store';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -123,6 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   deliveryRoutes(api);
   integralsRoutes(api);
   catalogueRoutes(api);
+  storeRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
   uploadRoutes(api, app);
   memberCentreRoutes(api);

@@ -47,6 +47,7 @@ import {
 import { seedOrders } from './seedOrders';
 import { CodeRequests, Gate, LoginAttempts } from './limits';
 import { Sessions } from './sessions';
+import { createStoreState, type StoreState } from './seedStore';
 
 export interface Member {
   id: number;
@@ -197,6 +198,8 @@ export interface StandInState {
   /** The order made for each member's order token ("memberId:token"). */
   orderTokens: Map<string, number>;
   codeRequests: CodeRequests;
+  /** The demo stores: staff, shelf, sales, store orders, transfers, and the news. */
+  store: StoreState;
 }
 
 const KEY_LENGTH = 32;
@@ -298,6 +301,7 @@ export function createState(): StandInState {
     loginAttempts: new LoginAttempts(),
     orderTokens: new Map(),
     codeRequests: new CodeRequests(),
+    store: createStoreState(new Date()),
   };
 }
 

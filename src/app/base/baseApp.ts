@@ -273,7 +273,8 @@ export class BaseApp {
       // Not counted: the first request to finish closes the one dialog for all.
       if (waiting) this.dialogs.closeWaiting();
       // A closed window's page is gone: its callbacks must not act any more.
-      if (this.ctx.self().isClosed()) return;
+      // Cancelled: the window closed or started its page afresh.
+      if (this.ctx.self().isClosed() || abort.signal.aborted) return;
       try {
         if (result.ok) onReply(result.data);
         else onFailure(result.error);

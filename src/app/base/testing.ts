@@ -65,6 +65,7 @@ export function fakeHandle(id: string, page = id): WindowHandle {
     show: vi.fn(),
     hide: vi.fn(),
     close: vi.fn(),
+    reload: vi.fn(),
     append: vi.fn(),
     setStyle: vi.fn(),
     opener: () => null,

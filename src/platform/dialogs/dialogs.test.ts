@@ -327,9 +327,9 @@ describe('dialog layer', () => {
       });
       await settleDialogs();
       expect(shownText()).toContain('选择日期');
-      expect([selected(0), selected(1), selected(2)]).toEqual(['2023', '02', '07']);
-      await tapOption(1, '11');
-      await tapOption(2, '30');
+      expect([selected(0), selected(1), selected(2)]).toEqual(['2023年', '02月', '07日']);
+      await tapOption(1, '11月');
+      await tapOption(2, '30日');
       await tapDialogButton('确定');
       expect(done).toHaveBeenCalledExactlyOnceWith('2023-11-30');
     });

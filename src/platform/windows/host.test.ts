@@ -217,6 +217,35 @@ describe('closing', () => {
   });
 });
 
+describe('reloading', () => {
+  it('starts the page afresh in place: the old one released, its children closed, extras kept', async () => {
+    vi.useFakeTimers();
+    const parent = host.open('echo', 'list', { extras: { title: 'kept' } });
+    await parent.ready;
+    const ticker = host.open('ticker', 'tick');
+    await ticker.ready;
+    const child = host.open('echo', 'child', { show: false });
+    parent.append(child);
+    await child.ready;
+
+    ticker.reload();
+    await vi.waitFor(() => expect(ticker.el().textContent).toBe('ticker'));
+    vi.advanceTimersByTime(100);
+    expect(seen.ticks).toBe(1);
+    expect(seen.events).toEqual(['socket closed']);
+
+    parent.reload();
+    await vi.waitFor(() => expect(parent.el().textContent).toContain('kept|'));
+    expect(child.isClosed()).toBe(true);
+    expect(seen.loads).toBe(3);
+    expect(seen.unmounts).toBe(2);
+    expect(host.getById('list')).toBe(parent);
+    expect(await host.evaluate('list', 'remember', 1)).toBe(true);
+    expect(seen.calls).toEqual([['list', 1]]);
+    vi.useRealTimers();
+  });
+});
+
 describe('events and entry points', () => {
   it('delivers an event asynchronously, as a copy, to the target window only', async () => {
     const a = host.open('echo', 'a');

@@ -71,7 +71,7 @@ function release(resource: Disposable): void {
 class PageWindow implements WindowHandle {
   readonly layer: HTMLDivElement;
   readonly mountEl: HTMLDivElement;
-  readonly ctx: PageContext;
+  ctx: PageContext;
   readonly ready: Promise<void>;
   styles: WindowStyles;
   visible = false;
@@ -205,6 +205,22 @@ class PageWindow implements WindowHandle {
       finish();
     }
     this.host.refreshStatusBar();
+  }
+
+  reload(): void {
+    if (this.closed) return;
+    for (const child of [...this.childWins]) child.close('none');
+    this.ctx.release();
+    try {
+      this.app?.unmount();
+    } catch (err) {
+      log(`window ${this.id}: unmount failed: ${String(err)}`);
+    }
+    this.app = null;
+    this.mounted = false;
+    this.mountEl.replaceChildren();
+    this.ctx = new PageContext(this);
+    void this.load();
   }
 
   append(child: WindowHandle): void {

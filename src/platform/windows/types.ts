@@ -40,6 +40,11 @@ export interface WindowHandle {
   show(animation?: ShowAnimation, duration?: number): void;
   hide(animation?: HideAnimation, duration?: number): void;
   close(animation?: HideAnimation, duration?: number): void;
+  /**
+   * Starts the window's page afresh in place: what it started is released, its children close, and the page
+   * mounts again with the same id, extras and place, as if just opened.
+   */
+  reload(): void;
   /** Places `child` inside this window's area; it closes with this window. */
   append(child: WindowHandle): void;
   setStyle(styles: WindowStyles): void;

@@ -1,0 +1,88 @@
+// Shared by the store screens' tests: a store manager's phone with the store home open, against the stand-in,
+// with a chart stand-in that remembers what each chart area was given.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { recordCharts, type RecordedCharts } from '@/platform/charts/testing';
+import {
+  phone,
+  preset,
+  signIn,
+  sleep,
+  standIn,
+  stopStandIn,
+  tap,
+  waitFor,
+  type StandIn,
+} from '@/test/harness';
+import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
+import { STORE_HOME } from './storeHome';
+
+export const MANAGER = DEMO_LOGINS.find((l) => l.degree === 2)!;
+
+export interface StorePhone {
+  host: BrowserWindowHost;
+  home: WindowHandle;
+}
+
+export interface StoreSuite {
+  server(): StandIn;
+  charts(): RecordedCharts;
+  /**
+   * A fresh phone signed in as `login` (the store manager unless given), with `stored` in its key-value store
+   * as an earlier run left it, and the store home open as its main window creates it.
+   */
+  open(options?: {
+    login?: DemoLogin;
+    extras?: Record<string, string>;
+    stored?: Record<string, string>;
+  }): Promise<StorePhone>;
+}
+
+/** One stand-in for the file, reset before each test. */
+export function storeSuite(): StoreSuite {
+  let server: StandIn;
+  let host: BrowserWindowHost | null = null;
+  let charts: RecordedCharts | null = null;
+  beforeAll(async () => {
+    server = await standIn();
+  });
+  afterAll(() => stopStandIn());
+  beforeEach(async () => {
+    await server.control.reset();
+    charts = recordCharts();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    // Let the replies still on their way land before the phone goes, as a user would wait.
+    await settleRequests();
+    host?.quit();
+    host = null;
+    charts?.restore();
+  });
+  return {
+    server: () => server,
+    charts: () => charts!,
+    async open({ login = MANAGER, extras = { ids: STORE_HOME }, stored = {} } = {}) {
+      host = phone();
+      await signIn(login);
+      preset(stored);
+      const home = host.open(STORE_HOME, STORE_HOME, { extras, styles: { statusbarBackground: '#A9CF00' } });
+      await home.ready;
+      return { host, home };
+    },
+  };
+}
+
+/** The stand-in answers within a few milliseconds; tests wait for their delayed replies themselves. */
+const settleRequests = () => sleep(60);
+
+/** Taps a tile of the store home and gives the window it opened, once its page is up. */
+export async function openTile(phone: StorePhone, label: string, id: string): Promise<WindowHandle> {
+  await tap(label, phone.home.el());
+  const win = await waitFor(() => phone.host.getById(id), `window ${id}`);
+  await win.ready;
+  return win;
+}
+
+export const texts = (win: WindowHandle, selector: string): string[] =>
+  [...win.el().querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim() ?? '');

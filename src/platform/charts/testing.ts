@@ -16,7 +16,7 @@ export function recordCharts(): RecordedCharts {
   const impl: Charts = {
     draw(el, options) {
       if (!el.isConnected) return;
-      const copy = structuredClone(options);
+      const copy = JSON.parse(JSON.stringify(options)) as ChartOptions;
       shown.set(el, copy);
       draws.push({ el, options: copy });
     },

@@ -1,0 +1,132 @@
+// The store's paged lists: five rows a page, driven by the reply's last-page flag. Page 1 lands in an empty
+// list and later pages are appended; pull-down starts again from page 1.
+import { computed, ref, type Ref } from 'vue';
+import type { FormFields } from '@/platform/http';
+import { dialogs } from '@/platform/dialogs';
+import { isOk, useBaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
+import { asRecord, rowsOf } from './values';
+
+export const STORE_PAGE_SIZE = 5;
+
+export interface StorePagerOptions<R> {
+  endpoint: string;
+  fields: (pageNumber: number, pageSize: number) => FormFields;
+  row: (item: unknown) => R;
+  /** Toast of a page without reply. */
+  failureText: string;
+}
+
+export interface StorePager<R> {
+  rows: Ref<R[]>;
+  /** Pull-up in flight, no more pages, switched off, stopped after a failed page. */
+  loading: Ref<boolean>;
+  finished: Ref<boolean>;
+  disabled: Ref<boolean>;
+  error: Ref<boolean>;
+  refreshing: Ref<boolean>;
+  /** The last page said the list holds no rows at all. */
+  empty: Ref<boolean>;
+  reload(): void;
+  pullUp(): void;
+  pullDown(): void;
+}
+
+/**
+ * Each start from page 1 is a new generation; a reply of an older one, or for a page no longer asked for, is
+ * dropped, so no page shows twice. A failed or refused page steps the page number back, so the next pull-up
+ * asks for it again.
+ */
+export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
+  const baseApp = useBaseApp();
+  const rows = ref<R[]>([]) as Ref<R[]>;
+  const loading = ref(false);
+  const finished = ref(false);
+  const disabled = ref(true);
+  const error = ref(false);
+  const refreshing = ref(false);
+  const totalRow = ref<number | null>(null);
+  const empty = computed(() => totalRow.value === 0);
+  let page = 1;
+  let generation = 0;
+  let inFlight = false;
+
+  const current = (start: number, asked: number) => start === generation && asked === page;
+
+  function stepBack(start: number, asked: number): void {
+    if (!current(start, asked)) return;
+    inFlight = false;
+    page = asked - 1;
+    loading.value = false;
+    error.value = asked > 1;
+    disabled.value = asked === 1;
+  }
+
+  function show(start: number, asked: number, reply: ReplyEnvelope): void {
+    if (!current(start, asked)) return;
+    if (!isOk(reply)) return stepBack(start, asked);
+    inFlight = false;
+    const data = asRecord(reply.data);
+    const list = rowsOf(data.list);
+    rows.value = [...rows.value, ...list.map(options.row)];
+    const total = Number(data.totalRow);
+    totalRow.value = Number.isFinite(total) ? total : null;
+    // An empty page ends the list whatever it says, so it never asks on and on for nothing.
+    const last = data.lastPage === true || data.lastPage === 'true' || list.length === 0;
+    finished.value = last && list.length > 0;
+    disabled.value = last && list.length === 0;
+    error.value = false;
+    loading.value = false;
+  }
+
+  function fetch(): void {
+    const start = generation;
+    const asked = page;
+    inFlight = true;
+    baseApp.httpRequst1(
+      options.endpoint,
+      options.fields(asked, STORE_PAGE_SIZE),
+      (reply) => show(start, asked, reply),
+      () => {
+        if (!current(start, asked)) return;
+        dialogs.toast(options.failureText);
+        stepBack(start, asked);
+      },
+    );
+  }
+
+  function restart(): void {
+    generation += 1;
+    page = 1;
+    rows.value = [];
+    disabled.value = true;
+    finished.value = false;
+    error.value = false;
+    loading.value = false;
+    fetch();
+  }
+
+  return {
+    rows,
+    loading,
+    finished,
+    disabled,
+    error,
+    refreshing,
+    empty,
+    reload: restart,
+    pullUp() {
+      if (inFlight || finished.value || disabled.value) {
+        loading.value = inFlight;
+        return;
+      }
+      error.value = false;
+      loading.value = true;
+      page += 1;
+      fetch();
+    },
+    pullDown() {
+      refreshing.value = false;
+      restart();
+    },
+  };
+}

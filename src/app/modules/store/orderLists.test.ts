@@ -91,7 +91,7 @@ describe('rows by state', () => {
   ] as const)('%s: %j shows %j', async (which, fields, state, buttons, label) => {
     await suite.server().control.fault(LISTS[which].path, reply([order(1, fields)]));
     const { list } = await openList(which);
-    const [el] = await waitFor(() => cards(list).length && cards(list), 'the row');
+    const [el] = await waitFor(() => (cards(list).length ? cards(list) : null), 'the row');
     expect(card(el)).toEqual({ state, buttons, label });
   });
 });

@@ -1,5 +1,5 @@
-// The store's paged lists: five rows a page, driven by the reply's last-page flag. Page 1 lands in an empty
-// list and later pages are appended; pull-down starts again from page 1.
+// The store's paged lists: pages driven by the reply's last-page flag (five rows, the order lists) or ended by
+// a short page (the shelf). Page 1 lands in an empty list and later pages are appended; pull-down starts again.
 import { computed, ref, type Ref } from 'vue';
 import type { FormFields } from '@/platform/http';
 import { dialogs } from '@/platform/dialogs';
@@ -12,8 +12,12 @@ export interface StorePagerOptions<R> {
   endpoint: string;
   fields: (pageNumber: number, pageSize: number) => FormFields;
   row: (item: unknown) => R;
-  /** Toast of a page without reply. */
-  failureText: string;
+  /** Toast of a page without reply; none when not given. */
+  failureText?: string;
+  /** 5 unless given. */
+  pageSize?: number;
+  /** 'lastPage' (unless given): the reply's flag ends the list; 'short': a page of fewer than pageSize rows. */
+  endsBy?: 'lastPage' | 'short';
 }
 
 export interface StorePager<R> {
@@ -27,6 +31,8 @@ export interface StorePager<R> {
   /** The last page said the list holds no rows at all. */
   empty: Ref<boolean>;
   reload(): void;
+  /** Empties the list and forgets what is on its way, without asking for anything. */
+  clear(): void;
   pullUp(): void;
   pullDown(): void;
 }
@@ -38,6 +44,7 @@ export interface StorePager<R> {
  */
 export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
   const baseApp = useBaseApp();
+  const pageSize = options.pageSize ?? STORE_PAGE_SIZE;
   const rows = ref<R[]>([]) as Ref<R[]>;
   const loading = ref(false);
   const finished = ref(false);
@@ -70,10 +77,15 @@ export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
     rows.value = [...rows.value, ...list.map(options.row)];
     const total = Number(data.totalRow);
     totalRow.value = Number.isFinite(total) ? total : null;
-    // An empty page ends the list whatever it says, so it never asks on and on for nothing.
-    const last = data.lastPage === true || data.lastPage === 'true' || list.length === 0;
-    finished.value = last && list.length > 0;
-    disabled.value = last && list.length === 0;
+    if (options.endsBy === 'short') {
+      finished.value = list.length < pageSize;
+      disabled.value = false;
+    } else {
+      // An empty page ends the list whatever it says, so it never asks on and on for nothing.
+      const last = data.lastPage === true || data.lastPage === 'true' || list.length === 0;
+      finished.value = last && list.length > 0;
+      disabled.value = last && list.length === 0;
+    }
     error.value = false;
     loading.value = false;
   }
@@ -84,24 +96,29 @@ export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
     inFlight = true;
     baseApp.httpRequst1(
       options.endpoint,
-      options.fields(asked, STORE_PAGE_SIZE),
+      options.fields(asked, pageSize),
       (reply) => show(start, asked, reply),
       () => {
         if (!current(start, asked)) return;
-        dialogs.toast(options.failureText);
+        if (options.failureText) dialogs.toast(options.failureText);
         stepBack(start, asked);
       },
     );
   }
 
-  function restart(): void {
+  function clear(): void {
     generation += 1;
     page = 1;
+    inFlight = false;
     rows.value = [];
     disabled.value = true;
     finished.value = false;
     error.value = false;
     loading.value = false;
+  }
+
+  function restart(): void {
+    clear();
     fetch();
   }
 
@@ -114,6 +131,7 @@ export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
     refreshing,
     empty,
     reload: restart,
+    clear,
     pullUp() {
       if (inFlight || finished.value || disabled.value) {
         loading.value = inFlight;

@@ -87,10 +87,10 @@ describe('the shelf lists', () => {
     const { frame, list } = await openShelf();
     await waitFor(() => names(list).length === 10, 'page 1');
     await suite.server().control.fault(GOODS, page(10, 11));
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await waitFor(() => names(list).length === 20, 'page 2');
     await suite.server().control.fault(GOODS, page(0));
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await received(GOODS, 3);
     await waitFor(() => list.el().querySelector('.van-list__finished-text'), 'the end of the list');
 
@@ -99,7 +99,7 @@ describe('the shelf lists', () => {
     await tap('已下架商品', frame.el());
     await waitFor(() => names(list)[0] === '货100', 'the other shelf');
     expect(list.el().querySelector('.van-list__finished-text')).toBeNull();
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await received(GOODS, 5);
     expect((await asked()).slice(-2)).toEqual([
       ['1', '1'],
@@ -121,11 +121,11 @@ describe('the shelf lists', () => {
     const { list } = await openShelf();
     await waitFor(() => names(list).length === 10, 'page 1');
     await suite.server().control.fault(GOODS, { kind: 'http-error', times: 1 });
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await waitFor(() => list.el().querySelector('.van-list__error-text'), 'the retry line');
     await suite.server().control.fault(GOODS, page(3, 11));
     await tap('.van-list__error-text', list.el());
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await waitFor(() => names(list).length === 13, 'page 2');
     expect((await asked()).map(([, n]) => n)).toEqual(['1', '2', '2']);
   });
@@ -150,10 +150,9 @@ describe('moving goods to the other shelf', () => {
     await shows('商品下架成功！');
     const sent = (await received('/shop/shopIsshop'))[0].fields;
     expect(sent).toMatchObject({ id: '101,102,103,104,105', type: '1', memberId: '1003' });
-    await waitFor(
-      () => names(list).length === 0 && !!list.el().querySelector('.van-list__finished-text'),
-      'the emptied shelf',
-    );
+    await received(GOODS, 2);
+    await waitFor(() => list.el().querySelector('.store-list-empty'), 'the emptied shelf');
+    expect(names(list)).toEqual([]);
     expect(shelfOf(101)).toBe(1);
     await settled();
   });
@@ -181,7 +180,7 @@ describe('moving goods to the other shelf', () => {
     await tap('全选', frame.el());
     await waitFor(() => boxes(list).every(Boolean), 'every box ticked');
     await suite.server().control.fault(GOODS, page(2, 11));
-    await pullUp(list.el().querySelector('.shelf-list')!);
+    await pullUp(list.el().querySelector('.store-list')!);
     await waitFor(() => names(list).length === 12, 'page 2');
     expect(boxes(list).slice(9)).toEqual([true, false, false]);
     // Clearing the box clears every row.

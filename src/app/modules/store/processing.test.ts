@@ -129,15 +129,19 @@ describe('the processing screen', () => {
     await waitFor(() => stateOf(list, 'DH30120260101') === '已发货', 'the shipped transfer');
   });
 
-  it('back closes it and refreshes the store home', async () => {
+  it.each([
+    ['去处理', PROCESSING],
+    ['申请调货', APPLICATION],
+  ])('opened by "%s", back closes it and refreshes the store home', async (label, id) => {
     const { phone, list } = await openOrders();
-    const win = await act(phone, list, '去处理', PROCESSING);
+    const win = await act(phone, list, label, id);
     await suite.server().control.clearRequests();
     phone.host.back();
     expect(win.isClosed()).toBe(true);
     await received('/home/news');
     await received('/home/getSale');
     expect(phone.host.getById('modules_store_storeOrderManagement_sub')).not.toBeNull();
+    expect(await suite.server().control.requests('/shop/shopOrder')).toHaveLength(0);
   });
 });
 

@@ -1,12 +1,10 @@
-// The store's paged lists: pages driven by the reply's last-page flag (five rows, the order lists) or ended by
-// a short page (the shelf). Page 1 lands in an empty list and later pages are appended; pull-down starts again.
+// A paged list ended by a short page (the shelf's goods, ten a page): page 1 lands in an empty list, later pages
+// are appended, pull-down starts again. Lists paged by the reply's last-page flag use `useOrderListPager`.
 import { computed, ref, type Ref } from 'vue';
 import type { FormFields } from '@/platform/http';
 import { dialogs } from '@/platform/dialogs';
 import { isOk, useBaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
 import { asRecord, rowsOf } from './values';
-
-export const STORE_PAGE_SIZE = 5;
 
 export interface StorePagerOptions<R> {
   endpoint: string;
@@ -14,10 +12,8 @@ export interface StorePagerOptions<R> {
   row: (item: unknown) => R;
   /** Toast of a page without reply; none when not given. */
   failureText?: string;
-  /** 5 unless given. */
-  pageSize?: number;
-  /** 'lastPage' (unless given): the reply's flag ends the list; 'short': a page of fewer than pageSize rows. */
-  endsBy?: 'lastPage' | 'short';
+  /** A page of fewer rows ends the list. */
+  pageSize: number;
 }
 
 export interface StorePager<R> {
@@ -44,7 +40,7 @@ export interface StorePager<R> {
  */
 export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
   const baseApp = useBaseApp();
-  const pageSize = options.pageSize ?? STORE_PAGE_SIZE;
+  const pageSize = options.pageSize;
   const rows = ref<R[]>([]) as Ref<R[]>;
   const loading = ref(false);
   const finished = ref(false);
@@ -77,15 +73,8 @@ export function useStorePager<R>(options: StorePagerOptions<R>): StorePager<R> {
     rows.value = [...rows.value, ...list.map(options.row)];
     const total = Number(data.totalRow);
     totalRow.value = Number.isFinite(total) ? total : null;
-    if (options.endsBy === 'short') {
-      finished.value = list.length < pageSize;
-      disabled.value = false;
-    } else {
-      // An empty page ends the list whatever it says, so it never asks on and on for nothing.
-      const last = data.lastPage === true || data.lastPage === 'true' || list.length === 0;
-      finished.value = last && list.length > 0;
-      disabled.value = last && list.length === 0;
-    }
+    finished.value = list.length < pageSize;
+    disabled.value = false;
     error.value = false;
     loading.value = false;
   }

@@ -1,7 +1,6 @@
 // Shared by the store screens' tests: a store manager's phone with the store home open, against the stand-in,
 // with a chart stand-in that remembers what each chart area was given.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { nextTick } from 'vue';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { recordCharts, type RecordedCharts } from '@/platform/charts/testing';
 import {
@@ -15,6 +14,7 @@ import {
   waitFor,
   type StandIn,
 } from '@/test/harness';
+import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { STORE_HOME } from './storeHome';
 
@@ -90,35 +90,14 @@ export const texts = (win: WindowHandle, selector: string): string[] =>
 
 /** The pull-down gesture on a list, far enough to refresh. */
 export function pullDown(win: WindowHandle): void {
-  const track = win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
   // happy-dom gives the window a scrollTop without a value; the gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
-  const touch = (type: string, y: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
-    event.touches = [{ clientX: 0, clientY: y }];
-    track.dispatchEvent(event);
-  };
   try {
-    touch('touchstart', 0);
-    for (let y = 20; y <= 200; y += 20) touch('touchmove', y);
-    touch('touchend', 200);
+    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
   } finally {
     delete (window as { scrollTop?: number }).scrollTop;
   }
 }
 
-/**
- * Scrolls a list to its end. happy-dom has no layout, so for the moment of the scroll the list's scroller
- * reports a height with its end in view; without style sheets the list listens on the window too.
- */
-export async function pullUp(scroller: HTMLElement): Promise<void> {
-  scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
-  try {
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
-    await nextTick();
-    await nextTick();
-  } finally {
-    delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
-  }
-}
+/** Scrolls a list to its end. */
+export const pullUp = scrollToEnd;

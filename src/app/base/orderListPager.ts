@@ -21,8 +21,10 @@ export interface OrderListPagerOptions<R> {
   pageSize?: number;
   /** Whether a fetch runs under the waiting dialog (true unless given). */
   waiting?: boolean;
-  /** Toast of a fetch without reply; "获取列表失败！" unless given. */
-  failureText?: string;
+  /** Toast of a fetch without reply; "获取列表失败！" unless given; null: none. */
+  failureText?: string | null;
+  /** What ends the list: the reply's last-page flag (unless given), or a page shorter than the page size. */
+  endsBy?: 'lastPage' | 'shortPage';
   /** The names of the reload entry points; none are defined when null. */
   entryPoints?: { reload: string; resetPage: string } | null;
 }
@@ -43,6 +45,8 @@ export interface OrderListPager<R> {
   pageNumber(): number;
   /** Fetches page 1 again; its rows replace what is shown when they arrive. */
   reload(): void;
+  /** Empties the list and drops every reply on its way, without fetching (a reload follows later). */
+  clear(): void;
   pullUp(): void;
   pullDown(): void;
   /** Sets the page number to 1 without fetching. */
@@ -67,7 +71,8 @@ const lastPageOf = (value: unknown) => value === true || value === 'true';
 export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps: Deps): OrderListPager<R> {
   const { ctx, baseApp, dialogs } = deps;
   const pageSize = options.pageSize ?? ORDER_PAGE_SIZE;
-  const failureText = options.failureText ?? LIST_FAILURE;
+  const failureText = options.failureText === undefined ? LIST_FAILURE : options.failureText;
+  const shortPages = options.endsBy === 'shortPage';
   const refreshing = ref(false);
   const totalRow = ref<number | null>(null);
   const empty = computed(() => totalRow.value === 0);
@@ -93,7 +98,7 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
           const data = asRecord(reply.data);
           const list = listOf(data.list);
           // An empty page ends the list whatever it says, so a list never asks on and on for nothing.
-          const last = lastPageOf(data.lastPage) || list.length === 0;
+          const last = shortPages ? list.length < pageSize : lastPageOf(data.lastPage) || list.length === 0;
           if (
             !show(
               list.map((item, at) => options.row(item, at)),
@@ -104,12 +109,13 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
           inFlight = false;
           const total = Number(data.totalRow);
           totalRow.value = Number.isFinite(total) ? total : null;
-          core.finished.value = last && core.rows.value.length > 0;
-          core.disabled.value = last && core.rows.value.length === 0;
+          // A short page leaves pull-up on, marked as having no more data.
+          core.finished.value = last && (shortPages || core.rows.value.length > 0);
+          core.disabled.value = !shortPages && last && core.rows.value.length === 0;
         },
         () => {
           if (!fail()) return;
-          dialogs.toast(failureText);
+          if (failureText !== null) dialogs.toast(failureText);
           failed();
         },
       );
@@ -133,6 +139,10 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
     totalRow,
     pageNumber: () => core.page,
     reload: restart,
+    clear() {
+      inFlight = false;
+      core.restart();
+    },
     pullUp() {
       if (inFlight || finished.value || disabled.value) {
         // vant marks itself loading before it asks; leave it as the pager's own state says.

@@ -1,6 +1,6 @@
 // The store's figures as the screens show them, and the chart options of the sales and stock charts.
 import type { ChartOptions } from '@/platform/charts';
-import { asRecord, rowsOf, text } from './values';
+import { asRecord, listOf, text } from '@/app/base/readers';
 
 export const ONLINE_COLOUR = '#21AC38';
 export const OFFLINE_COLOUR = '#A9CF00';
@@ -32,7 +32,7 @@ export interface SaleLine {
 }
 
 export function saleLines(value: unknown): SaleLine[] {
-  return rowsOf(value).map((row) => {
+  return listOf(value).map((row) => {
     const r = asRecord(row);
     return { name: text(r.name), sum: text(r.sum), sale: text(r.sale) };
   });
@@ -96,7 +96,7 @@ export interface StockLine {
 }
 
 export function stockLines(value: unknown): StockLine[] {
-  return rowsOf(value).map((row) => {
+  return listOf(value).map((row) => {
     const r = asRecord(row);
     return { name: text(r.name), storagemgt: amount(r.storagemgt) };
   });

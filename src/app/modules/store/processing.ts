@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { isOk, type ReplyEnvelope } from '@/app/base/baseApp';
 import { goodsLines, type Consignee } from './storeOrder';
 import { useStoreBack } from './storeHome';
-import { asRecord, rowsOf, text } from './values';
+import { asRecord, listOf, text } from '@/app/base/readers';
 
 export function useProcessing() {
   const ctx = useWindow();
@@ -18,7 +18,7 @@ export function useProcessing() {
     address: text(address.address),
     tel: text(address.tel),
   };
-  const lines = goodsLines(rowsOf(extras.data)[0]);
+  const lines = goodsLines(listOf(extras.data)[0]);
   const orderId = text(extras.orderId);
   /** A request in flight, or one that has succeeded: further taps do nothing. */
   const busy = ref(false);

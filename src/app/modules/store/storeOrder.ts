@@ -1,5 +1,5 @@
 // Store orders and transfer orders as the lists show them, and the extras a row hands to the screens it opens.
-import { asRecord, rowsOf, text } from './values';
+import { asRecord, listOf, text } from '@/app/base/readers';
 
 export interface GoodsLine {
   image: string;
@@ -36,7 +36,7 @@ export interface OrderRow {
 }
 
 export function goodsLines(value: unknown): GoodsLine[] {
-  return rowsOf(value).map((line) => {
+  return listOf(value).map((line) => {
     const l = asRecord(line);
     return {
       image: text(l.image),

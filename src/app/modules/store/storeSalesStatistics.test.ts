@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tapDialogButton, settleDialogs } from '@/platform/dialogs';
+import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import type { WindowHandle } from '@/platform/windows';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';

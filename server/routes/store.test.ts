@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { NOT_MANAGER } from './routes/store';
-import { DEMO_LOGINS } from './seed';
-import { formatDate } from './state';
-import { refused, testServer, type Fields } from './testkit';
+import { NOT_MANAGER } from './store';
+import { DEMO_LOGINS } from '../seed';
+import { formatDate } from '../state';
+import { refused, testServer, type Fields } from '../testkit';
 
 const server = testServer();
 const login = (memberId: number) => DEMO_LOGINS.find((l) => l.memberId === memberId)!;

@@ -3,10 +3,10 @@ import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { readyUpdate } from '@/app/base/update';
 import { SERVICE_TAB } from '@/app/components/tabs';
-import { received, shows, sleep, tap, waitFor, windowText } from '@/test/harness';
+import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import { STORE_HOME } from '../store/storeHome';
-import { MANAGER, openTile, storeSuite, texts } from '../store/storeTesting';
+import { MANAGER, openTile, storeSuite, texts, repliesLanded } from '../store/storeTesting';
 
 vi.mock('@/app/base/update', () => ({ readyUpdate: vi.fn() }));
 
@@ -72,7 +72,7 @@ describe("today's figures", () => {
     await suite.server().control.fault('/home/getSale', { kind: 'refuse', message: '无店铺', times: 1 });
     const { home } = await suite.open({ stored: { shoptotal_1num: '88', dds: '2', js: '5' } });
     await received('/home/getSale');
-    await sleep(100);
+    await repliesLanded();
     expect(layer.toast).toBeNull();
     expect(shown(home)).toEqual({ sale: '88', counts: ['2', '5'] });
 

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
-import { received, shows, sleep, tap, waitFor } from '@/test/harness';
+import { received, shows, tap, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../server/testing';
-import { openTile, pullDown, pullUp, storeSuite, texts, type StorePhone } from './storeTesting';
+import {
+  openTile,
+  pullDown,
+  pullUp,
+  storeSuite,
+  texts,
+  type StorePhone,
+  repliesLanded,
+} from './storeTesting';
 
 const suite = storeSuite();
 
@@ -138,7 +146,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     const all = heads(list);
     expect(new Set(all).size).toBe(all.length);
     await pullUp(list.el().querySelector('.order-list-view')!);
-    await sleep(50);
+    await repliesLanded();
     expect(await asked(which)).toEqual(['1', '2']);
   });
 
@@ -147,7 +155,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     const { list } = await openList(which);
     await waitFor(() => list.el().querySelector('.order-list-empty'), 'the empty picture');
     await pullUp(list.el().querySelector('.order-list-view')!);
-    await sleep(50);
+    await repliesLanded();
     expect(await asked(which)).toEqual(['1']);
   });
 
@@ -163,7 +171,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     const { list } = await openList(which);
     await waitFor(() => cards(list).length === 5, 'page 1');
     await pullUp(list.el().querySelector('.order-list-view')!);
-    await sleep(50);
+    await repliesLanded();
     expect(await asked(which)).toEqual(['1']);
   });
 
@@ -190,7 +198,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     pullDown(list);
     await waitFor(() => cards(list).length === 0, 'the list emptied');
     await waitFor(() => cards(list).length === 5, 'page 1 again');
-    await sleep(350);
+    await repliesLanded();
     expect(cards(list)).toHaveLength(5);
     expect(await asked(which)).toEqual(['1', '2', '1']);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { received, shows, sleep, waitFor, windowText } from '@/test/harness';
-import { openTile, storeSuite, texts } from './storeTesting';
+import { received, shows, waitFor, windowText } from '@/test/harness';
+import { openTile, storeSuite, texts, repliesLanded } from './storeTesting';
 
 const suite = storeSuite();
 const ID = 'modules_store_storeMember';
@@ -60,7 +60,7 @@ describe('store members', () => {
     const phone = await suite.open();
     const win = await openTile(phone, '店铺会员', ID);
     await received('/shop/shopAllMembers');
-    await sleep(50);
+    await repliesLanded();
     expect(windowText(win)).toBe('店铺会员拥有会员数');
     phone.host.back();
 

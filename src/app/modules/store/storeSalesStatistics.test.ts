@@ -4,7 +4,7 @@ import type { WindowHandle } from '@/platform/windows';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import type { StoreSale } from '../../../../server/seedStore';
-import { openTile, storeSuite, texts, type StorePhone } from './storeTesting';
+import { openTile, storeSuite, texts, type StorePhone, repliesLanded } from './storeTesting';
 
 const suite = storeSuite();
 const ID = 'modules_store_storeSalesStatistics';
@@ -162,7 +162,7 @@ describe('a picked day', () => {
     const asked = await received('/shop/shopSale', 2);
     expect(asked.map((r) => r.fields.date)).toEqual([dayText(daysBack(0)), dayText(back)]);
     // Today's slow reply lands after the picked day's and is dropped.
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    await repliesLanded();
     expect(figure(win, '线下(元)：')).toBe('40');
     expect(table(win)).toEqual(['商品 数量 销售额', '货103 4件 40元']);
   });
@@ -199,7 +199,7 @@ describe('failures', () => {
       .control.fault('/shop/shopSale', { kind: 'refuse', status: 500, message: '忙', times: 1 });
     await pickDay(win, daysBack(3));
     await received('/shop/shopSale', 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await repliesLanded();
     expect(JSON.stringify(shown())).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
-import { received, shows, sleep, tap, waitFor } from '@/test/harness';
-import { openTile, storeSuite } from './storeTesting';
+import { received, shows, tap, waitFor } from '@/test/harness';
+import { openTile, storeSuite, repliesLanded } from './storeTesting';
 
 const suite = storeSuite();
 const ID = 'modules_store_storeStock';
@@ -42,7 +42,7 @@ describe('store stock', () => {
     const win = await openTile(await suite.open(), '店铺库存', ID);
     await received('/shop/shopRepertory');
     await waitFor(() => area(win).style.height === height && (names === null || drawn(win)), 'the area');
-    await sleep(30);
+    await repliesLanded();
     expect(drawn(win)?.yAxis.data ?? null).toEqual(names);
   });
 
@@ -69,7 +69,7 @@ describe('store stock', () => {
     phone.host.back();
     expect(ordering.isClosed()).toBe(true);
     expect(win.isClosed()).toBe(false);
-    await sleep(50);
+    await repliesLanded();
     expect(await suite.server().control.requests('/shop/shopRepertory')).toHaveLength(1);
   });
 });

@@ -1,16 +1,18 @@
 // Shared by the store screens' tests: a store manager's phone with the store home open, against the stand-in,
 // with a chart stand-in that remembers what each chart area was given.
+import { nextTick } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { http } from '@/platform/http';
 import { recordCharts, type RecordedCharts } from '@/platform/charts/testing';
 import {
   phone,
   preset,
   signIn,
-  sleep,
   standIn,
   stopStandIn,
   tap,
+  until,
   waitFor,
   type StandIn,
 } from '@/test/harness';
@@ -39,6 +41,19 @@ export interface StoreSuite {
   }): Promise<StorePhone>;
 }
 
+let inFlight = 0;
+
+/**
+ * Every request the app has sent has had its answer (or its failure) handed to the page, and the page has
+ * drawn it: for tests that check that a late or refused reply changed nothing.
+ */
+export async function repliesLanded(): Promise<void> {
+  await until(() => inFlight === 0, 'the replies on their way');
+  // The page's callback and Vue's render run after the request settles.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+}
+
 /** One stand-in for the file, reset before each test. */
 export function storeSuite(): StoreSuite {
   let server: StandIn;
@@ -51,12 +66,23 @@ export function storeSuite(): StoreSuite {
   beforeEach(async () => {
     await server.control.reset();
     charts = recordCharts();
+    const send = http.send.bind(http);
+    vi.spyOn(http, 'send').mockImplementation(async (request) => {
+      inFlight += 1;
+      try {
+        return await send(request);
+      } finally {
+        inFlight -= 1;
+      }
+    });
   });
   afterEach(async () => {
     vi.useRealTimers();
     // Let the replies still on their way land before the phone goes, as a user would wait.
-    await settleRequests();
+    await repliesLanded();
     host?.quit();
+    vi.restoreAllMocks();
+    inFlight = 0;
     host = null;
     charts?.restore();
   });
@@ -73,9 +99,6 @@ export function storeSuite(): StoreSuite {
     },
   };
 }
-
-/** The stand-in answers within a few milliseconds; tests wait for their delayed replies themselves. */
-const settleRequests = () => sleep(60);
 
 /** Taps a tile of the store home and gives the window it opened, once its page is up. */
 export async function openTile(phone: StorePhone, label: string, id: string): Promise<WindowHandle> {

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
-import { received, settled, shows, sleep, tap, waitFor } from '@/test/harness';
+import { received, settled, shows, tap, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../server/testing';
-import { openTile, pullDown, pullUp, storeSuite, texts, type StorePhone } from './storeTesting';
+import {
+  openTile,
+  pullDown,
+  pullUp,
+  storeSuite,
+  texts,
+  type StorePhone,
+  repliesLanded,
+} from './storeTesting';
 
 const suite = storeSuite();
 const FRAME = 'modules_store_storeUpAndDown';
@@ -94,7 +102,7 @@ describe('the shelf lists', () => {
     await waitFor(() => names(list).length === 23, 'the short page 3');
     // A short page ends the list: pull-up asks for nothing more.
     await pullUp(list.el().querySelector('.order-list-view')!);
-    await sleep(50);
+    await repliesLanded();
     expect(await suite.server().control.requests(GOODS)).toHaveLength(3);
 
     // A full page after the switch turns pull-up on again.
@@ -114,7 +122,7 @@ describe('the shelf lists', () => {
     const { frame, list } = await openShelf();
     await tap('已下架商品', frame.el());
     await waitFor(() => names(list).join() === OFF_SHELF.join(), 'the goods off the shelf');
-    await sleep(350);
+    await repliesLanded();
     expect(names(list)).toEqual(OFF_SHELF);
   });
 
@@ -176,7 +184,7 @@ describe('moving goods to the other shelf', () => {
     const { frame, list } = await openShelf();
     await waitFor(() => names(list).length === 10, 'page 1');
     await tap('下架', frame.el());
-    await sleep(50);
+    await repliesLanded();
     expect(await suite.server().control.requests('/shop/shopIsshop')).toHaveLength(0);
 
     await tap('全选', frame.el());

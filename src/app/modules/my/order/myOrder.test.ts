@@ -305,7 +305,7 @@ const orderOf = async (id: number) => (await server.control.orders(AGENT.memberI
 describe('cards', () => {
   it('show one line in full and several as pictures, with the totals in the order’s unit', async () => {
     await openHost();
-    const one = card(PENDING, '70012');
+    const one = await waitFor(() => card(PENDING, '70012'), 'order 70012');
     expect(one.querySelector('.order-sn')?.textContent).toMatch(/^订单号:\d+$/);
     expect(one.querySelector('.order-state')?.textContent).toBe('待付款');
     expect(one.querySelector('.order-goods-name')?.textContent).toBe('Saffrel柔光气垫粉底');
@@ -337,7 +337,7 @@ describe('cards', () => {
   ])('in %s order %s as %j offers %j', async (id, order, patch, expected) => {
     await server.control.setOrder(Number(order), patch);
     await openHost(String(LISTS.indexOf(id)));
-    expect(buttons(card(id, order))).toEqual(expected);
+    expect(buttons(await waitFor(() => card(id, order), order))).toEqual(expected);
   });
 
   it('the hidden refund control of a card without refund would open the refund application', async () => {

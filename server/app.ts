@@ -33,6 +33,9 @@ import { memberCentreRoutes } from './routes/memberCentre';
 import { paymentRoutes } from './routes/payment';
 import { securityHeaders } from './securityHeaders';
 import { storeRoutes } from './routes/store';
+import { agencyRoutes } from './routes/agency';
+import { gatewayRoutes } from './routes/gateway';
+import { staffMemberRoutes } from './routes/staffMembers';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -129,6 +132,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   uploadRoutes(api, app);
   memberCentreRoutes(api);
   paymentRoutes(api);
+  agencyRoutes(api);
+  staffMemberRoutes(api);
+  gatewayRoutes(app);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

@@ -1,4 +1,4 @@
-// The member centre's data: wallets in the three point currencies, held agent levels and training sign-ups
+// The member centre's data: wallets in the three point currencies, and training sign-ups
 // waiting for their fee. Every start and every reset begins with it. Amounts are in whole thousandths.
 
 export interface Wallet {
@@ -38,19 +38,6 @@ export const SEED_ADDRESS_TEXT: Readonly<Record<number, string>> = {
   1002: '上海市浦东新区张杨路500号',
   1005: '上海市徐汇区漕溪北路88号',
 };
-
-export interface HeldLevel {
-  memberId: number;
-  levels: string;
-  agent_number: string;
-}
-
-/** In the order the server lists them: the first is the one the my tab shows. */
-export const SEED_LEVELS: readonly HeldLevel[] = [
-  { memberId: 1002, levels: 'Torvane省级代理', agent_number: 'TV20240012' },
-  { memberId: 1002, levels: 'Saffrel市级代理', agent_number: 'SF20240033' },
-  { memberId: 1005, levels: 'Saffrel省级代理', agent_number: 'SF20230007' },
-];
 
 export interface SignUp {
   id: number;

@@ -35,15 +35,21 @@ import {
   type SeedAddress,
   type SeedDefaultWay,
 } from './seedDelivery';
+import { SEED_ADDRESS_TEXT, SEED_SIGNUPS, SEED_WALLETS, type SignUp, type Wallet } from './seedMemberCentre';
 import {
-  SEED_ADDRESS_TEXT,
+  AGENCY_BRANDS,
+  BRAND_LEVELS,
+  SEED_AGENT_PEOPLE,
+  SEED_EXITS,
   SEED_LEVELS,
-  SEED_SIGNUPS,
-  SEED_WALLETS,
+  SEED_SERVED,
+  SEED_SUPERIORS,
+  type AgencyBrand,
+  type AgentPerson,
+  type BrandLevel,
   type HeldLevel,
-  type SignUp,
-  type Wallet,
-} from './seedMemberCentre';
+  type ServedMember,
+} from './seedAgency';
 import { seedOrders } from './seedOrders';
 import { CodeRequests, Gate, LoginAttempts } from './limits';
 import { Sessions } from './sessions';
@@ -147,6 +153,39 @@ export interface PointsRecord {
   integral: number;
 }
 
+export type AgencyRequestType = 'memberApplyAudit' | 'memberAudit' | 'memberDemoteAudit' | 'memberExitAudit';
+
+/** A request about an agency: a new brand, a change of a held level, or an exit. */
+export interface AgencyRequest {
+  id: number;
+  memberId: number;
+  type: AgencyRequestType;
+  /** The held level it changes or leaves; null for a new brand. */
+  heldId: number | null;
+  /** The level asked for; null for an exit. */
+  levelId: number | null;
+  attach: string[];
+  attachOther: string[];
+  idcard: string;
+  wechat: string;
+  higherPhone: string;
+  /** What is to be paid, in thousandths; 0 when nothing is. */
+  deposit: number;
+  /** The deposit was paid through the gateway, or there was nothing to pay: the request is under review. */
+  paid: boolean;
+  /** The superior's decision on an exit. */
+  opinion: '0' | '1' | null;
+  applytime: string;
+}
+
+/** A payment order handed out for a request's deposit. */
+export interface PayOrder {
+  tradeNo: string;
+  requestId: number;
+  amount: number;
+  paid: boolean;
+}
+
 /** An uploaded picture, served by the file host. */
 export interface StoredUpload {
   memberId: number;
@@ -189,6 +228,15 @@ export interface StandInState {
   uploads: Map<string, StoredUpload>;
   wallets: Map<number, Wallet>;
   levels: HeldLevel[];
+  agencyBrands: AgencyBrand[];
+  brandLevels: BrandLevel[];
+  agentPeople: AgentPerson[];
+  /** Each agent's direct superior. */
+  superiors: Map<number, number>;
+  agencyRequests: AgencyRequest[];
+  nextAgencyRequestId: number;
+  payOrders: Map<string, PayOrder>;
+  served: ServedMember[];
   signUps: SignUp[];
   /** The push client id each member registered last. */
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
@@ -295,6 +343,29 @@ export function createState(): StandInState {
     uploads: new Map(),
     wallets: new Map(Object.entries(SEED_WALLETS).map(([id, w]) => [Number(id), { ...w }])),
     levels: structuredClone([...SEED_LEVELS]),
+    agencyBrands: structuredClone([...AGENCY_BRANDS]),
+    brandLevels: structuredClone([...BRAND_LEVELS]),
+    agentPeople: structuredClone([...SEED_AGENT_PEOPLE]),
+    superiors: new Map(Object.entries(SEED_SUPERIORS).map(([id, up]) => [Number(id), up])),
+    agencyRequests: SEED_EXITS.map((e, i) => ({
+      id: 9001 + i,
+      memberId: e.memberId,
+      type: 'memberExitAudit' as const,
+      heldId: e.heldId,
+      levelId: null,
+      attach: [],
+      attachOther: [],
+      idcard: '',
+      wechat: '',
+      higherPhone: '',
+      deposit: 0,
+      paid: true,
+      opinion: e.opinion,
+      applytime: e.applytime,
+    })),
+    nextAgencyRequestId: 9001 + SEED_EXITS.length,
+    payOrders: new Map(),
+    served: structuredClone([...SEED_SERVED]),
     signUps: structuredClone([...SEED_SIGNUPS]),
     pushIds: new Map(),
     sessions: new Sessions(),

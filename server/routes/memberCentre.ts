@@ -1,5 +1,6 @@
 // The my tab's endpoints: the member with balances and points, the order counts of the first three states,
-// whether a pay password is set, the held agent levels and the push registration. The pay password never leaves the server.
+// whether a pay password is set, and the push registration (the held levels are the agency's, agency.ts). The pay
+// password never leaves the server.
 import { twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember } from '../lookups';
@@ -41,15 +42,6 @@ export function memberCentreRoutes(api: Router<ApiHandler>): void {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     return ok(member.value.payPasswordHash ? 1 : 0);
-  });
-
-  api.member('/members/myLevels', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const membersList = state.levels
-      .filter((l) => l.memberId === member.value.id)
-      .map((l) => ({ levels: l.levels, agent_number: l.agent_number }));
-    return ok({ membersList });
   });
 
   api.member(

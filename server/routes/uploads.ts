@@ -88,6 +88,7 @@ export function uploadRoutes(api: Router<ApiHandler>, app: FastifyInstance): voi
     }),
   );
   api.member('/orders/uploadApplyLevel', accept());
+  api.member('/members/uploadApplyLevel', accept());
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
     const upload = app.standIn.store.state.uploads.get(UPLOADS_PREFIX + request.params.name);

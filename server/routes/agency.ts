@@ -6,7 +6,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type RouteContext, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, wholeNumber, type Found } from '../lookups';
 import type { AgentPerson, BrandLevel, HeldLevel } from '../seedAgency';
 import {
   formatDateTime,
@@ -148,7 +148,7 @@ function newRequest(
   return request;
 }
 
-type Applied = { value: AgencyRequest } | { refusal: ReplyEnvelope };
+type Applied = Found<AgencyRequest>;
 
 function applyForBrand(state: StandInState, member: Member, f: Record<string, string>, now: Date): Applied {
   const level = levelById(state, wholeNumber(f.applyLevels ?? ''));

@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO_LOGINS } from '../seed';
+import { testServer } from '../testkit';
+
+const server = testServer();
+const STAFF = DEMO_LOGINS.find((l) => l.role === 'staff')!;
+
+describe('a staff member’s members', () => {
+  it('removes only a member the staff member serves, who can then be imported again', async () => {
+    await server.signIn(STAFF);
+    expect(
+      (await server.post('/members/delStaffMembers', { memberId: STAFF.memberId, delMemberId: 4006 })).status,
+    ).toBe(400);
+    expect(
+      (await server.post('/members/delStaffMembers', { memberId: STAFF.memberId, delMemberId: 4001 })).status,
+    ).toBe(200);
+    const pool = (await server.post('/members/importList')).data as { id: number }[];
+    expect(pool.map((m) => m.id)).toEqual([4001, 4004, 4005]);
+  });
+
+  it('imports the listed ids and refuses an empty list or a member already served', async () => {
+    await server.signIn(STAFF);
+    const importing = (memberId: string) =>
+      server.post('/members/importMembers', { memberId, id: STAFF.memberId });
+    expect((await importing('')).status).toBe(400);
+    expect((await importing('4004,4006,')).status).toBe(400);
+    expect((await importing('4004,4005,')).status).toBe(200);
+    const mine = (await server.post('/members/staffMembers', { memberId: STAFF.memberId })).data as {
+      shopName: string;
+      membersList: { id: number }[];
+    };
+    expect(mine.shopName).toBe('Torvane静安店');
+    expect(mine.membersList.map((m) => m.id)).toEqual([4001, 4002, 4003, 4004, 4005]);
+  });
+});

@@ -19,6 +19,8 @@ export interface Settings extends ClientCredentials {
   imHttpUrl: string;
   /** Chat socket address, no query. */
   imWsUrl: string;
+  /** The payment gateway that the browser's stand-in payment channel pays through. */
+  payGatewayUrl: string;
 }
 
 /** Credentials the stand-in servers expect unless told otherwise; the server imports these too. */
@@ -53,6 +55,7 @@ function fromEnv(): Settings {
     imPhotoUrl: imOrigin,
     imHttpUrl: imOrigin + '/WebIM',
     imWsUrl: env.VITE_IM_WS_URL || chatSocketOf(imOrigin),
+    payGatewayUrl: env.VITE_PAY_GATEWAY_URL || origin + '/gateway/pay',
     AppId: env.VITE_APP_ID || DEFAULT_CLIENT.AppId,
     AppKey: env.VITE_APP_KEY || DEFAULT_CLIENT.AppKey,
     AppSecret: env.VITE_APP_SECRET || DEFAULT_CLIENT.AppSecret,
@@ -70,6 +73,7 @@ export function useOrigin(origin: string, chatSocket: string = chatSocketOf(orig
     imPhotoUrl: origin,
     imHttpUrl: origin + '/WebIM',
     imWsUrl: chatSocket,
+    payGatewayUrl: origin + '/gateway/pay',
   });
 }
 

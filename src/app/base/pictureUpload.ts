@@ -33,10 +33,18 @@ export interface PictureUploadVariant {
   unresolvedPrefix: string;
 }
 
-/** The three callers: proof pictures of after-sales, the my tab's avatar, personal info's avatar. */
+/** The callers: proof pictures of after-sales and of the agency requests, the avatars. */
 export const UPLOAD_VARIANTS = {
   proof: {
     endpoint: '/orders/uploadApplyLevel',
+    widthPercent: 100,
+    quality: { ios: 90, android: 100 },
+    captureFailed: CAMERA_PERMISSION,
+    unresolvedPrefix: '上传错误：',
+  },
+  /** Proof photos of the agency requests: same pictures as after-sales, their own endpoint. */
+  agency: {
+    endpoint: '/members/uploadApplyLevel',
     widthPercent: 100,
     quality: { ios: 90, android: 100 },
     captureFailed: CAMERA_PERMISSION,
@@ -77,6 +85,8 @@ export interface PictureUploadDeps {
   runtime: Runtime;
   log: (line: string) => void;
   createUUID: () => string;
+  /** The query's `timestamp`, for screens whose several upload chains share the one of the screen's load. */
+  timestamp: number;
 }
 
 /** The query fields of an upload, read once: at load for the helper, when the screen is ready for avatars. */
@@ -119,6 +129,11 @@ export function uploadAddress(
   return `${serverUrl}${endpoint}?${text}`;
 }
 
+/** The moment a screen loaded, in milliseconds rounded down to a whole second. */
+export function loadTimestamp(now = Date.now()): number {
+  return Math.floor(now / 1000) * 1000;
+}
+
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err ?? '');
 }
@@ -141,9 +156,10 @@ export function createPictureUpload(
     runtime: deps.runtime ?? platformRuntime,
     log: deps.log ?? platformLog,
     createUUID: deps.createUUID ?? UUID.createUUID,
+    // Whole seconds of the moment the screen's script loaded: every upload of the screen carries it.
+    timestamp: deps.timestamp ?? loadTimestamp(),
   };
-  // Whole seconds of the moment the screen's script loaded: every upload of the screen carries it.
-  const timestamp = Math.floor(Date.now() / 1000) * 1000;
+  const timestamp = d.timestamp;
   let query: UploadQuery;
   const closed = () => ctx.self().isClosed();
   const inFlight = new Set<AbortController>();

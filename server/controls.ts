@@ -6,6 +6,7 @@ import { formatDate, formatDateTime, type Order, type StateStore } from './state
 import type { ChatHub } from './chatHub';
 import { asBody, BadControl, optionalInteger, type Body } from './controlInput';
 import { MEMBER_CENTRE_CONTROL_ROUTES, registerMemberCentreControls } from './controlsMemberCentre';
+import { AGENCY_CONTROL_ROUTES, registerAgencyControls } from './controlsAgency';
 import { CONTROL_PREFIX, FAULT_KINDS, type Fault, type Traffic } from './traffic';
 
 function optionalString(body: Body, name: string): string | undefined {
@@ -107,6 +108,7 @@ export const CONTROL_ROUTES = [
   'GET  /__control/chat/messages',
   'GET  /__control/chat/online',
   ...MEMBER_CENTRE_CONTROL_ROUTES,
+  ...AGENCY_CONTROL_ROUTES,
 ];
 
 export type GoodsPatch = Partial<
@@ -398,6 +400,7 @@ export function registerControls(
       c.get('/chat/messages', async () => ({ messages: store.state.chatMessages }));
       c.get('/chat/online', async () => ({ online: hub.onlineUsers() }));
       registerMemberCentreControls(c, store);
+      registerAgencyControls(c, store);
     },
     { prefix: CONTROL_PREFIX },
   );

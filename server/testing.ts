@@ -9,7 +9,8 @@ import { buildChatSocket } from './chatSocket';
 import { CONTROL_KEY_HEADER, type GoodsPatch, type OrderPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
-import type { Address, CartLine, Order } from './state';
+import type { Address, AgencyRequest, CartLine, Order } from './state';
+import type { HeldLevel, ServedMember } from './seedAgency';
 import type { SignUp, Wallet } from './seedMemberCentre';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
@@ -17,7 +18,8 @@ export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from 
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export { hiddenSecret } from './traffic';
 export type { GoodsPatch, OrderPatch } from './controls';
-export type { Address, CartLine, Order, OrderLine } from './state';
+export type { Address, AgencyRequest, CartLine, Order, OrderLine } from './state';
+export type { HeldLevel, ServedMember } from './seedAgency';
 export type { ChatMessage } from './chatHub';
 export type { SignUp, Wallet } from './seedMemberCentre';
 
@@ -227,6 +229,21 @@ export class StandInControl {
   async signUps(memberId?: number): Promise<SignUp[]> {
     const query = memberId === undefined ? '' : `?memberId=${memberId}`;
     return (await this.call<{ signUps: SignUp[] }>('GET', `/sign-ups${query}`)).signUps;
+  }
+
+  /** The agency requests made, of one member or of all. */
+  async agencyRequests(memberId?: number): Promise<AgencyRequest[]> {
+    const query = memberId === undefined ? '' : `?memberId=${memberId}`;
+    return (await this.call<{ requests: AgencyRequest[] }>('GET', `/agency/requests${query}`)).requests;
+  }
+
+  async heldLevels(memberId: number): Promise<HeldLevel[]> {
+    return (await this.call<{ levels: HeldLevel[] }>('GET', `/agency/levels?memberId=${memberId}`)).levels;
+  }
+
+  /** The members a staff member serves. */
+  async served(staffId: number): Promise<ServedMember[]> {
+    return (await this.call<{ served: ServedMember[] }>('GET', `/agency/served?staffId=${staffId}`)).served;
   }
 
   /** The push client id the member registered last, or null. */

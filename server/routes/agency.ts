@@ -32,6 +32,13 @@ export function actingAs(ctx: RouteContext, memberId: number): ReplyEnvelope | n
   return session.id === memberId ? null : refuse('无权操作其他会员的数据', 403);
 }
 
+/** The session's member where the server keeps sessions, else the member `memberId` names. */
+export function sessionMember(ctx: RouteContext, memberId: string): Found<Member> {
+  const session = (ctx as Partial<{ member: Member | null }>).member;
+  if (session === undefined) return requireMember(ctx.store, memberId);
+  return session ? { value: session } : { refusal: refuse('请先登录', 403) };
+}
+
 // ---- the deposit order ----
 
 const SECRET = randomBytes(32);
@@ -356,9 +363,10 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     },
   );
 
+  // The decision names only the application: the reviewer is the session's member.
   api.member('/members/exitAgentHigherOpinionSubmit', (fields, ctx) => {
-    const { store, state } = ctx;
-    const reviewer = requireMember(store, fields.memberId ?? '');
+    const { state } = ctx;
+    const reviewer = sessionMember(ctx, fields.memberId ?? '');
     if ('refusal' in reviewer) return reviewer.refusal;
     const opinion = fields['m.opinion'];
     if (opinion !== '0' && opinion !== '1') return refuse('审核意见不正确');

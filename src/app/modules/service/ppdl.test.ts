@@ -132,7 +132,7 @@ describe('the brand agency overview', () => {
     await server.control.fault('/members/myLevels', { kind: 'refuse', message: '系统繁忙', times: 1 });
     await host.evaluate(ID, 'myLevels');
     await received('/members/myLevels', 2);
-    await server.control.fault('/members/myLevels', { kind: 'drop', times: 1 });
+    await server.control.fault('/members/myLevels', { kind: 'http-error', times: 1 });
     await host.evaluate(ID, 'myLevels');
     await received('/members/myLevels', 3);
     expect(rows()).toHaveLength(2);

@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
+import { layer } from '@/platform/dialogs/layer';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import {
+  phone,
+  received,
+  signIn,
+  sleep,
+  standIn,
+  stopStandIn,
+  until,
+  waitFor,
+  type StandIn,
+} from '@/test/harness';
+import { pullDownGesture, scrollToEnd } from '@/test/lists';
+import { AGENT, TOP } from './agencyTesting';
+
+const ID = 'shenhe';
+const LIST = '/members/exitAgentHigherOpinion';
+const SUBMIT = '/members/exitAgentHigherOpinionSubmit';
+
+let server: StandIn;
+let host: BrowserWindowHost;
+let win: WindowHandle;
+let toasts: ReturnType<typeof spyToasts>;
+const spyToasts = () => vi.spyOn(dialogs, 'toast');
+
+beforeAll(async () => {
+  server = await standIn();
+  // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
+  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
+});
+afterAll(async () => {
+  delete (window as { scrollTop?: number }).scrollTop;
+  await stopStandIn();
+});
+beforeEach(async () => {
+  await server.control.reset();
+  toasts = spyToasts();
+});
+afterEach(() => {
+  host?.quit();
+  vi.restoreAllMocks();
+});
+
+async function openReview(login = AGENT): Promise<void> {
+  host = phone();
+  await signIn(login);
+  win = host.open('modules/service/shenhe', ID);
+  await win.ready;
+}
+
+const cards = () =>
+  [...win.el().querySelectorAll<HTMLElement>('.review-card')].map((card) => ({
+    id: card.dataset.id,
+    lines: [...card.querySelectorAll('p')].map((p) => p.textContent?.trim()),
+    buttons: [...card.querySelectorAll('button')].map((b) => b.textContent?.trim()),
+  }));
+const card = (id: string) => cards().find((c) => c.id === id);
+const pages = async () => (await server.control.requests(LIST)).map((r) => Number(r.fields.pageNumber));
+
+const pageReply = (list: unknown[]) =>
+  server.control.fault(LIST, { kind: 'refuse', status: 200, message: '', data: { list }, times: 1 });
+const exitRow = (id: number, opinion: unknown = null) => ({
+  id,
+  name: `申请人${id}`,
+  levelsname: '县级',
+  applytime: '2024-05-06 10:20:00',
+  opinion,
+});
+
+async function decide(id: string, label: string, answer: '是' | '否' = '是'): Promise<void> {
+  const button = [...win.el().querySelectorAll<HTMLElement>(`.review-card[data-id="${id}"] button`)].find(
+    (b) => b.textContent?.trim() === label,
+  );
+  button!.click();
+  await tapDialogButton(answer);
+}
+
+async function pullUp(): Promise<void> {
+  await scrollToEnd(win.el().querySelector<HTMLElement>('.review-list')!);
+}
+
+describe('the review of exits', () => {
+  it('asks page 1 about 1500 ms after opening and shows each card with the decisions left', async () => {
+    await openReview();
+    await sleep(1000);
+    expect(await pages()).toEqual([]);
+    const [asked] = await received(LIST);
+    expect(asked!.fields).toMatchObject({
+      memberId: String(AGENT.memberId),
+      pageNumber: '1',
+      pageSize: '10',
+    });
+    await waitFor(() => cards().length === 2, 'two cards');
+    expect(cards()).toEqual([
+      {
+        id: '9002',
+        lines: ['姓名：何俊杰', '当前等级：Saffrel县级代理', '申请时间：2024-05-07 16:45:00', '状态：同意'],
+        buttons: ['不同意'],
+      },
+      {
+        id: '9001',
+        lines: ['姓名：李可欣', '当前等级：Torvane县级代理', '申请时间：2024-05-06 10:20:00', '状态：无'],
+        buttons: ['同意', '不同意'],
+      },
+    ]);
+  });
+
+  it('agrees to an undecided exit and refuses an agreed one, after the question', async () => {
+    const confirms = vi.spyOn(dialogs, 'confirm');
+    await openReview();
+    await waitFor(() => cards().length === 2, 'the cards');
+    await decide('9001', '同意');
+    expect(confirms.mock.calls[0]!.slice(0, 1).concat(confirms.mock.calls[0]!.slice(2))).toEqual([
+      '同意?',
+      '',
+      ['否', '是'],
+    ]);
+    await waitFor(() => card('9001')?.lines[3] === '状态：同意', 'agreed');
+    expect(card('9001')!.buttons).toEqual(['不同意']);
+    await decide('9002', '不同意');
+    await waitFor(() => card('9002')?.lines[3] === '状态：不同意', 'refused');
+    expect(card('9002')!.buttons).toEqual(['同意']);
+    expect(
+      (await server.control.requests(SUBMIT)).map((r) => [r.fields['m.id'], r.fields['m.opinion']]),
+    ).toEqual([
+      ['9001', '1'],
+      ['9002', '0'],
+    ]);
+    const decided = (await server.control.agencyRequests()).filter((r) => r.type === 'memberExitAudit');
+    expect(decided.map((r) => [r.id, r.opinion])).toEqual([
+      [9001, '1'],
+      [9002, '0'],
+      [9003, null],
+    ]);
+  });
+
+  it('"否" sends nothing; a refused decision shows its message and keeps the card', async () => {
+    await openReview();
+    await waitFor(() => cards().length === 2, 'the cards');
+    await decide('9001', '同意', '否');
+    await sleep(50);
+    expect(await server.control.requests(SUBMIT)).toEqual([]);
+    await server.control.fault(SUBMIT, {
+      kind: 'refuse',
+      message: '只能审核下级代理的申请',
+      status: 403,
+      times: 1,
+    });
+    await decide('9001', '同意');
+    await waitFor(() => toasts.mock.calls.some((c) => c[0] === '只能审核下级代理的申请'), 'the message');
+    expect(layer.waiting.up).toBe(false);
+    expect(card('9001')!.lines[3]).toBe('状态：无');
+  });
+
+  it('updates the card of the decided application even when a reload moved it', async () => {
+    await openReview();
+    await waitFor(() => cards().length === 2, 'the cards');
+    await server.control.fault(SUBMIT, { kind: 'delay', ms: 2500, times: 1 });
+    await decide('9001', '同意');
+    await pageReply([exitRow(9001), exitRow(9002, '1'), exitRow(7)]);
+    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await waitFor(() => cards().length === 3, 'the reloaded page');
+    await until(() => card('9001')?.lines[3] === '状态：同意', 'the decided card', 5000);
+    expect(cards().map((c) => c.lines[3])).toEqual(['状态：同意', '状态：同意', '状态：无']);
+  });
+
+  it('asks page 2 after a full page; an empty page 2 ends the list', async () => {
+    await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(100 - i)));
+    await openReview();
+    await waitFor(() => cards().length === 10, 'ten cards');
+    await pageReply([]);
+    await pullUp();
+    await until(async () => (await pages()).length === 2, 'page 2', 4000);
+    expect(await pages()).toEqual([1, 2]);
+    await pullUp();
+    await sleep(1700);
+    expect(await pages()).toEqual([1, 2]);
+  });
+
+  it('drops a page that comes after a pull-down, and keeps the rows of a failed page', async () => {
+    await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(100 - i)));
+    await openReview();
+    await waitFor(() => cards().length === 10, 'ten cards');
+    await server.control.fault(LIST, { kind: 'http-error', times: 1 });
+    await pullUp();
+    await until(async () => (await pages()).length === 2, 'page 2', 4000);
+    await sleep(100);
+    expect(cards()).toHaveLength(10);
+    // A pull-down starts again; page 2, delayed past it, is not appended.
+    await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(200 - i)));
+    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await waitFor(() => card('200'), 'the new page 1', 4000);
+    await server.control.fault(LIST, { kind: 'delay', ms: 2000, times: 1 });
+    await pullUp();
+    await until(async () => (await pages()).length === 4, 'page 2 again', 4000);
+    expect(await pages()).toEqual([1, 2, 1, 2]);
+    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await until(async () => (await pages()).length === 5, 'page 1 again', 4000);
+    await waitFor(() => card('9001'), 'the seeded page 1');
+    await sleep(1200);
+    expect(cards().map((c) => c.id)).toEqual(['9002', '9001']);
+  });
+
+  it('shows no card for a member without lower agents’ exits', async () => {
+    await openReview(TOP);
+    await received(LIST);
+    await sleep(50);
+    expect(cards()).toEqual([]);
+  });
+});

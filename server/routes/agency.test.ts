@@ -236,3 +236,24 @@ describe('/members/myMembers', () => {
     ]);
   });
 });
+
+describe('only the session’s member', () => {
+  it.each([
+    ['pays another member’s request', '/members/applyAliPay', { id: 9001 }, '无权操作其他会员的数据'],
+    [
+      'reads the levels of another member’s held level',
+      '/members/searchLevel',
+      { id: 1, levels: 505 },
+      '无权操作其他会员的数据',
+    ],
+    [
+      'decides without a session',
+      '/members/exitAgentHigherOpinionSubmit',
+      { 'm.id': 9001, 'm.opinion': '1' },
+      '请先登录',
+    ],
+  ])('refuses a member who %s', async (what, path, fields, message) => {
+    await server.signIn(what.includes('without') ? null : AGENT);
+    expect(await server.post(path, fields)).toEqual(refused(message));
+  });
+});

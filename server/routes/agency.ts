@@ -5,7 +5,16 @@
 // signed reference that only the payment gateway (gateway.ts) turns into "paid".
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { twoDecimals } from '../amounts';
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type RouteContext, type Router } from '../api';
+import {
+  NOT_SIGNED_IN,
+  NOT_YOURS,
+  ok,
+  refuse,
+  type ApiHandler,
+  type ReplyEnvelope,
+  type RouteContext,
+  type Router,
+} from '../api';
 import { requireMember, wholeNumber, type Found } from '../lookups';
 import type { AgentPerson, BrandLevel, HeldLevel } from '../seedAgency';
 import {
@@ -22,21 +31,12 @@ export const PENDING = '该代理已有申请在审核中';
 const ID_CARD = /^[1-9][0-9]{5}[1-9][0-9]{3}(?:0[0-9]|1[0-2])(?:[0-2][0-9]|3[01])[0-9]{3}[0-9X]$/;
 
 /**
- * The member of the request's login session, where the server keeps sessions: a request acting for another
- * member is refused. Endpoints whose `memberId` field names something else check their own member with it.
+ * Refuses a request whose login session is not the member's own. For what the `memberId` field does not name:
+ * the router checks that field itself.
  */
 export function actingAs(ctx: RouteContext, memberId: number): ReplyEnvelope | null {
-  const session = (ctx as Partial<{ member: Member | null }>).member;
-  if (session === undefined) return null;
-  if (session === null) return refuse('请先登录', 403);
-  return session.id === memberId ? null : refuse('无权操作其他会员的数据', 403);
-}
-
-/** The session's member where the server keeps sessions, else the member `memberId` names. */
-export function sessionMember(ctx: RouteContext, memberId: string): Found<Member> {
-  const session = (ctx as Partial<{ member: Member | null }>).member;
-  if (session === undefined) return requireMember(ctx.store, memberId);
-  return session ? { value: session } : { refusal: refuse('请先登录', 403) };
+  if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
+  return ctx.member.id === memberId ? null : refuse(NOT_YOURS, 403);
 }
 
 // ---- the deposit order ----
@@ -366,15 +366,15 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
   // The decision names only the application: the reviewer is the session's member.
   api.member('/members/exitAgentHigherOpinionSubmit', (fields, ctx) => {
     const { state } = ctx;
-    const reviewer = sessionMember(ctx, fields.memberId ?? '');
-    if ('refusal' in reviewer) return reviewer.refusal;
+    const reviewer = ctx.member;
+    if (!reviewer) return refuse(NOT_SIGNED_IN, 403);
     const opinion = fields['m.opinion'];
     if (opinion !== '0' && opinion !== '1') return refuse('审核意见不正确');
     const request = state.agencyRequests.find(
       (r) => r.id === wholeNumber(fields['m.id'] ?? '') && r.type === 'memberExitAudit',
     );
     if (!request) return refuse('申请不存在');
-    if (state.superiors.get(request.memberId) !== reviewer.value.id) return refuse(NOT_SUPERIOR, 403);
+    if (state.superiors.get(request.memberId) !== reviewer.id) return refuse(NOT_SUPERIOR, 403);
     request.opinion = opinion;
     return ok(undefined, '审核成功');
   });

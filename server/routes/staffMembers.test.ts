@@ -34,3 +34,12 @@ describe('a staff member’s members', () => {
     expect(mine.membersList.map((m) => m.id)).toEqual([4001, 4002, 4003, 4004, 4005]);
   });
 });
+
+describe('importing for another staff member', () => {
+  it('is refused: the session must be the staff member named by `id`', async () => {
+    await server.signIn(STAFF);
+    const reply = await server.post('/members/importMembers', { memberId: '4004,', id: 1004 });
+    expect(reply).toEqual({ status: 403, message: '无权操作其他会员的数据' });
+    expect(server.state().served.find((m) => m.id === 4004)?.staffId).toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {
+  find,
   phone,
   received,
   signIn,
@@ -190,16 +191,26 @@ describe('the review of exits', () => {
     await until(async () => (await pages()).length === 2, 'page 2', 4000);
     await sleep(100);
     expect(cards()).toHaveLength(10);
+    // The failed page is asked again from the list's retry line.
+    await pageReply([exitRow(90)]);
+    const retry = await waitFor(() => find('加载失败，点击重新加载', win.el()), 'the retry line');
+    // The list looks for its end only in a scroller with a height, which happy-dom gives none.
+    const scroller = win.el().querySelector<HTMLElement>('.review-list')!;
+    scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
+    retry.click();
+    await until(async () => (await pages()).length === 3, 'page 2 again', 4000);
+    delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
+    await waitFor(() => cards().length === 11, 'page 2 appended');
     // A pull-down starts again; page 2, delayed past it, is not appended.
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(200 - i)));
     pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
     await waitFor(() => card('200'), 'the new page 1', 4000);
     await server.control.fault(LIST, { kind: 'delay', ms: 2000, times: 1 });
     await pullUp();
-    await until(async () => (await pages()).length === 4, 'page 2 again', 4000);
-    expect(await pages()).toEqual([1, 2, 1, 2]);
+    await until(async () => (await pages()).length === 5, 'page 2 after the pull-down', 4000);
+    expect(await pages()).toEqual([1, 2, 2, 1, 2]);
     pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
-    await until(async () => (await pages()).length === 5, 'page 1 again', 4000);
+    await until(async () => (await pages()).length === 6, 'page 1 again', 4000);
     await waitFor(() => card('9001'), 'the seeded page 1');
     await sleep(1200);
     expect(cards().map((c) => c.id)).toEqual(['9002', '9001']);

@@ -22,3 +22,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_SECRET?: string;
   readonly VITE_TOKEN?: string;
 }
+
+declare module 'benz-amr-recorder/src/amrnb.js' {
+  /** The AMR codec as a worker body: it answers `self.onmessage` with `self.postMessage`. */
+  const body: () => void;
+  export default body;
+}

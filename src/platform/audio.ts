@@ -1,0 +1,184 @@
+// The phone's audio recorder (AMR files in the app's folders) and player.
+import { files } from './files';
+import { AMR_SAMPLE_RATE, loadAmrCodec } from './amr';
+
+export interface RecordOptions {
+  /** The app folder the recording goes to, ending in "/"; the recorder picks the file name. */
+  filename: string;
+  format: 'amr';
+}
+
+export interface AudioError {
+  message: string;
+}
+
+export interface AudioRecorder {
+  /**
+   * Starts recording. `onSuccess` gets the local name of the finished file once `stop` is called;
+   * `onError` gets why recording failed (no microphone, a refused permission, nothing recorded).
+   * Exactly one of the two is called.
+   */
+  record(
+    options: RecordOptions,
+    onSuccess: (path: string) => void,
+    onError: (error: AudioError) => void,
+  ): void;
+  stop(): void;
+}
+
+export interface AudioPlayer {
+  /** Plays the file once; `onEnd` when it has played to its end, `onError` when it cannot be played. */
+  play(onEnd: () => void, onError: (error: AudioError) => void): void;
+  stop(): void;
+}
+
+export interface Audio {
+  /** The phone's recorder; null when it has none. */
+  getRecorder(): AudioRecorder | null;
+  /** A player for a local file name or an address. */
+  createPlayer(path: string): AudioPlayer;
+}
+
+// ---- Browser implementation ----
+// The microphone's samples are gathered through Web Audio and encoded to AMR when recording stops.
+
+type AudioContextClass = typeof AudioContext;
+
+function audioContextClass(): AudioContextClass | null {
+  const w = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return w.AudioContext ?? w.webkitAudioContext ?? null;
+}
+
+const errorOf = (err: unknown): AudioError => ({
+  message: err instanceof Error && err.message ? err.message : String(err || '录音失败'),
+});
+
+let recordings = 0;
+
+class BrowserRecorder implements AudioRecorder {
+  private stopping: (() => void) | null = null;
+  private stopped = false;
+
+  constructor(private readonly Context: AudioContextClass) {}
+
+  record(
+    options: RecordOptions,
+    onSuccess: (path: string) => void,
+    onError: (error: AudioError) => void,
+  ): void {
+    void this.run(options).then(onSuccess, (err: unknown) => onError(errorOf(err)));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.stopping?.();
+  }
+
+  private async run(options: RecordOptions): Promise<string> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    const context = new this.Context();
+    const chunks: Float32Array[] = [];
+    try {
+      const source = context.createMediaStreamSource(stream);
+      const tap = context.createScriptProcessor(4096, 1, 1);
+      tap.onaudioprocess = (e) => chunks.push(new Float32Array(e.inputBuffer.getChannelData(0)));
+      source.connect(tap);
+      tap.connect(context.destination);
+      await new Promise<void>((resolve) => {
+        this.stopping = resolve;
+        if (this.stopped) resolve();
+      });
+      source.disconnect();
+      tap.disconnect();
+    } finally {
+      stream.getTracks().forEach((t) => t.stop());
+      void context.close();
+    }
+    const samples = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      samples.set(c, at);
+      at += c.length;
+    }
+    const amr = (await loadAmrCodec()).encode(samples, context.sampleRate);
+    if (!amr) throw new Error('没有录到声音');
+    const name = `${options.filename}${Date.now()}_${++recordings}.amr`;
+    await files.write(name, new Blob([amr as BlobPart], { type: 'audio/amr' }));
+    return name;
+  }
+}
+
+class BrowserPlayer implements AudioPlayer {
+  private source: AudioBufferSourceNode | null = null;
+
+  constructor(
+    private readonly Context: AudioContextClass,
+    private readonly path: string,
+  ) {}
+
+  play(onEnd: () => void, onError: (error: AudioError) => void): void {
+    void this.start(onEnd).catch((err: unknown) => onError(errorOf(err)));
+  }
+
+  stop(): void {
+    this.source?.stop();
+  }
+
+  private async bytes(): Promise<Uint8Array> {
+    if (/^(https?:|blob:)/i.test(this.path)) {
+      const response = await fetch(this.path);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    }
+    const blob = await files.read(this.path);
+    if (!blob) throw new Error('文件不存在');
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  private async start(onEnd: () => void): Promise<void> {
+    const samples = (await loadAmrCodec()).decode(await this.bytes());
+    if (!samples) throw new Error('不是AMR文件');
+    const context = new this.Context();
+    const buffer = context.createBuffer(1, samples.length, AMR_SAMPLE_RATE);
+    buffer.getChannelData(0).set(samples);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.onended = () => {
+      void context.close();
+      onEnd();
+    };
+    this.source = source;
+    source.start();
+  }
+}
+
+export class BrowserAudio implements Audio {
+  getRecorder(): AudioRecorder | null {
+    const Context = audioContextClass();
+    if (!Context || typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return null;
+    return new BrowserRecorder(Context);
+  }
+
+  createPlayer(path: string): AudioPlayer {
+    const Context = audioContextClass();
+    if (!Context)
+      return { play: (_end, onError) => onError({ message: '不能播放声音' }), stop: () => undefined };
+    return new BrowserPlayer(Context, path);
+  }
+}
+
+let current: Audio = new BrowserAudio();
+
+/** The phone's recorder and player; tests put a stand-in in its place with `useAudio`. */
+export const audio: Audio = {
+  getRecorder: () => current.getRecorder(),
+  createPlayer: (path) => current.createPlayer(path),
+};
+
+/** Replaces the implementation behind `audio`; gives the one it replaced. */
+export function useAudio(next: Audio): Audio {
+  const before = current;
+  current = next;
+  return before;
+}

@@ -1,0 +1,19 @@
+// A telephone for tests: it keeps the addresses the app would have followed.
+import { BrowserTelephony, useTelephony, type Telephony } from './telephony';
+
+export interface TelephonyStandIn extends Telephony {
+  /** "tel:…" and "sms:…" addresses, oldest first. */
+  readonly followed: string[];
+}
+
+export function installTelephonyStandIn(): { stand: TelephonyStandIn; restore: () => void } {
+  const followed: string[] = [];
+  const phone = new BrowserTelephony((address) => followed.push(address));
+  const stand: TelephonyStandIn = {
+    followed,
+    dial: (number) => phone.dial(number),
+    sms: (number, body) => phone.sms(number, body),
+  };
+  const before = useTelephony(stand);
+  return { stand, restore: () => void useTelephony(before) };
+}

@@ -29,7 +29,6 @@ async function load(): Promise<AmrCodec> {
   const bridge: CodecSelf & { last?: unknown } = {
     postMessage: (message) => void (bridge.last = message.amr),
   };
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function('self', `(${String(body)})();`)(bridge);
   const call = (data: Record<string, unknown>): unknown => {
     bridge.last = null;

@@ -29,6 +29,7 @@ import { passwordRoutes } from './routes/password';
 import { regionRoutes } from './routes/regions';
 import { registerRoutes } from './routes/register';
 import { registerMultipart, uploadRoutes } from './routes/uploads';
+import { imUploadRoutes } from './routes/imUpload';
 import { memberCentreRoutes } from './routes/memberCentre';
 import { paymentRoutes } from './routes/payment';
 import { securityHeaders } from './securityHeaders';
@@ -130,6 +131,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   storeRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
   uploadRoutes(api, app);
+  imUploadRoutes(app);
   memberCentreRoutes(api);
   paymentRoutes(api);
   agencyRoutes(api);

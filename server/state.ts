@@ -226,6 +226,8 @@ export interface StandInState {
   chatMessages: ChatMessage[];
   /** Uploaded pictures by their server-relative path. */
   uploads: Map<string, StoredUpload>;
+  /** Files of picture and voice messages on the chat host, by their path there. */
+  chatFiles: Map<string, { type: string; data: Buffer }>;
   wallets: Map<number, Wallet>;
   levels: HeldLevel[];
   agencyBrands: AgencyBrand[];
@@ -341,6 +343,7 @@ export function createState(): StandInState {
     nextPointsRecordId: 1,
     chatMessages: [],
     uploads: new Map(),
+    chatFiles: new Map(),
     wallets: new Map(Object.entries(SEED_WALLETS).map(([id, w]) => [Number(id), { ...w }])),
     levels: structuredClone([...SEED_LEVELS]),
     agencyBrands: structuredClone([...AGENCY_BRANDS]),

@@ -6,6 +6,7 @@ import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
+import { CHAT_UPLOAD_PATH } from './routes/imUpload';
 import { CONTROL_KEY_HEADER, type GoodsPatch, type OrderPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
@@ -176,6 +177,11 @@ export class StandInControl {
 
   async setIntegrals(memberId: number, integrals: number): Promise<void> {
     await this.call('POST', `/integrals/${memberId}`, { integrals });
+  }
+
+  /** The next `times` uploads to the chat host fail with HTTP 500 (all of them until a reset when not given). */
+  async failChatUploads(times?: number): Promise<void> {
+    await this.fault(CHAT_UPLOAD_PATH, { kind: 'http-error', status: 500, ...(times ? { times } : {}) });
   }
 
   /** false: the chat server leaves heart-beats unanswered until told otherwise (or reset). */

@@ -50,7 +50,8 @@ export async function registerMultipart(app: FastifyInstance): Promise<void> {
   });
 }
 
-function uploadedFile(request: FastifyRequest): UploadedPart['upload'] | null {
+/** The one file part of a multipart request, or null. */
+export function uploadedFile(request: FastifyRequest): UploadedPart['upload'] | null {
   const body = request.body;
   if (!body || typeof body !== 'object') return null;
   for (const value of Object.values(body as Record<string, unknown>)) {

@@ -16,7 +16,7 @@ const AMR = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(32)]);
 async function upload(part: string | null, data: Buffer, name = 'x.bin') {
   const form = new FormData();
   form.append('localUrl', `_doc/${name}`);
-  if (part) form.append(part, new Blob([data]), name);
+  if (part) form.append(part, new Blob([new Uint8Array(data)]), name);
   const res = await fetch(`${server.origin}/WebIM/is/v1/upload`, { method: 'POST', body: form });
   const text = await res.text();
   let body: Record<string, unknown> = {};

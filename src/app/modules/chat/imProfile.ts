@@ -35,7 +35,7 @@ export function upateInfo(chatId: string, avatar: string, deps = defaults()): vo
   deps.storage.setItem(chatId, JSON.stringify({ ...entry, avatar }));
 }
 
-async function sha256Hex(text: string): Promise<string> {
+export async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }

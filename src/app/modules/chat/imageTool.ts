@@ -1,0 +1,180 @@
+// Picture and voice messages of the chat window: a picture taken or picked, compressed and shown at once with
+// a spinner; a recording shown at once; each uploaded to the chat host and then handed to the chat session
+// with the upload's reply as its content. A failed upload sends nothing and marks its bubble as failed. Voice
+// messages from the server are cached on first play under a name made from the message id.
+import { camera as platformCamera, type Camera, type PickedPicture } from '@/platform/camera';
+import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
+import { files as platformFiles, type Files } from '@/platform/files';
+import { images as platformImages, type ImageCompressor } from '@/platform/images';
+import { log as platformLog } from '@/platform/log';
+import { uploader as platformUploader, type Uploader } from '@/platform/uploader';
+import type { WindowContext } from '@/platform/windows';
+import type { ChatAuthor, ChatBubble } from './bubbles';
+import { imTools } from '@/app/base/imTools';
+import { sha256Hex } from './imProfile';
+import { CHAT_EVENTS, MAIN_WINDOW, parseRecord, type ImContent } from './records';
+import { UUID } from './uuid';
+
+export const PICTURE_SHEET = { title: '选择照片', cancel: '取消', buttons: ['拍照', '从相册选择'] } as const;
+export const zoomQuality = 20;
+export const ZOOM_WIDTH_PERCENT = 30;
+export const DOC_FOLDER = '_doc/';
+export const AUDIO_FOLDER = '_doc/audio/';
+export const AUDIO_DOWNLOADS = '_downloads/audio/';
+export const UPLOAD_TIMEOUT_MS = 60000;
+export const SCROLL_AFTER_MS = 100;
+
+export interface ImageToolDeps {
+  camera: Camera;
+  images: ImageCompressor;
+  files: Files;
+  uploader: Uploader;
+  dialogs: Dialogs;
+  log(line: string): void;
+  createUUID(): string;
+}
+
+/** What the tool needs of the chat window's page. */
+export interface ChatPage {
+  me(): ChatAuthor;
+  to(): ChatAuthor;
+  append(bubble: ChatBubble): void;
+  /** Changes the bubble of a message id. */
+  update(id: string, patch: Partial<ChatBubble>): void;
+  scrollToBottom(): void;
+}
+
+/** The extension of a picked file; a name without "." is its own extension. Letters and digits only. */
+export function pictureExtension(name: string): string {
+  const file = name.slice(name.lastIndexOf('/') + 1);
+  return file.slice(file.lastIndexOf('.') + 1).replace(/[^A-Za-z0-9]/g, '') || 'jpg';
+}
+
+/** A local file of the app, as opposed to an address on the chat host. */
+export const isLocalFile = (address: string) => address.startsWith('_') || address.startsWith('file:');
+
+/** The cached copy of a voice message: named by its message id, or by a hash of the address without one. */
+export async function voiceCacheName(address: string, messageId: string): Promise<string> {
+  const id = /^[0-9a-f]{32}$/.test(messageId) ? messageId : (await sha256Hex(address)).slice(0, 40);
+  return `${AUDIO_DOWNLOADS}${id}.amr`;
+}
+
+export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: Partial<ImageToolDeps> = {}) {
+  const d: ImageToolDeps = {
+    camera: platformCamera,
+    images: platformImages,
+    files: platformFiles,
+    uploader: platformUploader,
+    dialogs: platformDialogs,
+    log: platformLog,
+    createUUID: () => UUID.createUUID(),
+    ...overrides,
+  };
+  const closed = () => ctx.self().isClosed();
+  const inFlight = new Set<AbortController>();
+  ctx.track(() => inFlight.forEach((a) => a.abort()));
+
+  function sendMessage(content: ImContent): void {
+    ctx.fire(MAIN_WINDOW, CHAT_EVENTS.send, {
+      fromId: page.me().username,
+      toId: page.to().username,
+      content,
+    });
+  }
+
+  function getPic(): void {
+    d.dialogs.actionSheet(
+      {
+        title: PICTURE_SHEET.title,
+        cancel: PICTURE_SHEET.cancel,
+        buttons: PICTURE_SHEET.buttons.map((title) => ({ title })),
+      },
+      (index) => {
+        if (index === 1) void take(() => d.camera.capture());
+        else if (index === 2) void take(() => d.camera.pick());
+      },
+    );
+  }
+
+  /** A capture or pick that fails or is left gives nothing. */
+  async function take(get: () => Promise<PickedPicture | null>): Promise<void> {
+    let picture: PickedPicture | null = null;
+    try {
+      picture = await get();
+    } catch (err) {
+      d.log(`chat: no picture: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (picture && !closed()) await compressImage(picture);
+  }
+
+  async function compressImage(picture: PickedPicture): Promise<void> {
+    const id = d.createUUID();
+    const local = `${DOC_FOLDER}${id}.${pictureExtension(picture.name)}`;
+    try {
+      const out = await d.images.compress(picture.data, {
+        widthPercent: ZOOM_WIDTH_PERCENT,
+        quality: zoomQuality,
+      });
+      await d.files.write(local, out);
+    } catch (err) {
+      d.log(`chat: compression failed: ${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    if (closed()) return;
+    page.append({ key: id, type: 'picture', author: page.me(), content: local, id, hide: false });
+    ctx.setTimeout(() => page.scrollToBottom(), SCROLL_AFTER_MS);
+    await upload(local, id, 'imgFile');
+  }
+
+  function sendvoice(path: string): Promise<void> {
+    const id = d.createUUID();
+    page.append({ key: id, type: 'voice', author: page.me(), content: path, id, hide: true });
+    page.scrollToBottom();
+    return upload(path, id, 'voiceFile');
+  }
+
+  /** Uploads a local file; on success sends the reply, with the message id, as the message's content. */
+  async function upload(local: string, id: string, part: 'imgFile' | 'voiceFile'): Promise<void> {
+    const data = await d.files.read(local).catch(() => null);
+    const abort = new AbortController();
+    inFlight.add(abort);
+    const result = data
+      ? await d.uploader.upload({
+          url: imTools.httpuploadUrl(),
+          fields: { localUrl: local },
+          file: { partName: part, fileName: local.slice(local.lastIndexOf('/') + 1), data },
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+          signal: abort.signal,
+        })
+      : { status: 0, text: '' };
+    inFlight.delete(abort);
+    if (closed()) return;
+    const reply = result.status === 200 ? parseRecord(result.text) : null;
+    const path = typeof reply?.path === 'string' && reply.path ? reply.path : null;
+    if (!reply || !path) {
+      d.log(`chat: upload of ${part} failed (${result.status})`);
+      page.update(id, { hide: true, failed: true });
+      return;
+    }
+    sendMessage({ ...reply, contentType: String(reply.contentType ?? ''), uuid: id });
+    page.update(id, part === 'imgFile' ? { hide: true, content: imTools.httpurl + path } : { hide: true });
+  }
+
+  /**
+   * The file to play for a voice bubble: a local recording as it is; a server file from its cached copy,
+   * downloaded first when there is none. Null when the download fails, which leaves no file behind.
+   */
+  async function voiceFile(address: string, messageId: string): Promise<string | null> {
+    if (isLocalFile(address)) return address;
+    const local = await voiceCacheName(address, messageId);
+    if (await d.files.exists(local).catch(() => false)) return local;
+    const result = await d.files.download(address, { filename: local, timeout: 30 }).done;
+    if (result.status === 200 && result.filename) return result.filename;
+    await d.files.remove(local).catch(() => undefined);
+    return null;
+  }
+
+  return { getPic, compressImage, sendvoice, upload, voiceFile, sendMessage };
+}
+
+export type ImageTool = ReturnType<typeof createImageTool>;

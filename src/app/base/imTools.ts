@@ -2,6 +2,9 @@
 
 import { settings } from '@/settings';
 
+/** Every HTTP call to the chat server gives up after this long. */
+export const IM_TIMEOUT_MS = 10000;
+
 export interface ImTools {
   /** Socket address; the chat session appends the login query. */
   readonly wsurl: string;

@@ -11,7 +11,7 @@ import { networkState, onForeground } from '@/platform/lifecycle';
 import { dialogs } from '@/platform/dialogs';
 import { log as platformLog } from '@/platform/log';
 import { chatPassword } from '@/app/base/session';
-import { imTools } from '@/app/base/imTools';
+import { IM_TIMEOUT_MS, imTools } from '@/app/base/imTools';
 import { downloadImg } from './imProfile';
 import { ImSqlTools, imsqltools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
 import { IWebSocket } from './mySocket';
@@ -25,13 +25,13 @@ import {
   parseContent,
   parseList,
   parseRecord,
+  parseLocalTime,
   type ImContent,
   type ImEnvelope,
   type SendRequest,
 } from './records';
 
 export const NO_NETWORK_TOAST = '网络出现异常，请稍后重试！';
-export const IM_TIMEOUT_MS = 10000;
 export const TIME_DISTANCE = 'time_distance';
 /** The newest `sendtime` of the last history reply that had rows, per chat id. */
 export const HISTORY_MARK = 'im_history_mark';
@@ -64,18 +64,6 @@ const defaults = (): SessionDeps => ({
   log: platformLog,
   now: () => Date.now(),
 });
-
-/** "yyyy-MM-dd HH:mm:ss" read as the phone's local time; NaN when it is not such a text. */
-export function parseLocalTime(text: unknown): number {
-  const m =
-    typeof text === 'string'
-      ? /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
-      : null;
-  if (!m) return NaN;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
-}
 
 /** The server's clock minus the phone's, taking the server to have read `server` halfway through. */
 export function clockOffset(t0: number, t1: number, server: number): number {

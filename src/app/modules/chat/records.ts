@@ -111,6 +111,18 @@ export function formatSendtime(ms: number): string {
   );
 }
 
+/** "yyyy-MM-dd HH:mm:ss" read as the phone's local time; NaN when it is not such a text. */
+export function parseLocalTime(text: unknown): number {
+  const m =
+    typeof text === 'string'
+      ? /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
+      : null;
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : NaN;
+}
+
 /** JSON text as a record, or null when it does not parse to one. */
 export function parseRecord(text: unknown): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;

@@ -1,104 +1,20 @@
 // The chat session of the main window and the chat window, against the stand-in chat server. The partner
 // is a plain socket client logged in as the other member.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { WindowHandle } from '@/platform/windows';
 import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
-import { setChatPassword } from '@/app/base/session';
-import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
-import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
+import { received, until, waitFor, type StandIn } from '@/test/harness';
+import { DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
 import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
 import { formatSendtime } from './records';
+import { AGENT, bubbleTexts, chatTest, STAFF, storedRows, typeAndSend } from './chatTesting';
 
-const STAFF = DEMO_LOGINS.find((d) => d.memberId === 1001)!;
-const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
-
+const { server: stand, partner, mainWindow, converse } = chatTest();
 let server: StandIn;
-let host: BrowserWindowHost | null = null;
-const sockets: WebSocket[] = [];
-
-beforeAll(async () => (server = await standIn()));
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
-  // The message store outlives logouts; a fresh phone starts with an empty one.
-  await imsqltools.selectSql('DELETE FROM im_msg', []);
-  await imsqltools.selectSql('DELETE FROM im_user', []);
-});
-afterEach(() => {
-  sockets.splice(0).forEach((s) => s.close());
-  host?.quit();
-  host = null;
-});
-
-interface Partner {
-  frames: Record<string, unknown>[];
-  say(text: string, uuid?: string): void;
-}
-
-/** The other member, on a socket of their own. */
-function partner(login = STAFF): Promise<Partner> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(
-      `${server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
-    );
-    sockets.push(socket);
-    const frames: Record<string, unknown>[] = [];
-    socket.onmessage = (e) => frames.push(JSON.parse(String(e.data)));
-    socket.onerror = () => reject(new Error('partner refused'));
-    socket.onopen = () =>
-      resolve({
-        frames,
-        say(text, uuid = crypto.randomUUID().replace(/-/g, '')) {
-          socket.send(JSON.stringify(chatFrame(login.phone, AGENT.phone, uuid, text)));
-        },
-      });
-  });
-}
-
-/** The agent's phone after a form login: the main window with its session, and the preloaded chat window. */
-async function mainWindow(login = AGENT, prepare: () => void = () => {}, { online = true } = {}) {
-  host = phone();
-  prepare();
-  await signIn(login);
-  await setChatPassword(login.password);
-  storage.setItem('degree', String(login.degree));
-  const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
-  await main.ready;
-  if (online)
-    await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
-  else await received('/WebIM/is/v1/im/getuserMsg');
-  const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
-  await chat.ready;
-  return { host, main, chat };
-}
-
-/** Opens a conversation as the openers do: `initdata`, then the window shown. */
-async function converse(chat: WindowHandle, toId = STAFF.phone) {
-  host!.fire('chat', 'initdata', { fromId: AGENT.phone, toId });
-  chat.show('slide-in-right', 300);
-  await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
-}
-
-const bubbleTexts = (chat: WindowHandle) =>
-  [...chat.el().querySelectorAll('.msg-item, .msg-system')].map((el) =>
-    el.classList.contains('msg-system')
-      ? `system: ${el.textContent?.trim()}`
-      : `${el.classList.contains('msg-item-self') ? 'me' : 'partner'}: ${el.querySelector('.msg-content')?.textContent}`,
-  );
-
-async function typeAndSend(chat: WindowHandle, text: string) {
-  const box = chat.el().querySelector<HTMLTextAreaElement>('#msg-text')!;
-  box.value = text;
-  box.dispatchEvent(new Event('input', { bubbles: true }));
-  await waitFor(() => !chat.el().querySelector<HTMLButtonElement>('#msg-type')!.disabled, 'the send button');
-  chat.el().querySelector<HTMLButtonElement>('#msg-type')!.click();
-}
-
-const storedRows = async () =>
-  (await imsqltools.select(table_immsg, '*', '', [], 'ORDER BY sendtime, id')) ?? [];
+beforeEach(() => void (server = stand()));
 
 describe('the chat session at start', () => {
   it('writes nothing once a logout has cleared the stored session', async () => {

@@ -1,0 +1,112 @@
+// Shared steps of the chat's window tests: the stand-in per file, a fresh message store per test, the
+// partner on a socket of their own, the main window with its session and the preloaded chat window.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { storage } from '@/platform/storage';
+import { setChatPassword } from '@/app/base/session';
+import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
+import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
+import { imsqltools, table_immsg } from './imsqltools';
+
+export const STAFF = DEMO_LOGINS.find((d) => d.memberId === 1001)!;
+export const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
+
+export interface Partner {
+  frames: Record<string, unknown>[];
+  say(text: string, uuid?: string): void;
+  /** Sends a frame as it is. */
+  send(frame: unknown): void;
+}
+
+/** Registers the hooks of a chat test file and gives its steps. */
+export function chatTest() {
+  let server: StandIn;
+  let host: BrowserWindowHost | null = null;
+  const sockets: WebSocket[] = [];
+
+  beforeAll(async () => (server = await standIn()));
+  afterAll(() => stopStandIn());
+  beforeEach(async () => {
+    await server.control.reset();
+    // The message store outlives logouts; a fresh phone starts with an empty one.
+    await imsqltools.selectSql('DELETE FROM im_msg', []);
+    await imsqltools.selectSql('DELETE FROM im_user', []);
+  });
+  afterEach(() => {
+    sockets.splice(0).forEach((s) => s.close());
+    host?.quit();
+    host = null;
+  });
+
+  /** The other member, on a socket of their own. */
+  function partner(login = STAFF, to = AGENT): Promise<Partner> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(
+        `${server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
+      );
+      sockets.push(socket);
+      const frames: Record<string, unknown>[] = [];
+      socket.onmessage = (e) => frames.push(JSON.parse(String(e.data)));
+      socket.onerror = () => reject(new Error('partner refused'));
+      socket.onopen = () =>
+        resolve({
+          frames,
+          say(text, uuid = crypto.randomUUID().replace(/-/g, '')) {
+            socket.send(JSON.stringify(chatFrame(login.phone, to.phone, uuid, text)));
+          },
+          send: (frame) => socket.send(JSON.stringify(frame)),
+        });
+    });
+  }
+
+  /** The member's phone after a form login: the main window with its session, and the preloaded chat window. */
+  async function mainWindow(
+    login: DemoLogin = AGENT,
+    prepare: () => void = () => {},
+    { online = true } = {},
+  ) {
+    host = phone();
+    prepare();
+    await signIn(login);
+    await setChatPassword(login.password);
+    storage.setItem('degree', String(login.degree));
+    const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
+    await main.ready;
+    if (online)
+      await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+    else await received('/WebIM/is/v1/im/getuserMsg');
+    const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
+    await chat.ready;
+    return { host, main, chat };
+  }
+
+  /** Opens a conversation as the openers do: `initdata`, then the window shown. */
+  async function converse(chat: WindowHandle, toId = STAFF.phone, fromId = AGENT.phone) {
+    host!.fire('chat', 'initdata', { fromId, toId });
+    chat.show('slide-in-right', 300);
+    await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
+  }
+
+  return { server: () => server, host: () => host!, partner, mainWindow, converse };
+}
+
+export const bubbleTexts = (chat: WindowHandle) =>
+  [...chat.el().querySelectorAll('.msg-item, .msg-system')].map((el) =>
+    el.classList.contains('msg-system')
+      ? `system: ${el.textContent?.trim()}`
+      : `${el.classList.contains('msg-item-self') ? 'me' : 'partner'}: ${el.querySelector('.msg-content')?.textContent}`,
+  );
+
+export async function typeAndSend(chat: WindowHandle, text: string) {
+  const box = chat.el().querySelector<HTMLTextAreaElement>('#msg-text')!;
+  box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+  await waitFor(
+    () => chat.el().querySelector<HTMLButtonElement>('#msg-type')?.dataset.state === 'send',
+    'the send button',
+  );
+  chat.el().querySelector<HTMLButtonElement>('#msg-type')!.click();
+}
+
+export const storedRows = async () =>
+  (await imsqltools.select(table_immsg, '*', '', [], 'ORDER BY sendtime, id')) ?? [];

@@ -1,4 +1,5 @@
 // Two phones in Chromium, two members chatting through the stand-in chat server.
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
@@ -11,6 +12,8 @@ beforeEach(() => rig.server.control.reset());
 
 const AGENT = { phone: '13800000002', password: 'agent002', name: '周子航' };
 const STAFF = { phone: '13800000001', password: 'staff001', name: '林晓雯' };
+const CHEN = { phone: '13800000003', name: '陈思远' };
+const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', import.meta.url));
 
 const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
@@ -116,5 +119,68 @@ describe('chatting in Chromium', () => {
       '又连上了',
     ]);
     expect(await rig.server.control.chatMessages()).toHaveLength(4);
+  });
+
+  it('sends a text with emoji and a picture from the contacts, and the receiver’s list puts the sender on top', async () => {
+    // The staff member's phone already holds an older conversation with Chen.
+    const uuid = 'e'.repeat(32);
+    rig.server.app.standIn.store.state.chatMessages.push({
+      id: uuid,
+      fromuser: CHEN.phone,
+      touser: STAFF.phone,
+      msgtype: 0,
+      content: JSON.stringify({ contentType: 'text', content: '上周的资料', uuid }),
+      sendtime: '2024-05-01 08:00:00',
+      receivetime: '',
+      status: 0,
+      desc: 'IM消息',
+    });
+    const staffPage = await phoneOf(STAFF);
+    await win(staffPage, 'modules/service/index').locator('#news').click();
+    const staffList = win(staffPage, 'chatindex');
+    const rowNames = () => staffList.locator('.row .row-name').allTextContents();
+    await expect.poll(rowNames).toEqual([CHEN.name]);
+
+    // The agent opens the contacts tab of the list and the staff member's chat from there.
+    const agentPage = await phoneOf(AGENT);
+    await win(agentPage, 'modules/service/index').locator('#news').click();
+    await win(agentPage, 'chatindex')
+      .locator('#tabBar')
+      .click({ position: { x: 300, y: 25 } });
+    const contacts = win(agentPage, 'modules_chat_contacts');
+    await contacts.locator('.person-name', { hasText: STAFF.name }).click();
+    const agentChat = win(agentPage, 'chat');
+    await agentChat.locator('.van-nav-bar__title', { hasText: STAFF.name }).waitFor();
+
+    await agentChat.locator('#msg-text').fill('你好');
+    await agentChat.locator('#msg-face').click();
+    await agentChat.locator('.emoji-entry[desc="em_1"] img').click();
+    await expect.poll(() => agentChat.locator('#msg-text').inputValue()).toBe('你好[em_1]');
+    await agentChat.locator('#msg-type').click();
+
+    await agentChat.locator('#msg-image').click();
+    const chooser = agentPage.waitForEvent('filechooser');
+    await agentPage.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect.poll(() => rig.server.control.chatMessages().then((m) => m.length)).toBe(2);
+
+    // The staff member's list moved the agent to the top; the conversation shows both messages.
+    await expect.poll(rowNames).toEqual([AGENT.name, CHEN.name]);
+    await expect.poll(() => staffList.locator('.row .row-text').first().textContent()).toBe('[图片]');
+    await staffList.locator('.row', { hasText: AGENT.name }).click();
+    const staffChat = win(staffPage, 'chat');
+    await staffChat.locator('.van-nav-bar__title', { hasText: AGENT.name }).waitFor();
+    const text = staffChat.locator('.msg-item-partner .msg-content').first();
+    await expect.poll(() => text.textContent()).toBe('你好');
+    const loaded = (img: ReturnType<Page['locator']>) =>
+      img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0);
+    const face = text.locator('img.emoji-picture');
+    await expect.poll(() => face.getAttribute('src')).toMatch(/images\/(2x\/)?1f604\.svg$/);
+    await expect.poll(() => loaded(face)).toBe(true);
+    const picture = staffChat.locator('.msg-item-partner .msg-picture');
+    await expect
+      .poll(() => picture.getAttribute('src'))
+      .toMatch(/\/WebIM\/uploads\/[0-9a-f]{24}\.(png|jpg)$/);
+    await expect.poll(() => loaded(picture)).toBe(true);
   });
 });

@@ -103,21 +103,27 @@ describe('picture messages', () => {
     expect((await fetch(imTools.httpurl + content.path)).headers.get('content-type')).toBe('image/png');
   });
 
-  it('keeps a failed upload on the phone only: local picture, no spinner, marked failed, nothing sent or stored', async () => {
-    const { chat, staff } = await openConversation();
-    await server.control.failChatUploads(1);
-    await pickPicture(chat, '从相册选择');
+  it.each([
+    ['fails', () => server.control.failChatUploads(1)],
+    ['answers what does not parse', () => server.control.fault(UPLOAD, { kind: 'garble', times: 1 })],
+  ])(
+    'keeps a picture whose upload %s on the phone only: no spinner, marked failed, nothing sent or stored',
+    async (_what, spoil) => {
+      const { chat, staff } = await openConversation();
+      await spoil();
+      await pickPicture(chat, '从相册选择');
 
-    await waitFor(() => el(chat, '.msg-failed'), 'the failed mark');
-    expect(el(chat, '.msg-failed')!.textContent).toBe('发送失败');
-    expect(el(chat, '.msg-spinner')).toBeNull();
-    expect(pictures(chat)[0].getAttribute('src')).toMatch(/^blob:|^data:/);
-    expect(cam.stand.calls).toEqual(['pick']);
-    expect((await received(UPLOAD))[0].fields.localUrl).toMatch(/^_doc\/[0-9a-f]{32}\.png$/);
-    expect(await server.control.chatMessages()).toEqual([]);
-    expect(envelopesOf(staff)).toEqual([]);
-    expect(await storedRows()).toEqual([]);
-  });
+      await waitFor(() => el(chat, '.msg-failed'), 'the failed mark');
+      expect(el(chat, '.msg-failed')!.textContent).toBe('发送失败');
+      expect(el(chat, '.msg-spinner')).toBeNull();
+      expect(pictures(chat)[0].getAttribute('src')).toMatch(/^blob:|^data:/);
+      expect(cam.stand.calls).toEqual(['pick']);
+      expect((await received(UPLOAD))[0].fields.localUrl).toMatch(/^_doc\/[0-9a-f]{32}\.png$/);
+      expect(await server.control.chatMessages()).toEqual([]);
+      expect(envelopesOf(staff)).toEqual([]);
+      expect(await storedRows()).toEqual([]);
+    },
+  );
 
   it.each([
     ['the sheet is cancelled', '取消', () => {}],
@@ -218,6 +224,18 @@ describe('voice messages', () => {
     expect(content.path).toMatch(/^\/uploads\/[0-9a-f]{24}\.amr$/);
     // The own bubble keeps playing the local recording.
     expect(bubble.getAttribute('content')).toBe('_doc/audio/rec_1.amr');
+  });
+
+  it('marks a recording whose upload failed and sends nothing', async () => {
+    const { chat, staff } = await openConversation();
+    await server.control.failChatUploads(1);
+    await toVoiceMode(chat);
+    await hold(chat, 2000);
+    await waitFor(() => el(chat, '.msg-item-self .msg-failed'), 'the failed mark');
+    expect(el(chat, '.msg-voice')!.getAttribute('content')).toBe('_doc/audio/rec_1.amr');
+    expect(await server.control.chatMessages()).toEqual([]);
+    expect(envelopesOf(staff)).toEqual([]);
+    expect(await storedRows()).toEqual([]);
   });
 
   it.each([

@@ -169,6 +169,10 @@ export function standInServer() {
     get app() {
       return started().app;
     },
+    /** "http://127.0.0.1:<port>". */
+    get origin() {
+      return started().origin;
+    },
     get control() {
       return started().control;
     },

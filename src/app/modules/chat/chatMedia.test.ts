@@ -5,12 +5,12 @@ import type { WindowHandle } from '@/platform/windows';
 import { installAudioStandIn, type AudioStandIn } from '@/platform/audioTesting';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
-import { tapDialogButton } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer, type SheetEntry } from '@/platform/dialogs/layer';
 import { files } from '@/platform/files';
 import * as platformLog from '@/platform/log';
 import { received, until, waitFor, type StandIn } from '@/test/harness';
-import { imTools } from './imTools';
+import { imTools } from '@/app/base/imTools';
 import { imsqltools, immsgFields, table_immsg } from './imsqltools';
 import { AGENT, chatTest, STAFF, storedRows, typeAndSend, type Partner } from './chatTesting';
 

@@ -6,7 +6,7 @@ import { installTelephonyStandIn, type TelephonyStandIn } from '@/platform/telep
 import * as platformLog from '@/platform/log';
 import { received, tap, type, until, waitFor, type StandIn } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
-import { imTools } from './imTools';
+import { imTools } from '@/app/base/imTools';
 import { imsqltools, immsgFields, table_immsg } from './imsqltools';
 import { AGENT, bubbleTexts, chatTest, STAFF, typeAndSend } from './chatTesting';
 

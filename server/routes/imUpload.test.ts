@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing';
+// The chat host's upload and the files it serves back.
+import { describe, expect, it } from 'vitest';
+import { standInServer } from '../testkit';
 
-let server: StandIn;
-beforeAll(async () => (server = await startStandIn()));
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = standInServer();
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',

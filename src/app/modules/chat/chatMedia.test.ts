@@ -2,7 +2,7 @@
 // the compressor and the recorder played by stand-ins. The partner is a plain socket client.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
-import { installAudioStandIn, type AudioStandIn } from '@/platform/audioTesting';
+import { installAudioStandIn, type AudioStandIn } from '@/platform/audio/testing';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
 import { tapDialogButton } from '@/platform/dialogs/testing';

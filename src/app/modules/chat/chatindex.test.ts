@@ -2,7 +2,7 @@
 // chat server, with the phone's store holding the messages and the session keeping the list live.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { installTelephonyStandIn, type TelephonyStandIn } from '@/platform/telephonyTesting';
+import { installTelephonyStandIn, type TelephonyStandIn } from '@/platform/telephony/testing';
 import * as platformLog from '@/platform/log';
 import { received, tap, type, until, waitFor, type StandIn } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';

@@ -1,5 +1,7 @@
 // A telephone for tests: it keeps the addresses the app would have followed.
-import { BrowserTelephony, useTelephony, type Telephony } from './telephony';
+import { BrowserTelephony } from './browser';
+import { useTelephony } from './index';
+import type { Telephony } from './types';
 
 export interface TelephonyStandIn extends Telephony {
   /** "tel:…" and "sms:…" addresses, oldest first. */

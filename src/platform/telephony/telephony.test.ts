@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserTelephony } from './telephony';
+import { BrowserTelephony } from './browser';
 
 describe('telephony addresses', () => {
   it.each([

@@ -1,6 +1,7 @@
 // A recorder and player that tests steer: recordings end as the test says, playback ends when it says.
-import { files } from './files';
-import { useAudio, type Audio, type AudioError, type AudioPlayer, type RecordOptions } from './audio';
+import { files } from '../files';
+import { useAudio } from './index';
+import type { Audio, AudioError, AudioPlayer, RecordOptions } from './types';
 
 /** A short AMR file: the header and one silent 12.2 kbit/s frame. */
 export const AMR_FIXTURE = (): Blob =>

@@ -1,46 +1,8 @@
-// The phone's audio recorder (AMR files in the app's folders) and player.
-import { files } from './files';
+// The browser's recorder and player: the microphone's samples are gathered through Web Audio and encoded to
+// AMR when recording stops; playback decodes AMR and plays it through Web Audio.
+import { files } from '../files';
 import { AMR_SAMPLE_RATE, loadAmrCodec } from './amr';
-
-export interface RecordOptions {
-  /** The app folder the recording goes to, ending in "/"; the recorder picks the file name. */
-  filename: string;
-  format: 'amr';
-}
-
-export interface AudioError {
-  message: string;
-}
-
-export interface AudioRecorder {
-  /**
-   * Starts recording. `onSuccess` gets the local name of the finished file once `stop` is called;
-   * `onError` gets why recording failed (no microphone, a refused permission, nothing recorded).
-   * Exactly one of the two is called.
-   */
-  record(
-    options: RecordOptions,
-    onSuccess: (path: string) => void,
-    onError: (error: AudioError) => void,
-  ): void;
-  stop(): void;
-}
-
-export interface AudioPlayer {
-  /** Plays the file once; `onEnd` when it has played to its end, `onError` when it cannot be played. */
-  play(onEnd: () => void, onError: (error: AudioError) => void): void;
-  stop(): void;
-}
-
-export interface Audio {
-  /** The phone's recorder; null when it has none. */
-  getRecorder(): AudioRecorder | null;
-  /** A player for a local file name or an address. */
-  createPlayer(path: string): AudioPlayer;
-}
-
-// ---- Browser implementation ----
-// The microphone's samples are gathered through Web Audio and encoded to AMR when recording stops.
+import type { Audio, AudioError, AudioPlayer, AudioRecorder, RecordOptions } from './types';
 
 type AudioContextClass = typeof AudioContext;
 
@@ -166,19 +128,4 @@ export class BrowserAudio implements Audio {
       return { play: (_end, onError) => onError({ message: '不能播放声音' }), stop: () => undefined };
     return new BrowserPlayer(Context, path);
   }
-}
-
-let current: Audio = new BrowserAudio();
-
-/** The phone's recorder and player; tests put a stand-in in its place with `useAudio`. */
-export const audio: Audio = {
-  getRecorder: () => current.getRecorder(),
-  createPlayer: (path) => current.createPlayer(path),
-};
-
-/** Replaces the implementation behind `audio`; gives the one it replaced. */
-export function useAudio(next: Audio): Audio {
-  const before = current;
-  current = next;
-  return before;
 }

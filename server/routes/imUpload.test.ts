@@ -1,9 +1,11 @@
 // @vitest-environment node
 // The chat host's upload and the files it serves back.
 import { describe, expect, it } from 'vitest';
-import { standInServer } from '../testkit';
+import { DEMO_LOGINS } from '../seed';
+import { loginCookie, standInServer } from '../testkit';
 
 const server = standInServer();
+const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -11,11 +13,13 @@ const PNG = Buffer.from(
 );
 const AMR = Buffer.concat([Buffer.from('#!AMR\n'), Buffer.alloc(32)]);
 
-async function upload(part: string | null, data: Buffer, name = 'x.bin') {
+/** Uploads as the signed-in agent, or without a session when `signedIn` is false. */
+async function upload(part: string | null, data: Buffer, name = 'x.bin', signedIn = true) {
   const form = new FormData();
   form.append('localUrl', `_doc/${name}`);
   if (part) form.append(part, new Blob([new Uint8Array(data)]), name);
-  const res = await fetch(`${server.origin}/WebIM/is/v1/upload`, { method: 'POST', body: form });
+  const headers: Record<string, string> = signedIn ? { cookie: await loginCookie(server.app, AGENT) } : {};
+  const res = await fetch(`${server.origin}/WebIM/is/v1/upload`, { method: 'POST', body: form, headers });
   const text = await res.text();
   let body: Record<string, unknown> = {};
   try {
@@ -49,6 +53,14 @@ describe('the chat host upload', () => {
     ['an unknown part', 'file', PNG, 400],
   ])('refuses %s with an HTTP error', async (_what, part, data, status) => {
     expect((await upload(part, data)).status).toBe(status);
+  });
+
+  it('takes nothing from a phone without a login session', async () => {
+    expect(await upload('imgFile', PNG, 'x.png', false)).toMatchObject({
+      status: 403,
+      body: { message: '请先登录' },
+    });
+    expect(server.app.standIn.store.state.chatFiles.size).toBe(0);
   });
 
   it('fails uploads while the test says so, then takes them again', async () => {

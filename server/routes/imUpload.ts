@@ -1,8 +1,11 @@
 // The chat host's file upload: one picture ("imgFile") or AMR voice recording ("voiceFile") per multipart
 // POST, kept under a fresh random name and served back below /WebIM/uploads/. Success is HTTP 200 with the
 // file's `path` (behind the chat host's "/WebIM") and `contentType`; anything else is another HTTP status.
+// Only a signed-in member may upload.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { NOT_SIGNED_IN } from '../api';
+import { sessionId } from '../sessions';
 import { pictureType, uploadedFile } from './uploads';
 
 export const CHAT_UPLOAD_PATH = '/WebIM/is/v1/upload';
@@ -28,6 +31,9 @@ export function chatFileType(part: string, data: Buffer): string | null {
 
 export function imUploadRoutes(app: FastifyInstance): void {
   app.post(CHAT_UPLOAD_PATH, async (request, reply) => {
+    const { store } = app.standIn;
+    if (store.state.sessions.memberOf(sessionId(request), store.now().getTime()) === null)
+      return reply.code(403).send({ message: NOT_SIGNED_IN });
     const body = (request.body ?? {}) as Record<string, unknown>;
     const part = ['imgFile', 'voiceFile'].find((name) => body[name] && typeof body[name] === 'object');
     const file = uploadedFile(request);
@@ -35,7 +41,7 @@ export function imUploadRoutes(app: FastifyInstance): void {
     const type = chatFileType(part, file.data);
     if (!type) return reply.code(415).send({ message: '不支持的文件' });
     const path = `${CHAT_FILES_PREFIX}${randomBytes(12).toString('hex')}.${EXTENSIONS[type]}`;
-    app.standIn.store.state.chatFiles.set(path, { type, data: file.data });
+    store.state.chatFiles.set(path, { type, data: file.data });
     return { path, contentType: type, size: file.data.length };
   });
 

@@ -3,7 +3,12 @@ import { performance } from 'node:perf_hooks';
 import { createRequire } from 'node:module';
 import { SqlJsFacility } from '../src/platform/sql/sqljs';
 import { ImSqlTools, immsgFields, table_immsg } from '../src/app/modules/chat/imsqltools';
-import { CONVERSATION_LIST, conversationListValues, historyPage } from '../src/app/modules/chat/queries';
+import {
+  CONVERSATION_LIST,
+  conversationListValues,
+  historyPage,
+  PAGE_COLUMNS,
+} from '../src/app/modules/chat/queries';
 import { formatSendtime } from '../src/app/modules/chat/records';
 
 const MESSAGES = 10_000;
@@ -61,9 +66,11 @@ async function main(): Promise<void> {
     const q = historyPage(
       OWN,
       '13900000007',
-      run % 2 ? { sendtime: formatSendtime(start + 5000 * 7000), id: 'f' } : null,
+      run % 2 ? { sendtime: formatSendtime(start + 5000 * 7000), seq: Number.MAX_SAFE_INTEGER } : null,
     );
-    const [page, pageMs] = await timed(() => tools.select(table_immsg, '*', q.condition, q.values, q.tail));
+    const [page, pageMs] = await timed(() =>
+      tools.select(table_immsg, PAGE_COLUMNS, q.condition, q.values, q.tail),
+    );
     listTimes.push(listMs);
     pageTimes.push(pageMs);
     listRows = list?.length ?? 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { separateSql } from '@/platform/sql/testing';
 import { ImSqlTools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
-import { historyPage, NEWEST_OWN, type PageMark } from './queries';
+import { historyPage, NEWEST_OWN, PAGE_COLUMNS, type PageMark } from './queries';
 import type { ImMessage, ImUser } from './records';
 
 async function store() {
@@ -141,7 +141,7 @@ describe('the message store', () => {
 describe('paging a conversation', () => {
   async function conversation(count: number) {
     const tools = await store();
-    // Two messages share every second, so the order within a second falls to the id.
+    // Two messages share every second, so the order within a second falls to the order of storing.
     const rows = Array.from({ length: count }, (_, i) =>
       message(
         `m${String(i).padStart(2, '0')}`,
@@ -158,12 +158,12 @@ describe('paging a conversation', () => {
 
   async function page(tools: ImSqlTools, below: PageMark | null) {
     const q = historyPage('a', 'b', below);
-    return (await tools.select(table_immsg, '*', q.condition, q.values, q.tail)) ?? [];
+    return (await tools.select(table_immsg, PAGE_COLUMNS, q.condition, q.values, q.tail)) ?? [];
   }
 
   const markOf = (rows: Record<string, unknown>[]): PageMark => ({
     sendtime: String(rows.at(-1)!.sendtime),
-    id: String(rows.at(-1)!.id),
+    seq: Number(rows.at(-1)!.seq),
   });
 
   it('gives 25 rows as 10, 10 and 5, newest first, then nothing; rows stored meanwhile move no page', async () => {
@@ -205,6 +205,17 @@ describe('paging a conversation', () => {
     ]);
     expect(third.map((r) => r.id)).toEqual(['m04', 'm03', 'm02', 'm01', 'm00']);
     expect(await page(tools, markOf(third))).toEqual([]);
+  });
+
+  it('keeps messages of one second in the order they were stored, whatever their ids, across pages', async () => {
+    const tools = await store();
+    const ids = ['f', 'a', 'e', 'b', 'd', 'c', 'z', 'y', 'x', 'w', 'v', 'u'];
+    for (const id of ids) {
+      await tools.updateTablesInsert(table_immsg, immsgFields, [message(id, '2024-05-01 10:00:00')], 'id');
+    }
+    const first = await page(tools, null);
+    const second = await page(tools, markOf(first));
+    expect([...first, ...second].map((r) => r.id)).toEqual([...ids].reverse());
   });
 
   it('sorts sendtime texts that differ only in seconds by the seconds', async () => {

@@ -16,19 +16,24 @@ export const NEWEST_OWN = {
 /** The oldest row a chat window shows, from which the next page goes back. */
 export interface PageMark {
   sendtime: string;
-  id: string;
+  /** The row's place in the store (`rowid`), which keeps the order of messages within one second. */
+  seq: number;
 }
 
+/** The columns a history page reads: every column and the row's place in the store as `seq`. */
+export const PAGE_COLUMNS = 'rowid AS seq, *';
+
 /**
- * One page of a conversation, newest first. Later pages start below the oldest row shown, by `sendtime`
- * and then `id`, so rows stored meanwhile neither shift nor repeat a page.
+ * One page of a conversation, newest first. Times have whole seconds, so messages of one second keep the
+ * order in which the phone stored them. Later pages start below the oldest row shown, so rows stored
+ * meanwhile neither shift nor repeat a page.
  */
 export function historyPage(own: string, partner: string, below: PageMark | null) {
-  const tail = `ORDER BY sendtime DESC, id DESC limit ${PAGE_SIZE}`;
+  const tail = `ORDER BY sendtime DESC, rowid DESC limit ${PAGE_SIZE}`;
   if (!below) return { condition: BETWEEN, values: betweenValues(own, partner), tail };
   return {
-    condition: `${BETWEEN} AND (sendtime < ? OR (sendtime = ? AND id < ?))`,
-    values: [...betweenValues(own, partner), below.sendtime, below.sendtime, below.id],
+    condition: `${BETWEEN} AND (sendtime < ? OR (sendtime = ? AND rowid < ?))`,
+    values: [...betweenValues(own, partner), below.sendtime, below.sendtime, below.seq],
     tail,
   };
 }

@@ -1,63 +1,92 @@
 // The AMR narrow-band codec: PCM to AMR files and back, so voice messages stay playable on the other phones.
-// The codec is a compiled build of the reference coder (12.2 kbit/s); it is loaded on first use, never with
-// the app.
+// The codec is a compiled build of the reference coder (12.2 kbit/s); it runs in a worker of its own, started
+// on first use, never with the app.
+import { AMR_HEADER, AMR_SAMPLE_RATE, isAmr } from './amrFormat';
+import type { CodecCall, CodecReply } from './amrService';
+
+export { AMR_HEADER, AMR_SAMPLE_RATE, isAmr };
 
 export interface AmrCodec {
   /** Mono samples from -1 to 1 at `sampleRate` (at least 8000) as an AMR file; null when it cannot encode. */
-  encode(pcm: Float32Array, sampleRate: number): Uint8Array | null;
+  encode(pcm: Float32Array, sampleRate: number): Promise<Uint8Array | null>;
   /** An AMR file as mono samples at 8000 Hz; null when the bytes are not AMR. */
-  decode(amr: Uint8Array): Float32Array | null;
+  decode(amr: Uint8Array): Promise<Float32Array | null>;
 }
 
-/** The sample rate of decoded AMR. */
-export const AMR_SAMPLE_RATE = 8000;
-export const AMR_HEADER = '#!AMR\n';
-
-interface CodecSelf {
-  onmessage?: (event: { data: Record<string, unknown> }) => void;
-  postMessage(message: { command: string; amr: unknown }): void;
+/** The part of a `Worker` the codec uses. */
+export interface CodecWorker {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
 }
-
-let loading: Promise<AmrCodec> | null = null;
 
 /**
- * The codec ships as a worker body that talks through `self`; it runs here on a `self` of our own, so it
- * needs no worker and touches no global.
+ * The codec behind a worker that `start` makes on the first call. Calls are matched to replies by id; when the
+ * worker fails (it cannot load, it dies) every waiting call is refused and the next call starts a new one.
  */
-async function load(): Promise<AmrCodec> {
-  const body = (await import('benz-amr-recorder/src/amrnb.js')).default;
-  const bridge: CodecSelf & { last?: unknown } = {
-    postMessage: (message) => void (bridge.last = message.amr),
+export function createAmrCodec(start: () => CodecWorker): AmrCodec {
+  let worker: CodecWorker | null = null;
+  let ids = 0;
+  const waiting = new Map<number, { resolve: (result: unknown) => void; reject: (err: Error) => void }>();
+
+  const stop = (err: Error) => {
+    worker?.terminate();
+    worker = null;
+    const calls = [...waiting.values()];
+    waiting.clear();
+    calls.forEach((call) => call.reject(err));
   };
-  new Function('self', `(${String(body)})();`)(bridge);
-  const call = (data: Record<string, unknown>): unknown => {
-    bridge.last = null;
-    bridge.onmessage?.({ data });
-    return bridge.last;
+
+  const started = (): CodecWorker => {
+    if (worker) return worker;
+    const w = start();
+    w.onmessage = (event) => {
+      const reply = event.data as CodecReply;
+      const call = waiting.get(reply?.id);
+      if (!call) return;
+      waiting.delete(reply.id);
+      if ('error' in reply) call.reject(new Error(reply.error));
+      else call.resolve(reply.result);
+    };
+    w.onerror = (event) => {
+      event.preventDefault();
+      if (w === worker) stop(new Error(event.message || 'AMR codec stopped'));
+    };
+    w.onmessageerror = () => {
+      if (w === worker) stop(new Error('AMR codec sent an unreadable reply'));
+    };
+    worker = w;
+    return w;
   };
+
+  const call = (request: CodecCall) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = ++ids;
+      waiting.set(id, { resolve, reject });
+      try {
+        started().postMessage({ ...request, id });
+      } catch (err) {
+        waiting.delete(id);
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
+
   return {
-    encode(pcm, sampleRate) {
+    async encode(pcm, sampleRate) {
       if (sampleRate < AMR_SAMPLE_RATE || pcm.length === 0) return null;
-      const bytes = call({ command: 'encode', samples: pcm, sampleRate });
-      return bytes instanceof Uint8Array && bytes.length > AMR_HEADER.length ? new Uint8Array(bytes) : null;
+      const bytes = await call({ command: 'encode', samples: pcm, sampleRate });
+      return bytes instanceof Uint8Array && bytes.length > AMR_HEADER.length ? bytes : null;
     },
-    decode(amr) {
+    async decode(amr) {
       if (!isAmr(amr)) return null;
-      const samples = call({ command: 'decode', buffer: amr });
+      const samples = await call({ command: 'decode', buffer: amr });
       return samples instanceof Float32Array && samples.length > 0 ? samples : null;
     },
   };
 }
 
-export function loadAmrCodec(): Promise<AmrCodec> {
-  loading ??= load().catch((err: unknown) => {
-    loading = null;
-    throw err;
-  });
-  return loading;
-}
-
-/** The bytes begin with the AMR file header. */
-export function isAmr(bytes: Uint8Array): boolean {
-  return [...AMR_HEADER].every((c, i) => bytes[i] === c.charCodeAt(0));
-}
+export const amrCodec: AmrCodec = createAmrCodec(
+  () => new Worker(new URL('./amr.worker.ts', import.meta.url), { type: 'module' }),
+);

@@ -1,7 +1,7 @@
 // The browser's recorder and player: the microphone's samples are gathered through Web Audio and encoded to
 // AMR when recording stops; playback decodes AMR and plays it through Web Audio.
 import { files } from '../files';
-import { AMR_SAMPLE_RATE, loadAmrCodec } from './amr';
+import { AMR_SAMPLE_RATE, amrCodec } from './amr';
 import type { Audio, AudioError, AudioPlayer, AudioRecorder, RecordOptions } from './types';
 
 type AudioContextClass = typeof AudioContext;
@@ -62,7 +62,7 @@ class BrowserRecorder implements AudioRecorder {
       samples.set(c, at);
       at += c.length;
     }
-    const amr = (await loadAmrCodec()).encode(samples, context.sampleRate);
+    const amr = await amrCodec.encode(samples, context.sampleRate);
     if (!amr) throw new Error('没有录到声音');
     const name = `${options.filename}${Date.now()}_${++recordings}.amr`;
     await files.write(name, new Blob([amr as BlobPart], { type: 'audio/amr' }));
@@ -98,7 +98,7 @@ class BrowserPlayer implements AudioPlayer {
   }
 
   private async start(onEnd: () => void): Promise<void> {
-    const samples = (await loadAmrCodec()).decode(await this.bytes());
+    const samples = await amrCodec.decode(await this.bytes());
     if (!samples) throw new Error('不是AMR文件');
     const context = new this.Context();
     const buffer = context.createBuffer(1, samples.length, AMR_SAMPLE_RATE);

@@ -1,12 +1,19 @@
 // Two phones in Chromium, two members chatting through the stand-in chat server.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { FIRST_SCREEN, pageSource, readManifest, screenFiles } from '../build/manifest';
+import { CONTENT_SECURITY_POLICY } from '../server/securityHeaders';
+import { phonePage } from './browser';
 import { browserRig, type BrowserRig } from './setup';
 
 let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
+// A microphone that plays a tone, taken without asking.
+const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+beforeAll(async () => (rig = await browserRig(FAKE_MICROPHONE)));
 afterAll(() => rig?.close());
 beforeEach(() => rig.server.control.reset());
 
@@ -39,9 +46,12 @@ async function routeChatSocket(context: BrowserContext): Promise<void> {
   });
 }
 
-async function phoneOf(login: typeof AGENT): Promise<Page> {
-  const page = await rig.openApp();
+/** `prepare`: what the test sets up on the page before the app loads. */
+async function phoneOf(login: typeof AGENT, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await phonePage(rig.browser);
   await routeChatSocket(page.context());
+  await prepare?.(page);
+  await page.goto(rig.server.origin + '/');
   await page.locator('.guide-picture').waitFor();
   await page.locator('.guide-skip').click();
   const form = win(page, 'login');
@@ -183,4 +193,94 @@ describe('chatting in Chromium', () => {
       .toMatch(/\/WebIM\/uploads\/[0-9a-f]{24}\.(png|jpg)$/);
     await expect.poll(() => loaded(picture)).toBe(true);
   });
+
+  it('records a voice message through the AMR codec worker under the served policy, sends it and plays it back', async () => {
+    const problems: string[] = [];
+    const workers: string[] = [];
+    const agentPage = await phoneOf(AGENT, async (page) => {
+      await page.addInitScript(watchAudio);
+      page.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
+      page.on('worker', (worker) => {
+        workers.push(worker.url());
+        worker.on('console', (m) => void problems.push(m.text()));
+      });
+    });
+    const chat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
+    const heard = () => agentPage.evaluate(() => (window as unknown as AudioWatch).heard);
+    const decoded = () => agentPage.evaluate(() => (window as unknown as AudioWatch).decoded);
+    expect(workers).toEqual([]);
+
+    await chat.locator('#msg-type').click();
+    await chat.locator('#msg-sound').hover();
+    await agentPage.mouse.down();
+    await expect.poll(heard).toBeGreaterThan(1.5);
+    await agentPage.mouse.up();
+
+    await expect.poll(() => rig.server.control.chatMessages().then((m) => m.length)).toBe(1);
+    const [sent] = await rig.server.control.chatMessages();
+    const content = JSON.parse(sent.content) as { contentType: string; path: string };
+    expect(content.contentType).toBe('audio/amr');
+    const file = await fetch(`${rig.server.origin}/WebIM${content.path}`);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.subarray(0, 6))).toBe('#!AMR\n');
+    // 12.2 kbit/s: 32 bytes for every 20 ms.
+    expect(bytes.length).toBeGreaterThan(1.4 * 50 * 32);
+
+    await chat.locator('.msg-item-self .msg-voice').click();
+    await expect.poll(decoded).toHaveLength(1);
+    expect((await decoded())[0]).toBeGreaterThan(1.4 * 8000);
+
+    // One worker, the codec's, from the app's own origin, held to the same policy as the page.
+    expect(workers).toHaveLength(1);
+    expect(workers[0]).toMatch(new RegExp(`^${rig.server.origin}/assets/amr\\.worker-[\\w-]+\\.js$`));
+    const served = await fetch(workers[0]);
+    expect(served.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(CONTENT_SECURITY_POLICY).not.toContain("'unsafe-eval'");
+    expect(await agentPage.evaluate(() => (window as unknown as AudioWatch).violations)).toEqual([]);
+    expect(problems.filter((text) => /content security policy|unsafe-eval|refused/i.test(text))).toEqual([]);
+  });
+
+  it('names the codec worker in the chat window’s chunk alone, away from the first screen', () => {
+    const dist = resolve(import.meta.dirname, '../dist');
+    const manifest = readManifest(dist);
+    const worker = Object.values(manifest).find((chunk) => chunk.file.includes('amr.worker'))!;
+    expect(worker).toBeDefined();
+    const naming = Object.entries(manifest)
+      .filter(([, chunk]) => chunk.file.endsWith('.js') && chunk !== worker)
+      .filter(([, chunk]) => readFileSync(resolve(dist, chunk.file), 'utf8').includes(worker.file.slice(7)))
+      .map(([key]) => key);
+    expect(naming).toEqual([pageSource('modules/chat/chat')]);
+    expect(screenFiles(manifest, FIRST_SCREEN).has(worker.file)).toBe(false);
+  });
 });
+
+interface AudioWatch {
+  /** Seconds of microphone sound the page's recorder took in. */
+  heard: number;
+  /** The lengths of the sound buffers the page played. */
+  decoded: number[];
+  violations: string[];
+}
+
+/** Runs in the page before the app: watches the recorder's tap, the player's buffers and the policy. */
+function watchAudio(): void {
+  const watch: AudioWatch = { heard: 0, decoded: [], violations: [] };
+  Object.assign(window, watch);
+  const w = window as unknown as AudioWatch;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+  );
+  const proto = AudioContext.prototype;
+  const tap = proto.createScriptProcessor;
+  proto.createScriptProcessor = function (this: AudioContext, ...args: Parameters<typeof tap>) {
+    const node = tap.apply(this, args);
+    node.addEventListener('audioprocess', (e) => (w.heard += e.inputBuffer.duration));
+    return node;
+  };
+  const buffer = proto.createBuffer;
+  proto.createBuffer = function (this: AudioContext, ...args: Parameters<typeof buffer>) {
+    w.decoded.push(args[1]);
+    return buffer.apply(this, args);
+  };
+}

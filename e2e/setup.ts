@@ -13,11 +13,12 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
-export async function browserRig(): Promise<BrowserRig> {
+/** `browserArgs`: more Chromium switches for this file's browser. */
+export async function browserRig(browserArgs: string[] = []): Promise<BrowserRig> {
   const dist = resolve(import.meta.dirname, '../dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const server = await startStandIn({ staticDir: dist });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   return {
     server,
     browser,

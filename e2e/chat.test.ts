@@ -241,7 +241,7 @@ describe('chatting in Chromium', () => {
     expect(problems.filter((text) => /content security policy|unsafe-eval|refused/i.test(text))).toEqual([]);
   });
 
-  it('names the codec worker in the chat window’s chunk alone, away from the first screen', () => {
+  it('names the codec worker in the chat window’s chunk alone, away from the first screen, and ships it without eval', () => {
     const dist = resolve(import.meta.dirname, '../dist');
     const manifest = readManifest(dist);
     const worker = Object.values(manifest).find((chunk) => chunk.file.includes('amr.worker'))!;
@@ -252,6 +252,8 @@ describe('chatting in Chromium', () => {
       .map(([key]) => key);
     expect(naming).toEqual([pageSource('modules/chat/chat')]);
     expect(screenFiles(manifest, FIRST_SCREEN).has(worker.file)).toBe(false);
+    // The library's helpers that build code from strings are cut out of the build.
+    expect(readFileSync(resolve(dist, worker.file), 'utf8')).not.toMatch(/\beval\b/);
   });
 });
 

@@ -22,6 +22,7 @@ import { goodsRoutes } from './routes/goods';
 import { homeRoutes } from './routes/home';
 import { imRoutes } from './routes/im';
 import { integralsRoutes } from './routes/integrals';
+import { materialRoutes } from './routes/materials';
 import { memberRoutes } from './routes/members';
 import { orderListRoutes } from './routes/orderList';
 import { orderRoutes } from './routes/orders';
@@ -37,6 +38,7 @@ import { storeRoutes } from './routes/store';
 import { agencyRoutes } from './routes/agency';
 import { gatewayRoutes } from './routes/gateway';
 import { staffMemberRoutes } from './routes/staffMembers';
+import { serviceSpeechRoutes } from './routes/serviceSpeech';
 import { StateStore } from './state';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
@@ -137,6 +139,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   agencyRoutes(api);
   staffMemberRoutes(api);
   gatewayRoutes(app);
+  materialRoutes(api);
+  serviceSpeechRoutes(api);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

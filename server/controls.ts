@@ -107,6 +107,7 @@ export const CONTROL_ROUTES = [
   'POST /__control/chat/inject {username, text}',
   'GET  /__control/chat/messages',
   'GET  /__control/chat/online',
+  'POST /__control/chat/service-online {usernames: string[] | null}',
   ...MEMBER_CENTRE_CONTROL_ROUTES,
   ...AGENCY_CONTROL_ROUTES,
 ];
@@ -399,6 +400,13 @@ export function registerControls(
       });
       c.get('/chat/messages', async () => ({ messages: store.state.chatMessages }));
       c.get('/chat/online', async () => ({ online: hub.onlineUsers() }));
+      c.post('/chat/service-online', async (request) => {
+        const names = asBody(request.body).usernames;
+        if (names !== null && !(Array.isArray(names) && names.every((n) => typeof n === 'string')))
+          throw new BadControl('usernames must be a list of login names or null');
+        store.state.serviceOnline = names === null ? null : [...names];
+        return { usernames: store.state.serviceOnline };
+      });
       registerMemberCentreControls(c, store);
       registerAgencyControls(c, store);
     },

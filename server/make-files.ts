@@ -5,6 +5,7 @@ import { FILES_DIR } from './app';
 import { encodePng, type Rgb } from './png';
 import { SEED_BRANDS, SEED_GUIDE, SEED_MEMBERS, SEED_UPDATE } from './seed';
 import { SEED_GOODS, currencyIcon } from './seedGoods';
+import { SEED_MATERIALS } from './seedService';
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb;
@@ -134,3 +135,18 @@ for (const g of SEED_GOODS) {
     write(path, detailPicture(colour, path.endsWith('-1.png') ? 1 : 2));
 }
 for (const b of SEED_BRANDS) write(currencyIcon(b.id), coin(BRAND_COLOURS[b.id] ?? [128, 128, 128]));
+
+// The sales materials: pictures drawn like the goods, and small documents of each kind the list tells apart.
+const MATERIAL_TEXT: Record<string, string> = {
+  '.txt': '培训须知\n一、准时参加培训。\n二、培训结束后完成考核。\n',
+  '.pdf':
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\n' +
+    'trailer<</Root 1 0 R>>\n%%EOF\n',
+};
+SEED_MATERIALS.forEach((m, i) => {
+  if (!m.filepath) return;
+  const suffix = m.filepath.slice(m.filepath.lastIndexOf('.'));
+  if (/\.(png|jpg)$/.test(suffix))
+    write(m.filepath, goodsPicture(AVATAR_COLOURS[i % AVATAR_COLOURS.length], i));
+  else write(m.filepath, MATERIAL_TEXT[suffix] ?? `stand-in ${m.filetype}: ${m.filename}\n`.repeat(16));
+});

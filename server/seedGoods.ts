@@ -146,7 +146,7 @@ export const SEED_GOODS: readonly Goods[] = [
     isgroup: 0,
     issales: 1,
     sale: 326,
-    integrals: null,
+    integrals: 120,
     attrs: attrs('所有肤质', '彩妆', '女士'),
     colours: [
       { attrid: 3011, itemvalue: '正红色', balance: 120 },
@@ -254,7 +254,7 @@ export const SEED_GOODS: readonly Goods[] = [
     isgroup: 0,
     issales: 1,
     sale: 241,
-    integrals: null,
+    integrals: 860,
     attrs: attrs('中性及干性肌肤', '底妆', '女士'),
     colours: [
       { attrid: 4011, itemvalue: '象牙白', balance: 0 },

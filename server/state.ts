@@ -54,6 +54,16 @@ import { seedOrders } from './seedOrders';
 import { CodeRequests, Gate, LoginAttempts } from './limits';
 import { Sessions } from './sessions';
 import { createStoreState, type StoreState } from './seedStore';
+import {
+  SEED_MATERIALS,
+  SEED_POINTS_NOTICES,
+  SEED_POINTS_RECORDS,
+  SEED_QUERY_RECORDS,
+  SEED_SPEECHES,
+  type Material,
+  type PointsNotice,
+  type ServiceSpeech,
+} from './seedService';
 
 export interface Member {
   id: number;
@@ -186,6 +196,13 @@ export interface PayOrder {
   paid: boolean;
 }
 
+/** A question a member asked the robot customer service. */
+export interface QueryRecord {
+  id: number;
+  memberId: number;
+  search: string;
+}
+
 /** An uploaded picture, served by the file host. */
 export interface StoredUpload {
   memberId: number;
@@ -250,6 +267,14 @@ export interface StandInState {
   codeRequests: CodeRequests;
   /** The demo stores: staff, shelf, sales, store orders, transfers, and the news. */
   store: StoreState;
+  pointsNotices: PointsNotice[];
+  materials: Material[];
+  speeches: ServiceSpeech[];
+  /** Oldest first. */
+  queryRecords: QueryRecord[];
+  nextQueryRecordId: number;
+  /** Customer-service staff the chat server names as online (login names); null: those with an open socket. */
+  serviceOnline: string[] | null;
 }
 
 const KEY_LENGTH = 32;
@@ -339,8 +364,8 @@ export function createState(): StandInState {
     orders: seedOrders(),
     nextOrderId: FIRST_ORDER_ID,
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
-    pointsRecords: [],
-    nextPointsRecordId: 1,
+    pointsRecords: SEED_POINTS_RECORDS.map((r, i) => ({ id: i + 1, ...r })),
+    nextPointsRecordId: SEED_POINTS_RECORDS.length + 1,
     chatMessages: [],
     uploads: new Map(),
     chatFiles: new Map(),
@@ -376,6 +401,12 @@ export function createState(): StandInState {
     orderTokens: new Map(),
     codeRequests: new CodeRequests(),
     store: createStoreState(new Date()),
+    pointsNotices: structuredClone([...SEED_POINTS_NOTICES]),
+    materials: structuredClone([...SEED_MATERIALS]),
+    speeches: structuredClone([...SEED_SPEECHES]),
+    queryRecords: SEED_QUERY_RECORDS.map((r, i) => ({ id: 301 + i, ...r })),
+    nextQueryRecordId: 301 + SEED_QUERY_RECORDS.length,
+    serviceOnline: null,
   };
 }
 

@@ -214,6 +214,11 @@ export class StandInControl {
     return (await this.call<{ online: string[] }>('GET', '/chat/online')).online;
   }
 
+  /** Customer-service staff the chat server names as online; null goes back to those with an open socket. */
+  async serviceOnline(usernames: string[] | null): Promise<void> {
+    await this.call('POST', '/chat/service-online', { usernames });
+  }
+
   /** The member's balances in thousandths; `patch` changes the ones it names. */
   async wallet(memberId: number, patch?: Partial<Wallet>): Promise<Wallet> {
     const path = `/wallet/${memberId}`;

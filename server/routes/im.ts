@@ -54,9 +54,13 @@ export function imRoutes(im: Router<ImHandler>, hub: ChatHub): void {
       }));
   });
 
-  im.post('/is/v1/im/getOnlineUser', (_fields, { store }) =>
+  // The tests may name who is online instead of opening their sockets.
+  im.post('/is/v1/im/getOnlineUser', (_fields, { store, state }) =>
     SERVICE_STAFF.map((id) => store.memberById(id))
-      .filter((m): m is Member => !!m && hub.online(m.phone))
+      .filter(
+        (m): m is Member =>
+          !!m && (state.serviceOnline ? state.serviceOnline.includes(m.phone) : hub.online(m.phone)),
+      )
       .map((m) => ({ username: m.phone, name: m.name })),
   );
 }

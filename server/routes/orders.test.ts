@@ -11,6 +11,8 @@ const standIn = standInServer();
 const post = (path: string, fields: Fields = {}) => postAsNamed(standIn.app, path, fields);
 const state = () => standIn.app.standIn.store.state;
 const goods = (id: number) => state().goods.find((g) => g.id === id)!;
+/** Points records the seed starts with. */
+const seedRecords = createState().pointsRecords.length;
 const lines = (rows: { id: number; num: number; attrId: string | number; price: string }[]) =>
   JSON.stringify(rows.map((r) => ({ ...r, attrId: String(r.attrId) })));
 
@@ -373,9 +375,9 @@ describe('/integrals/integralsPay', () => {
     expect(await standIn.control.integrals(1002)).toBe(11_850);
     const [order] = await standIn.control.orders(1002);
     expect(order).toMatchObject({ status: 1, paidAt: expect.any(String) });
-    expect(state().pointsRecords).toEqual([
+    expect(state().pointsRecords.slice(seedRecords)).toEqual([
       {
-        id: 1,
+        id: seedRecords + 1,
         memberId: 1002,
         note: '兑换Torvane护肤旅行小样',
         dotime: order.paidAt,
@@ -512,7 +514,7 @@ describe('reset', () => {
     expect(s.addresses).toEqual(seed.addresses);
     expect(s.savedWays).toEqual(seed.savedWays);
     expect(s.integrals).toEqual(seed.integrals);
-    expect(s.pointsRecords).toEqual([]);
+    expect(s.pointsRecords).toEqual(seed.pointsRecords);
     expect(s.goods).toEqual(seed.goods);
     expect(await standIn.control.addresses(1002)).toEqual(seed.addresses.filter((a) => a.memberId === 1002));
     expect(await standIn.control.integrals(1002)).toBe(12_000);

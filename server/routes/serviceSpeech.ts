@@ -1,0 +1,59 @@
+// The robot customer service: its prepared questions and answers, searching them, and the questions each
+// member asked, which the member may list and delete. Every question asked is kept for its member.
+import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { requireMember, wholeNumber } from '../lookups';
+import type { Member, StandInState } from '../state';
+
+export const NO_SPEECH = '问题不存在';
+export const NO_HIT = '没有找到相关问题';
+export const NO_HISTORY = '暂无服务记录';
+export const NO_QUERY_RECORD = '服务记录不存在';
+
+function remember(state: StandInState, member: Member, search: string): void {
+  state.queryRecords.push({ id: state.nextQueryRecordId++, memberId: member.id, search });
+}
+
+/** Questions whose title holds the text, or one of whose key words the text holds. */
+export function hitsOf(state: StandInState, keyword: string) {
+  const wanted = keyword.trim();
+  if (!wanted) return [];
+  return state.speeches
+    .filter((s) => s.title.includes(wanted) || s.keywords.some((k) => wanted.includes(k)))
+    .map(({ id, title }) => ({ id, title }));
+}
+
+export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
+  // The list travels as JSON text inside the reply.
+  api.post('/serviceSpeech/serviceList', (_fields, { state }) =>
+    ok(JSON.stringify(state.speeches.map(({ id, title }) => ({ id, title })))),
+  );
+
+  api.member('/serviceSpeech/speechAnswer', ({ id = '', memberId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    const speech = state.speeches.find((s) => s.id === wholeNumber(id));
+    if (!speech) return refuse(NO_SPEECH);
+    remember(state, member.value, `${speech.title}?`);
+    return ok([{ id: speech.id, title: speech.title, content: speech.content }]);
+  });
+
+  api.member('/serviceSpeech/searchSpeech', ({ keyword = '', memberId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    if (keyword === '') return refuse('keyword不能为空');
+    remember(state, member.value, keyword);
+    const hits = hitsOf(state, keyword);
+    return hits.length ? ok(hits) : refuse(NO_HIT);
+  });
+
+  // Newest first.
+  api.member('/serviceSpeech/serviceHistoryList', ({ memberId = '' }, { store, state }) => {
+    const member = requireMember(store, memberId);
+    if ('refusal' in member) return member.refusal;
+    const rows = state.queryRecords
+      .filter((r) => r.memberId === member.value.id)
+      .reverse()
+      .map(({ id, search }) => ({ id, search }));
+    return rows.length ? ok(rows) : refuse(NO_HISTORY);
+  });
+}

@@ -23,7 +23,6 @@ import {
   standIn,
   stopStandIn,
   tap,
-  until,
   waitFor,
   windowText,
   type StandIn,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from '../seed';
 import { testServer } from '../testkit';
-import { NO_HISTORY, NO_HIT, NO_SPEECH } from './serviceSpeech';
+import { NO_HISTORY, NO_HIT, NO_QUERY_RECORD, NO_SPEECH, NOTHING_CHOSEN } from './serviceSpeech';
 
 const server = testServer();
 const AGENT = DEMO_LOGINS.find((l) => l.role === 'agent')!;
@@ -60,5 +60,33 @@ describe('/serviceSpeech/serviceHistoryList', () => {
       status: 400,
       message: NO_HISTORY,
     });
+  });
+});
+
+describe('/serviceSpeech/delQueryRecord', () => {
+  const del = (serviceSpeechId: string) => server.post('/serviceSpeech/delQueryRecord', { serviceSpeechId });
+
+  it('deletes the named records of the session member', async () => {
+    await server.signIn(AGENT);
+    const [newest, , oldest] = await history(AGENT.memberId);
+    expect(await del(`${newest.id},${oldest.id}`)).toMatchObject({ status: 200 });
+    expect((await history(AGENT.memberId)).map((r) => r.search)).toEqual(['订单多久发货?']);
+  });
+
+  it.each([
+    ['nothing', '', NOTHING_CHOSEN],
+    ['another member’s record among its own', '301,304', NO_QUERY_RECORD],
+    ['a record that does not exist', '999', NO_QUERY_RECORD],
+  ])('refuses %s and deletes nothing', async (_what, ids, message) => {
+    await server.signIn(AGENT);
+    expect(await del(ids)).toEqual({ status: 400, message });
+    expect(await history(AGENT.memberId)).toHaveLength(3);
+    expect(server.state().queryRecords).toHaveLength(4);
+  });
+
+  it('answers no one without a login session', async () => {
+    await server.signIn(null);
+    expect((await del('301')).status).toBe(403);
+    expect(server.state().queryRecords).toHaveLength(4);
   });
 });

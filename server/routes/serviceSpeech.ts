@@ -8,6 +8,7 @@ export const NO_SPEECH = '问题不存在';
 export const NO_HIT = '没有找到相关问题';
 export const NO_HISTORY = '暂无服务记录';
 export const NO_QUERY_RECORD = '服务记录不存在';
+export const NOTHING_CHOSEN = '请选择要删除的服务记录';
 
 function remember(state: StandInState, member: Member, search: string): void {
   state.queryRecords.push({ id: state.nextQueryRecordId++, memberId: member.id, search });
@@ -55,5 +56,16 @@ export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
       .reverse()
       .map(({ id, search }) => ({ id, search }));
     return rows.length ? ok(rows) : refuse(NO_HISTORY);
+  });
+
+  // The records named must all be the session member's own; otherwise nothing is deleted.
+  api.member('/serviceSpeech/delQueryRecord', ({ serviceSpeechId = '' }, { state, member }) => {
+    if (!member) return refuse(NO_QUERY_RECORD);
+    if (serviceSpeechId.trim() === '') return refuse(NOTHING_CHOSEN);
+    const ids = serviceSpeechId.split(',').map((id) => wholeNumber(id.trim()));
+    const own = (id: number | null) => state.queryRecords.some((r) => r.id === id && r.memberId === member.id);
+    if (!ids.every(own)) return refuse(NO_QUERY_RECORD);
+    state.queryRecords = state.queryRecords.filter((r) => !ids.includes(r.id));
+    return ok(undefined, '删除成功');
   });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BrowserFiles, plainFileName, type DownloadProgress } from './files';
+import { BrowserFiles, numberedName, plainFileName, type DownloadProgress } from './files';
 import { startStandIn } from '../../server/testing';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -37,6 +37,27 @@ describe('the downloader', () => {
     expect((await fs.read('_downloads/guide-1.png'))?.type).toBe('image/png');
     expect(await fs.displayUrl('_downloads/guide-1.png')).toMatch(/^blob:/);
     expect(await new BrowserFiles().exists('_downloads/guide-1.png')).toBe(true);
+  });
+
+  it('saves under a free name when asked to keep what is stored, and overwrites otherwise', async () => {
+    const fs = new BrowserFiles();
+    const url = `${server.origin}/files/guide/guide-1.png`;
+    const target = { filename: '_documents/image.png', keepExisting: true };
+    const names = [];
+    for (let i = 0; i < 3; i++) names.push((await fs.download(url, target).done).filename);
+    expect(names).toEqual(['_documents/image.png', '_documents/image(1).png', '_documents/image(2).png']);
+    expect((await fs.download(url, { filename: '_documents/image.png' }).done).filename).toBe(
+      '_documents/image.png',
+    );
+    expect(await fs.list('_documents/')).toHaveLength(3);
+  });
+
+  it.each([
+    ['_documents/image.png', '_documents/image(1).png'],
+    ['_documents/image', '_documents/image(1)'],
+    ['_documents/a.b/image', '_documents/a.b/image(1)'],
+  ])('the first free name of %s is %s', (name, free) => {
+    expect(numberedName(name, 1)).toBe(free);
   });
 
   it('stores nothing for an error status or no reply', async () => {

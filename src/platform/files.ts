@@ -20,6 +20,11 @@ export interface DownloadOptions {
   timeout?: number;
   /** Further attempts after a failure without a reply. */
   retry?: number;
+  /**
+   * Keep what is stored: when the target name is taken, the file is saved under a free one ("name(1).ext",
+   * "name(2).ext", …) and that name is reported. Off by default: the target is overwritten.
+   */
+  keepExisting?: boolean;
 }
 
 export interface DownloadResult {
@@ -60,6 +65,14 @@ export function plainFileName(url: string): string {
 
 export function isLocalName(name: string): boolean {
   return FOLDERS.some((f) => name.startsWith(f)) && !name.split('/').includes('..');
+}
+
+/** The name with "(n)" before its extension. */
+export function numberedName(name: string, n: number): string {
+  const slash = name.lastIndexOf('/');
+  const dot = name.lastIndexOf('.');
+  const at = dot > slash + 1 ? dot : name.length;
+  return `${name.slice(0, at)}(${n})${name.slice(at)}`;
 }
 
 function targetName(url: string, filename = '_downloads/'): string {
@@ -220,14 +233,24 @@ export class BrowserFiles implements Files {
         report({ state: 3, downloadedSize: received, totalSize });
       }
       const type = response.headers.get('content-type') ?? '';
-      await this.write(name, new Blob(chunks as BlobPart[], { type }));
+      const stored = options.keepExisting ? await this.freeName(name) : name;
+      await this.write(stored, new Blob(chunks as BlobPart[], { type }));
       report({ state: 4, downloadedSize: received, totalSize: totalSize || received });
-      return { status: 200, filename: name };
+      return { status: 200, filename: stored };
     } catch {
       return { status: 0, filename: null };
     } finally {
       clearTimeout(timer);
       signal.removeEventListener('abort', onAbort);
+    }
+  }
+
+  /** The name itself when it is free, else the first free numbered one. */
+  private async freeName(name: string): Promise<string> {
+    if (!(await this.exists(name))) return name;
+    for (let n = 1; ; n++) {
+      const candidate = numberedName(name, n);
+      if (!(await this.exists(candidate))) return candidate;
     }
   }
 

@@ -63,7 +63,8 @@ export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
     if (!member) return refuse(NO_QUERY_RECORD);
     if (serviceSpeechId.trim() === '') return refuse(NOTHING_CHOSEN);
     const ids = serviceSpeechId.split(',').map((id) => wholeNumber(id.trim()));
-    const own = (id: number | null) => state.queryRecords.some((r) => r.id === id && r.memberId === member.id);
+    const own = (id: number | null) =>
+      state.queryRecords.some((r) => r.id === id && r.memberId === member.id);
     if (!ids.every(own)) return refuse(NO_QUERY_RECORD);
     state.queryRecords = state.queryRecords.filter((r) => !ids.includes(r.id));
     return ok(undefined, '删除成功');

@@ -176,6 +176,19 @@ describe('the greeting and listed questions', () => {
 });
 
 describe('typed questions', () => {
+  it('shows the member’s stored icon in their bubbles, and the logo when it does not load', async () => {
+    storage.setItem('memberIcon', `${server.origin}/files/icons/member-1002.png`);
+    const win = await openRobot();
+    await ask(win, '发货');
+    const icon = await waitFor(
+      () => win.el().querySelector<HTMLImageElement>('.bubble--member .bubble-avatar'),
+      'the member bubble',
+    );
+    expect(icon.src).toBe(`${server.origin}/files/icons/member-1002.png`);
+    icon.dispatchEvent(new Event('error'));
+    await waitFor(() => !icon.src.includes('/files/icons/'), 'the logo');
+  });
+
   it('shows the hits, then "没有你想要的答案!" with the hand-over, and clears the field', async () => {
     const win = await openRobot();
     await ask(win, '发货');

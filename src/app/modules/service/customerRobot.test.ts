@@ -114,7 +114,7 @@ describe('the greeting and listed questions', () => {
 
   it('shows answers in the order their replies arrive, and toasts a refusal', async () => {
     const win = await openRobot();
-    await server.control.fault('/serviceSpeech/speechAnswer', { kind: 'delay', ms: 400, times: 1 });
+    await server.control.fault('/serviceSpeech/speechAnswer', { kind: 'delay', ms: 1000, times: 1 });
     await tap('订单多久发货?', win.el());
     await received('/serviceSpeech/speechAnswer');
     await tap('如何修改收货地址?', win.el());

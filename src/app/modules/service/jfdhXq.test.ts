@@ -172,8 +172,9 @@ describe('quantities within the stock', () => {
   });
 
   it('a quantity above a limit that fell after it was typed answers "库存不足！"', async () => {
-    await server.control.fault('/goods/goodsColorAttr', { kind: 'delay', ms: 300, times: 1 });
+    await server.control.fault('/goods/goodsColorAttr', { kind: 'delay', ms: 1500, times: 1 });
     const win = await openGoods(LIPSTICK);
+    await received('/goods/goodsColorAttr');
     // The goods stock is the limit until the colours arrive; the first colour in stock then lowers it.
     await type(pageField, '150', win.el());
     await waitFor(() => chips(win).length === 3, 'the colours');
@@ -220,7 +221,7 @@ describe('quantities within the stock', () => {
 
 describe('before and without the basic info', () => {
   it('"立即兑换" does nothing until the basic info has arrived', async () => {
-    await server.control.fault('/integrals/integralsGoodsBasic', { kind: 'delay', ms: 300, times: 1 });
+    await server.control.fault('/integrals/integralsGoodsBasic', { kind: 'delay', ms: 1000, times: 1 });
     const win = await openGoods(GIFT_SET, false);
     win.el().querySelector<HTMLElement>('.goods-exchange')!.click();
     await waitFor(() => win.el().querySelector('.goods-name')?.textContent, 'the basic info');

@@ -13,7 +13,7 @@ import {
 import { defineComponent, h } from 'vue';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import { scrollToEnd } from '@/test/lists';
+import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import {
   phone,
   preset,
@@ -211,6 +211,34 @@ describe('the points goods grid', () => {
     await settled();
     await scrollToEnd(scroller);
     expect(await server.control.requests('/integrals/integralsGoods')).toHaveLength(3);
+  });
+
+  it('starts again from page 1 on a pull-down at once, and drops a page it overtook', async () => {
+    // happy-dom's window has a scrollTop that is undefined, which Vant reads as "not at the top" of a list
+    // whose scroll parent is the window.
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true });
+    try {
+      await openPoints();
+      await waitFor(() => host.getById(GRID) && cells(gridOf()).length === 5, 'the grid');
+      await settled();
+      const track = () => gridOf().el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
+      await server.control.fault('/integrals/integralsGoods', { kind: 'delay', ms: 1000, times: 1 });
+      pullDownGesture(track());
+      await received('/integrals/integralsGoods', 2);
+      await waitFor(() => cells(gridOf()).length === 0, 'the emptied grid');
+      await server.control.fault('/integrals/integralsGoods', goodsPage(2));
+      pullDownGesture(track());
+      await waitFor(() => cells(gridOf()).length === 2, 'the newer page 1');
+      await settled();
+      await new Promise((r) => setTimeout(r, 1100));
+      expect(cells(gridOf())).toEqual(['积分商品1', '积分商品2']);
+      const pages = (await server.control.requests('/integrals/integralsGoods')).map(
+        (r) => r.fields.pageNumber,
+      );
+      expect(pages).toEqual(['1', '1', '1']);
+    } finally {
+      delete (window as { scrollTop?: unknown }).scrollTop;
+    }
   });
 });
 

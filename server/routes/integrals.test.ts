@@ -20,6 +20,12 @@ describe('/integrals/myIntegrals and /integrals/allNotice', () => {
     expect((notices.data as { list: { id: number; title: string }[] }).list.map((n) => n.id)).toEqual([
       9001, 9002, 9003,
     ]);
+    // The news detail answers points notices as well.
+    expect((await server.post('/home/details', { id: 9002 })).data).toMatchObject({
+      title: '年末积分翻倍活动说明',
+      image: null,
+      content: expect.stringContaining('<li>活动截止至月末</li>'),
+    });
   });
 });
 

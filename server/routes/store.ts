@@ -4,6 +4,7 @@ import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '..
 import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
 import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedStore';
 import { formatDate, type StandInState, type StateStore } from '../state';
+import { pointsNoticeDetail } from './integrals';
 
 export const NOT_MANAGER = '用户不存在或您不是店长！';
 
@@ -162,11 +163,13 @@ export function storeRoutes(api: Router<ApiHandler>): void {
     ok(state.store.news.map((n) => ({ id: n.id, title: n.title, author: n.author }))),
   );
 
+  // Store news and points notices share the detail.
   api.post('/home/details', (fields, { state }) => {
     const id = wholeNumber(fields.id ?? '');
     const item = id === null ? undefined : state.store.news.find((n) => n.id === id);
-    if (!item) return refuse('快报不存在');
-    return ok({ title: item.title, content: item.content, image: item.image });
+    if (item) return ok({ title: item.title, content: item.content, image: item.image });
+    const notice = id === null ? null : pointsNoticeDetail(state, id);
+    return notice ? ok(notice) : refuse('快报不存在');
   });
 
   api.member(

@@ -10,9 +10,8 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { defineComponent, h } from 'vue';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
-import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import {
   phone,
@@ -34,18 +33,6 @@ const NO_ROLE = DEMO_LOGINS.find((d) => d.memberId === 1006)!;
 const GRID = 'modules_service_jfdhSub';
 const RECORDS = 'modules_service_jfdhJlSub';
 
-// The news screens, played by a page that shows the extras it was opened with.
-const Opened = defineComponent({
-  setup() {
-    const ctx = useWindow();
-    return () => h('pre', { class: 'opened' }, JSON.stringify(ctx.extras));
-  },
-});
-const NEWS_PAGES = {
-  'modules/home/bulletinXq': async () => ({ default: Opened }),
-  'modules/home/bulletinList': async () => ({ default: Opened }),
-};
-
 let server: StandIn;
 let host: BrowserWindowHost;
 let toasts: MockInstance<Dialogs['toast']>;
@@ -57,7 +44,7 @@ beforeAll(async () => {
 afterAll(() => stopStandIn());
 beforeEach(async () => {
   await server.control.reset();
-  host = phone({ pages: NEWS_PAGES });
+  host = phone();
   toasts = vi.spyOn(dialogs, 'toast');
 });
 afterEach(() => {

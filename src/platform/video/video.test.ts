@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createVideoPlayer, setupFullscreen, useFullscreenSetup, VideoView } from './index';
 import { browserFullscreenSetup } from './player';
 import { recordFullscreenSetups, videoShown } from './testing';
@@ -9,8 +8,16 @@ afterEach(() => useFullscreenSetup(null));
 
 function drawn(initial: Parameters<typeof createVideoPlayer>[0] = {}) {
   const player = createVideoPlayer(initial);
-  const wrapper = mount(VideoView, { props: { player }, attachTo: document.body });
-  const el = () => wrapper.element as HTMLVideoElement;
+  const root = document.body.appendChild(document.createElement('div'));
+  const app = createApp(VideoView, { player });
+  app.mount(root);
+  const el = () => root.querySelector('video')!;
+  const wrapper = {
+    unmount() {
+      app.unmount();
+      root.remove();
+    },
+  };
   return { player, wrapper, el };
 }
 

@@ -32,6 +32,7 @@ import { registerRoutes } from './routes/register';
 import { registerMultipart, uploadRoutes } from './routes/uploads';
 import { imUploadRoutes } from './routes/imUpload';
 import { memberCentreRoutes } from './routes/memberCentre';
+import { businessRoutes } from './routes/business';
 import { paymentRoutes } from './routes/payment';
 import { securityHeaders } from './securityHeaders';
 import { storeRoutes } from './routes/store';
@@ -141,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   gatewayRoutes(app);
   materialRoutes(api);
   serviceSpeechRoutes(api);
+  businessRoutes(api);
 
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

@@ -1,12 +1,19 @@
-// Test controls of the member centre: wallets, orders made in one step with any state, sign-ups, push ids.
+// Test controls of the member centre and the business school: wallets, orders made in one step with any state,
+// sign-ups and their review, plans and marketing words in any number, feedback, push ids.
 import type { FastifyInstance } from 'fastify';
 import { asBody, BadControl, optionalInteger } from './controlInput';
+import type { TrainingPlanSeed } from './seedBusiness';
+import type { SignUp } from './seedMemberCentre';
 import { formatDateTime, type Order, type OrderStatus, type StateStore } from './state';
 
 export const MEMBER_CENTRE_CONTROL_ROUTES = [
   'GET|POST /__control/wallet/:memberId {idea_money?, diamond?, torvane?, saffrel?} (thousandths)',
   'POST /__control/orders {memberId, total (thousandths), brandId?: 1|2, ordertype?: 1|2, status?: 0-3, courier?}',
   'GET  /__control/sign-ups?memberId=',
+  'POST /__control/sign-ups/:id {review: 0-3}',
+  'POST /__control/plans {count} (replaces the plans with count open, free plans without questions)',
+  'POST /__control/marketing {count} (replaces the marketing words with count words)',
+  'GET  /__control/feedbacks?memberId=',
   'GET  /__control/push/:memberId',
 ];
 
@@ -73,6 +80,25 @@ export function makeOrder(store: StateStore, body: Record<string, unknown>): Ord
   return order;
 }
 
+function generatedPlan(id: number): TrainingPlanSeed {
+  return {
+    id,
+    subject: `培训${id}`,
+    content: `<p>培训${id}</p>`,
+    fee: 0,
+    starttime: '2024-10-01 09:00',
+    stoptime: '2024-10-01 17:00',
+    contact: '李老师',
+    contactphone: '021-60001234',
+    address: '上海',
+    site_url: null,
+    open: true,
+    approval: 'auto',
+    questions: [],
+    attachments: [],
+  };
+}
+
 const WALLET_KEYS = ['idea_money', 'diamond', 'torvane', 'saffrel'] as const;
 
 export function registerMemberCentreControls(c: FastifyInstance, store: StateStore): void {
@@ -100,6 +126,31 @@ export function registerMemberCentreControls(c: FastifyInstance, store: StateSto
   c.get<{ Querystring: { memberId?: string } }>('/sign-ups', async (request) => ({
     signUps: store.state.signUps.filter(
       (s) => !request.query.memberId || String(s.memberId) === request.query.memberId,
+    ),
+  }));
+  c.post<{ Params: { id: string } }>('/sign-ups/:id', async (request) => {
+    const signUp = store.state.signUps.find((s) => String(s.id) === request.params.id);
+    if (!signUp) throw new BadControl(`no sign-up ${request.params.id}`);
+    signUp.review = optionalInteger(asBody(request.body), 'review', 0, 3) as SignUp['review'];
+    return { signUp };
+  });
+  c.post('/plans', async (request) => {
+    const count = optionalInteger(asBody(request.body), 'count', 0, 500) ?? 0;
+    store.state.plans = Array.from({ length: count }, (_, i) => generatedPlan(i + 1));
+    return { plans: store.state.plans.length };
+  });
+  c.post('/marketing', async (request) => {
+    const count = optionalInteger(asBody(request.body), 'count', 0, 500) ?? 0;
+    store.state.marketing = Array.from({ length: count }, (_, i) => ({
+      id: count - i,
+      title: `话术${count - i}`,
+      content: `<p>话术${count - i}</p>`,
+    }));
+    return { marketing: count };
+  });
+  c.get<{ Querystring: { memberId?: string } }>('/feedbacks', async (request) => ({
+    feedbacks: store.state.feedbacks.filter(
+      (f) => !request.query.memberId || String(f.memberId) === request.query.memberId,
     ),
   }));
   c.get<{ Params: { memberId: string } }>('/push/:memberId', async (request) => ({

@@ -1,5 +1,5 @@
-// The member centre's data: wallets in the three point currencies, and training sign-ups
-// waiting for their fee. Every start and every reset begins with it. Amounts are in whole thousandths.
+// The member centre's data: wallets in the three point currencies, and the members' training sign-ups in every
+// review state. Every start and every reset begins with it. Amounts are in whole thousandths.
 
 export interface Wallet {
   /** The wallet amount shown by the wallet screen. */
@@ -42,16 +42,21 @@ export const SEED_ADDRESS_TEXT: Readonly<Record<number, string>> = {
 export interface SignUp {
   id: number;
   memberId: number;
+  planId: number;
   planName: string;
   /** The training fee. */
   fee: number;
   /** 0 waiting for review, 1 approved and waiting for the fee, 2 signed up, 3 refused. */
   review: 0 | 1 | 2 | 3;
+  /** The questionnaire's answers as the member sent them. */
+  answers: { id: number | string; answer: string }[];
 }
 
 export const SEED_SIGNUPS: readonly SignUp[] = [
-  { id: 7001, memberId: 1002, planName: '新品培训', fee: 200000, review: 1 },
-  { id: 7002, memberId: 1002, planName: '销售技巧', fee: 0, review: 2 },
-  { id: 7003, memberId: 1004, planName: '新品培训', fee: 200000, review: 1 },
-  { id: 7004, memberId: 1005, planName: '门店管理', fee: 500000, review: 0 },
+  { id: 7001, memberId: 1002, planId: 501, planName: '新品培训', fee: 200000, review: 1, answers: [] },
+  { id: 7002, memberId: 1002, planId: 502, planName: '销售技巧', fee: 0, review: 2, answers: [] },
+  { id: 7003, memberId: 1004, planId: 501, planName: '新品培训', fee: 200000, review: 1, answers: [] },
+  { id: 7004, memberId: 1005, planId: 503, planName: '门店管理', fee: 500000, review: 0, answers: [] },
+  { id: 7005, memberId: 1002, planId: 506, planName: '团队管理进阶', fee: 100000, review: 3, answers: [] },
+  { id: 7006, memberId: 1002, planId: 508, planName: '新品品鉴会', fee: 0, review: 0, answers: [] },
 ];

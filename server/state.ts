@@ -50,6 +50,14 @@ import {
   type HeldLevel,
   type ServedMember,
 } from './seedAgency';
+import {
+  SEED_COMPANY,
+  SEED_MARKETING,
+  SEED_PLANS,
+  SEED_PRODUCT,
+  type MarketingWord,
+  type TrainingPlanSeed,
+} from './seedBusiness';
 import { seedOrders } from './seedOrders';
 import { CodeRequests, Gate, LoginAttempts } from './limits';
 import { Sessions } from './sessions';
@@ -257,6 +265,13 @@ export interface StandInState {
   payOrders: Map<string, PayOrder>;
   served: ServedMember[];
   signUps: SignUp[];
+  nextSignUpId: number;
+  plans: TrainingPlanSeed[];
+  /** One feedback text per member and plan. */
+  feedbacks: { memberId: number; planId: number; text: string }[];
+  marketing: MarketingWord[];
+  company: string;
+  product: { filepath: string; content: string };
   /** The push client id each member registered last. */
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
   /** Login sessions; a reset ends them all. */
@@ -395,6 +410,12 @@ export function createState(): StandInState {
     payOrders: new Map(),
     served: structuredClone([...SEED_SERVED]),
     signUps: structuredClone([...SEED_SIGNUPS]),
+    nextSignUpId: Math.max(0, ...SEED_SIGNUPS.map((s) => s.id)) + 1,
+    plans: structuredClone([...SEED_PLANS]),
+    feedbacks: [],
+    marketing: structuredClone([...SEED_MARKETING]),
+    company: SEED_COMPANY,
+    product: { ...SEED_PRODUCT },
     pushIds: new Map(),
     sessions: new Sessions(),
     loginAttempts: new LoginAttempts(),

@@ -257,6 +257,31 @@ export class StandInControl {
     return (await this.call<{ served: ServedMember[] }>('GET', `/agency/served?staffId=${staffId}`)).served;
   }
 
+  /** Sets a sign-up's review state, as the brand's staff would. */
+  async reviewSignUp(id: number, review: 0 | 1 | 2 | 3): Promise<SignUp> {
+    return (await this.call<{ signUp: SignUp }>('POST', `/sign-ups/${id}`, { review })).signUp;
+  }
+
+  /** Replaces the training plans with `count` open, free plans without questions (ids 1 to count). */
+  async plans(count: number): Promise<void> {
+    await this.call('POST', '/plans', { count });
+  }
+
+  /** Replaces the marketing words with `count` words, newest (highest id) first. */
+  async marketingWords(count: number): Promise<void> {
+    await this.call('POST', '/marketing', { count });
+  }
+
+  async feedbacks(memberId?: number): Promise<{ memberId: number; planId: number; text: string }[]> {
+    const query = memberId === undefined ? '' : `?memberId=${memberId}`;
+    return (
+      await this.call<{ feedbacks: { memberId: number; planId: number; text: string }[] }>(
+        'GET',
+        `/feedbacks${query}`,
+      )
+    ).feedbacks;
+  }
+
   /** The push client id the member registered last, or null. */
   async pushRegistration(
     memberId: number,

@@ -1,0 +1,35 @@
+// Starting a sign-up from the plan list or the detail: the questionnaire when the plan asks questions, else
+// the sign-up itself with an empty answer list.
+import { dialogs } from '@/platform/dialogs';
+import type { FormValue } from '@/platform/http';
+import { isOk, type BaseApp } from '@/app/base/baseApp';
+import { listOf } from '@/app/base/readers';
+import { memberId, messageOf, TRAIN_SIGN } from './training';
+
+export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => void) {
+  function enlist(planId: FormValue): void {
+    baseApp.httpRequst(
+      '/business/planSignUp',
+      { planId, memberId: memberId(), problemlist: '[]' },
+      (reply) => {
+        if (isOk(reply)) signedUp();
+        else dialogs.toast(messageOf(reply));
+      },
+    );
+  }
+
+  /** `questionJson`: asks for the plan's questions, then opens the questionnaire or signs up at once. */
+  function start(planId: FormValue): void {
+    baseApp.httpRequst('/business/planProblem', { planId }, (reply) => {
+      if (!isOk(reply)) {
+        dialogs.toast(messageOf(reply));
+        return;
+      }
+      const questions = listOf(reply.data);
+      if (questions.length === 0) enlist(planId);
+      else baseApp.openWindow('trainSign', TRAIN_SIGN, { planId, htmlId: caller, json: questions });
+    });
+  }
+
+  return { start };
+}

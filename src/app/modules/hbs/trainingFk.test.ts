@@ -20,12 +20,12 @@ afterEach(async () => {
   host?.quit();
 });
 
-async function openFeedback(planId: number, asked = 1): Promise<void> {
+async function openFeedback(planId: number): Promise<void> {
   ({ host } = await openOnPhone('modules/hbs/index', 'modules_hbs_index'));
   storage.setItem('trainingid', String(planId));
   win = host.open('modules/hbs/trainingFk', 'modules_hbs_trainingFk');
   await win.ready;
-  await received('/business/planFeedback', asked);
+  await received('/business/planFeedback');
   await settled();
 }
 
@@ -49,7 +49,7 @@ describe('the training feedback', () => {
     expect(await server.control.feedbacks(AGENT.memberId)).toEqual([
       { memberId: AGENT.memberId, planId: 502, text: '讲得很清楚' },
     ]);
-    await openFeedback(502, 3);
+    await openFeedback(502);
     await waitFor(() => field().readOnly, 'the stored feedback');
     expect(field().value).toBe('讲得很清楚');
     expect(field().readOnly).toBe(true);

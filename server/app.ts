@@ -144,6 +144,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   serviceSpeechRoutes(api);
   businessRoutes(api);
 
+  // A stored file never runs as a page of the origin it is served from: the app may share that origin.
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/files/') || path.startsWith('/WebIM/files/')) {
+      reply.header('Content-Security-Policy', 'sandbox');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+  });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/WebIM/files/', decorateReply: false });

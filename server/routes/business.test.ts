@@ -192,3 +192,16 @@ describe('attachments and the college', () => {
     });
   });
 });
+
+describe('the file host', () => {
+  it.each([
+    ['/files/training/page.html'],
+    ['/files/training/invite-504.html'],
+    ['/WebIM/files/training/handout.txt'],
+  ])('serves %s as a sandboxed document that never runs as the origin', async (url) => {
+    const reply = await server.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe('sandbox');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

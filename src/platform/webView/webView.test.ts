@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { createApp } from 'vue';
 import { WEB_FRAME_SANDBOX, WebFrame, webAddress } from './index';
+
+function drawn(props: { url: string; refusedText?: string }): HTMLElement {
+  const root = document.createElement('div');
+  createApp(WebFrame, props).mount(root);
+  return root;
+}
 
 describe('outside web pages', () => {
   it.each([
@@ -19,16 +25,15 @@ describe('outside web pages', () => {
   });
 
   it('load in a sandboxed frame that never counts as the app', () => {
-    const frame = mount(WebFrame, { props: { url: 'https://h.example/p' } });
-    const iframe = frame.find('iframe');
-    expect(iframe.attributes('src')).toBe('https://h.example/p');
-    expect(iframe.attributes('sandbox')).toBe(WEB_FRAME_SANDBOX);
+    const iframe = drawn({ url: 'https://h.example/p' }).querySelector('iframe')!;
+    expect(iframe.getAttribute('src')).toBe('https://h.example/p');
+    expect(iframe.getAttribute('sandbox')).toBe(WEB_FRAME_SANDBOX);
     expect(WEB_FRAME_SANDBOX.split(' ')).not.toContain('allow-same-origin');
   });
 
   it('show a note instead of an address they may not load', () => {
-    const frame = mount(WebFrame, { props: { url: 'javascript:alert(1)', refusedText: '不能打开' } });
-    expect(frame.find('iframe').exists()).toBe(false);
-    expect(frame.text()).toBe('不能打开');
+    const frame = drawn({ url: 'javascript:alert(1)', refusedText: '不能打开' });
+    expect(frame.querySelector('iframe')).toBeNull();
+    expect(frame.textContent).toBe('不能打开');
   });
 });

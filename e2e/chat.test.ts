@@ -123,7 +123,10 @@ describe('chatting in Chromium', () => {
     await agentPage.locator('.guide-skip').click();
     await win(agentPage, 'modules/service/index').waitFor();
     const again = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
-    await expect.poll(() => texts(again)).toEqual(['你好，<b>在吗</b>', '在的', '刚才断线了吗', '又连上了']);
+    // The stored history is ordered by the senders' clocks, each set by its own offset measurement: two
+    // messages a moment apart from two phones may change places, but none may be lost or doubled.
+    const sorted = async () => (await texts(again)).sort();
+    await expect.poll(sorted).toEqual(['你好，<b>在吗</b>', '在的', '刚才断线了吗', '又连上了'].sort());
     await expect(again.locator('.msg-item-self .msg-content').allTextContents()).resolves.toEqual([
       '你好，<b>在吗</b>',
       '又连上了',

@@ -13,6 +13,7 @@ import { createApi, createIm } from './api';
 import { registerControls } from './controls';
 import { registerCompression, serveBuiltApp } from './delivery';
 import { DEV_ORIGINS, allowAppOrigins } from './cors';
+import { accountRoutes, qrFiles } from './routes/account';
 import { addressRoutes } from './routes/address';
 import { appVerRoutes } from './routes/appVer';
 import { cartRoutes } from './routes/cart';
@@ -132,6 +133,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   integralsRoutes(api);
   catalogueRoutes(api);
   storeRoutes(api);
+  accountRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
   uploadRoutes(api, app);
   imUploadRoutes(app);
@@ -153,6 +155,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
+  qrFiles(app, runtime.store);
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/WebIM/files/', decorateReply: false });
 

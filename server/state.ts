@@ -72,6 +72,7 @@ import {
   type PointsNotice,
   type ServiceSpeech,
 } from './seedService';
+import { SEED_ACCOUNTS, type PushMessage, type SeedBill } from './seedAccount';
 
 export interface Member {
   id: number;
@@ -218,6 +219,20 @@ export interface StoredUpload {
   data: Buffer;
 }
 
+export interface Bill extends SeedBill {
+  id: number;
+}
+
+/** What the member centre keeps of a member besides the wallet and levels: push messages, bills, pay passwords. */
+export interface Account {
+  /** Newest first. */
+  pushes: PushMessage[];
+  /** Newest first. */
+  bills: Bill[];
+  /** Hashes of the pay passwords before the current one, the latest first. */
+  earlierSafePasswords: string[];
+}
+
 export interface StandInState {
   members: Member[];
   brands: Brand[];
@@ -290,6 +305,7 @@ export interface StandInState {
   nextQueryRecordId: number;
   /** Customer-service staff the chat server names as online (login names); null: those with an open socket. */
   serviceOnline: string[] | null;
+  accounts: Map<number, Account>;
 }
 
 const KEY_LENGTH = 32;
@@ -352,6 +368,20 @@ function seedMembers(): Member[] {
     addressText: SEED_ADDRESS_TEXT[m.id] ?? '',
   }));
   return structuredClone(seededMembers);
+}
+
+function seedAccounts(): Map<number, Account> {
+  let billId = 1;
+  return new Map(
+    Object.entries(SEED_ACCOUNTS).map(([id, seed]) => [
+      Number(id),
+      {
+        pushes: structuredClone(seed.pushes),
+        bills: seed.bills.map((b) => ({ ...b, id: billId++ })),
+        earlierSafePasswords: [],
+      },
+    ]),
+  );
 }
 
 const FIRST_ORDER_ID = 80001;
@@ -428,6 +458,7 @@ export function createState(): StandInState {
     queryRecords: SEED_QUERY_RECORDS.map((r, i) => ({ id: 301 + i, ...r })),
     nextQueryRecordId: 301 + SEED_QUERY_RECORDS.length,
     serviceOnline: null,
+    accounts: seedAccounts(),
   };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const API_PREFIX = '/api/v2';
 export const CONTROL_PREFIX = '/__control';
 /** The servers being played; the controls and the built app's own files are neither recorded nor faulted. */
-const SERVED_PREFIXES = [API_PREFIX + '/', '/WebIM/', '/files/', '/gateway/'];
+const SERVED_PREFIXES = [API_PREFIX + '/', '/WebIM/', '/files/', '/gateway/', '/all_file_uploads_d/'];
 
 export type Fault =
   /** Answer normally, but only after `ms`. */

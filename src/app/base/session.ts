@@ -194,3 +194,12 @@ export function chatPassword(store: ProtectedStore = platformProtected): Promise
 export function setChatPassword(password: string, store: ProtectedStore = platformProtected): Promise<void> {
   return guarded(`writing ${CHAT_PASSWORD}`, undefined, () => store.set(CHAT_PASSWORD, password));
 }
+
+/** Logout: the whole key-value store and the protected passwords (the remembered and the chat one). */
+export async function clearSession(
+  store: KeyValueStore = platformStorage,
+  protectedStore: ProtectedStore = platformProtected,
+): Promise<void> {
+  store.clear();
+  await guarded('clearing', undefined, () => protectedStore.clear());
+}

@@ -10,30 +10,41 @@ export interface SmsCodeReplies {
   failed?(): void;
 }
 
+export interface SmsCodeOptions {
+  /** The waiting dialog while the code is asked for; on by default. */
+  waiting?: boolean;
+  /** When the count-down starts: on a reply with status 200 (the default), or as the request goes out. */
+  countdownFrom?: 'reply' | 'tap';
+}
+
 export interface SmsCode {
   readonly button: CodeButton;
   getCode(phone: string): void;
 }
 
 /** Call from a page's setup. */
-export function useSmsCode(replies: SmsCodeReplies): SmsCode {
+export function useSmsCode(replies: SmsCodeReplies, options: SmsCodeOptions = {}): SmsCode {
   const baseApp = useBaseApp();
   const { button, settime } = useSettime();
+  const onTap = options.countdownFrom === 'tap';
+  const send = options.waiting === false ? baseApp.httpRequst1 : baseApp.httpRequst;
 
   function getCode(phone: string): void {
     // A disabled button takes no taps; checked here too so that one count-down runs at a time.
     if (button.disabled) return;
     if (!phone) return dialogs.alert('请先输入手机号！');
     if (!phoneNumValidation(phone)) return dialogs.toast('请输入正确的手机号！');
-    baseApp.httpRequst(
+    send.call(
+      baseApp,
       '/members/getCode',
       { phone },
       (reply) => {
-        if (isOk(reply)) settime();
-        else replies.refused(reply);
+        if (!isOk(reply)) replies.refused(reply);
+        else if (!onTap) settime();
       },
       () => replies.failed?.(),
     );
+    if (onTap) settime();
   }
 
   return { button, getCode };

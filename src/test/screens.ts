@@ -35,11 +35,24 @@ export function pullDown(win: WindowHandle): void {
  * height with its end in view; without style sheets the list also listens on the window.
  */
 export async function scrollToEnd(win: WindowHandle, selector = '.paged-list'): Promise<void> {
+  await withEndInView(win, selector, (scroller) => {
+    scroller.dispatchEvent(new Event('scroll'));
+    window.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** Taps the list's foot (its failure caption), with the end of the list in view. */
+export async function tapListFoot(win: WindowHandle, selector = '.paged-list'): Promise<void> {
+  await withEndInView(win, selector, (scroller) => {
+    scroller.querySelector<HTMLElement>('.van-list__error-text')!.click();
+  });
+}
+
+async function withEndInView(win: WindowHandle, selector: string, act: (scroller: HTMLElement) => void) {
   const scroller = win.el().querySelector<HTMLElement>(selector)!;
   scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
   try {
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
+    act(scroller);
     await nextTick();
     await nextTick();
   } finally {

@@ -1,0 +1,247 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
+import { protectedStore } from '@/platform/protectedStore';
+import { storage } from '@/platform/storage';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import {
+  find,
+  phone,
+  settled,
+  shows,
+  signIn,
+  standIn,
+  stopStandIn,
+  tap,
+  until,
+  waitFor,
+  windowText,
+  type StandIn,
+} from '@/test/harness';
+import { pullDown, scrollToEnd, tapListFoot, toastText } from '@/test/screens';
+import { DEMO_LOGINS } from '../../../../server/testing';
+
+const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
+const TWO_LEVELS = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+
+let server: StandIn;
+let host: BrowserWindowHost;
+
+beforeAll(async () => {
+  server = await standIn();
+  // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
+  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
+});
+afterAll(async () => {
+  delete (window as { scrollTop?: number }).scrollTop;
+  await stopStandIn();
+});
+beforeEach(async () => {
+  await server.control.reset();
+  host = phone();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  host.quit();
+});
+
+async function open(page: string, id: string, login = AGENT, extras?: Record<string, unknown>) {
+  await signIn(login);
+  const win = host.open(`modules/my/${page}`, id, { extras });
+  await win.ready;
+  return win;
+}
+
+const sent = async (path: string) => (await server.control.requests(path)).length;
+const quiet = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('personal info', () => {
+  const openInfo = async (login = AGENT) => {
+    const win = await open('myInfo', 'modules_my_myInfo', login);
+    await until(async () => (await sent('/members/memberInfo')) === 1, 'the member');
+    await settled();
+    return win;
+  };
+
+  it('shows the name, the masked phone and the avatar, under the waiting dialog', async () => {
+    const win = await openInfo();
+    await shows('138****0002');
+    expect(windowText(win)).toContain('周子航');
+    expect(win.el().querySelector<HTMLImageElement>('img.avatar')!.src).toBe(
+      `${server.origin}/files/icons/member-1002.png`,
+    );
+    expect((await server.control.requests('/members/memberInfo'))[0].fields.memberId).toBe('1002');
+  });
+
+  it('toasts a refusal without data and shows nothing of the member', async () => {
+    await server.control.fault('/members/memberInfo', { kind: 'refuse', message: '用户不存在' });
+    const win = await openInfo();
+    await shows('用户不存在');
+    expect(windowText(win)).not.toContain('****');
+  });
+
+  it.each([
+    ['设置支付密码', TWO_LEVELS, '已经设置过支付密码了！', null],
+    ['设置支付密码', AGENT, null, 'modules_my_setPayPassword'],
+    ['修改支付密码', AGENT, '请先设置支付密码！', null],
+    ['修改支付密码', TWO_LEVELS, null, 'modules_my_changePayPassword'],
+  ])('"%s" asks the server first (case %#)', async (row, login, message, opens) => {
+    const win = await openInfo(login);
+    await shows(`${login.phone.slice(0, 3)}****`);
+    await tap(row, win.el());
+    await until(async () => (await sent('/members/haveSafePassword')) === 1, 'the pay-password check');
+    await settled();
+    if (message) {
+      await shows(message);
+      await quiet();
+      expect(
+        host.getById('modules_my_setPayPassword') ?? host.getById('modules_my_changePayPassword'),
+      ).toBeNull();
+    } else {
+      const opened = await waitFor(() => host.getById(opens!), 'the pay-password screen');
+      expect(opened.extras).toMatchObject({ phone: login.phone });
+      expect(toastText()).toBeNull();
+    }
+  });
+
+  it('opens the password change and about', async () => {
+    const win = await openInfo();
+    await tap('修改密码', win.el());
+    await waitFor(() => host.getById('modules_my_xgPassword'), 'the password change');
+    host.getById('modules_my_xgPassword')!.close('none');
+    await tap('关于', win.el());
+    await waitFor(() => host.getById('modules_my_aboutMe'), 'about');
+  });
+
+  it('"注销当前账号" forgets the session and the passwords and starts again; "直接关闭应用" quits', async () => {
+    await protectedStore.set('password', 'agent002');
+    let win = await openInfo();
+    await tap('注销', win.el());
+    await tapDialogButton('注销当前账号');
+    await waitFor(() => host.getById('guide'), 'the launch screen');
+    expect(win.isClosed()).toBe(true);
+    expect(storage.getItem('memberId')).toBeNull();
+    expect(await protectedStore.get('password')).toBeNull();
+
+    win = await openInfo();
+    await tap('注销', win.el());
+    await tapDialogButton('直接关闭应用');
+    expect(host.hasQuit()).toBe(true);
+  });
+});
+
+describe('certificates and about', () => {
+  it('shows the first level’s number and every level, the second indented', async () => {
+    const win = await open('myBook', 'modules_my_myBook', TWO_LEVELS);
+    await waitFor(() => find('.certificate-number', win.el())?.textContent, 'the number');
+    await settled();
+    const text = (selector: string) => win.el().querySelector(selector)?.textContent;
+    expect([text('.certificate-number'), text('.certificate-name'), text('.certificate-phone')]).toEqual([
+      'TV2024000105',
+      '赵明轩',
+      '13800000005',
+    ]);
+    const levels = [...win.el().querySelectorAll('.certificate-level')];
+    expect(levels.map((l) => [l.textContent, l.classList.contains('indented')])).toEqual([
+      ['Torvane金牌代理', false],
+      ['Saffrel金牌代理', true],
+    ]);
+  });
+
+  it('leaves the certificate empty when the levels cannot be had', async () => {
+    await server.control.fault('/members/myLevels', { kind: 'http-error' });
+    const win = await open('myBook', 'modules_my_myBook', TWO_LEVELS);
+    await until(async () => (await sent('/members/myLevels')) === 1, 'the levels');
+    await settled();
+    expect(win.el().querySelector('.certificate-number')?.textContent).toBe('');
+    expect(toastText()).toBeNull();
+  });
+
+  it('the detail shows what it was handed and asks nothing', async () => {
+    const win = await open('myBookXq', 'modules_my_myBookXq', AGENT, {
+      levles: 'Torvane金牌代理',
+      isagent: 'TV2024000102',
+    });
+    expect(windowText(win)).toContain('Torvane金牌代理授权证书');
+    expect(win.el().querySelector('.certificate-number')?.textContent).toBe('TV2024000102');
+    expect(win.el().querySelector('.certificate-name')?.textContent).toBe('周子航');
+    await quiet();
+    expect(await server.control.requests()).toEqual([]);
+  });
+
+  it('about shows and logs the installed version', async () => {
+    const logged = vi.spyOn(console, 'log');
+    const win = await open('aboutMe', 'modules_my_aboutMe');
+    expect(windowText(win)).toContain('当前版本号: 2.2');
+    expect(windowText(win)).toContain('好用的天然护肤品！');
+    expect(logged.mock.calls.map((c) => String(c[0]))).toContain('当前应用版本：2.2');
+  });
+});
+
+describe('push messages', () => {
+  const PUSH = '/members/pushLog';
+  const cards = (win: WindowHandle) =>
+    [...win.el().querySelectorAll('.push-title')].map((el) => el.textContent);
+  const advance = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await nextTick();
+  };
+  const pages = async () => (await server.control.requests(PUSH)).map((r) => r.fields.pageNumber);
+
+  async function openPushes(): Promise<WindowHandle> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    return open('pushMes', 'pushMes');
+  }
+
+  it('opens empty and loading, fetches page 1 after 1.5 s, and pulls page 2 from a full page', async () => {
+    const win = await openPushes();
+    expect(windowText(win)).toContain('正在加载...');
+    await advance(1499);
+    expect(await sent(PUSH)).toBe(0);
+    await advance(1);
+    await until(() => cards(win).length === 10, 'page 1');
+    expect((await server.control.requests(PUSH))[0].fields).toMatchObject({
+      memberId: '1002',
+      pageNumber: '1',
+      pageSize: '10',
+    });
+    expect(cards(win)[0]).toBe('系统通知12');
+    await scrollToEnd(win);
+    await advance(1500);
+    await until(() => cards(win).length === 12, 'page 2');
+    await scrollToEnd(win);
+    await advance(1500);
+    expect(await pages()).toEqual(['1', '2']);
+  });
+
+  it('a pull-down empties the cards 1.5 s later and shows page 1 when it arrives', async () => {
+    const win = await openPushes();
+    await advance(1500);
+    await until(() => cards(win).length === 10, 'page 1');
+    pullDown(win);
+    await advance(1499);
+    expect(cards(win)).toHaveLength(10);
+    await advance(1);
+    expect(cards(win)).toHaveLength(0);
+    await until(() => cards(win).length === 10, 'page 1 again');
+    expect(await pages()).toEqual(['1', '1']);
+  });
+
+  it('a failed page ends the pull and keeps the cards; a tap asks for the same page again', async () => {
+    const win = await openPushes();
+    await advance(1500);
+    await until(() => cards(win).length === 10, 'page 1');
+    await server.control.fault(PUSH, { kind: 'garble', times: 1 });
+    await scrollToEnd(win);
+    await advance(1500);
+    await waitFor(() => find('加载失败，点击重新加载', win.el()), 'the failure caption');
+    expect(cards(win)).toHaveLength(10);
+    await tapListFoot(win);
+    await advance(1500);
+    await until(() => cards(win).length === 12, 'page 2');
+    expect(await pages()).toEqual(['1', '2', '2']);
+  });
+});
+
+// Dialogs may still be animating when a test ends.
+afterEach(() => settleDialogs(100));

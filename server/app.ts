@@ -15,6 +15,7 @@ import { registerCompression, serveBuiltApp } from './delivery';
 import { DEV_ORIGINS, allowAppOrigins } from './cors';
 import { accountRoutes, qrFiles } from './routes/account';
 import { addressRoutes } from './routes/address';
+import { afterSaleRoutes } from './routes/afterSales';
 import { appVerRoutes } from './routes/appVer';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -134,6 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   catalogueRoutes(api);
   storeRoutes(api);
   accountRoutes(api);
+  afterSaleRoutes(api);
   imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
   uploadRoutes(api, app);
   imUploadRoutes(app);

@@ -344,6 +344,26 @@ export function registerControls(
         addresses: store.state.addresses.filter((a) => String(a.memberId) === request.params.memberId),
       }));
 
+      c.get<{ Querystring: { memberId?: string } }>('/after-sales', async (request) => {
+        const { memberId } = request.query;
+        return {
+          afterSales: store.state.afterSales.filter((r) => !memberId || String(r.memberId) === memberId),
+        };
+      });
+      // The customer service's side of an after-sales record: its state, handling way and remark.
+      c.post<{ Params: { id: string } }>('/after-sales/:id', async (request) => {
+        const body = asBody(request.body);
+        const record = store.state.afterSales.find((r) => String(r.id) === request.params.id);
+        if (!record) throw new BadControl(`no after-sales record ${request.params.id}`);
+        const status = optionalInteger(body, 'status', 0, 99);
+        const way = optionalString(body, 'way');
+        const note = optionalString(body, 'note');
+        if (status !== undefined) record.status = status;
+        if (way !== undefined) record.way = way;
+        if (note !== undefined) record.note = note;
+        return { afterSale: record };
+      });
+
       c.get<{ Querystring: { memberId?: string } }>('/orders', async (request) => {
         const { memberId } = request.query;
         return { orders: store.state.orders.filter((o) => !memberId || String(o.memberId) === memberId) };

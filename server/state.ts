@@ -73,6 +73,7 @@ import {
   type ServiceSpeech,
 } from './seedService';
 import { SEED_ACCOUNTS, type PushMessage, type SeedBill } from './seedAccount';
+import { seedAfterSaleOrders, seedAfterSales, type AfterSale } from './seedAfterSales';
 
 export interface Member {
   id: number;
@@ -306,6 +307,9 @@ export interface StandInState {
   /** Customer-service staff the chat server names as online (login names); null: those with an open socket. */
   serviceOnline: string[] | null;
   accounts: Map<number, Account>;
+  /** After-sales records, newest first. */
+  afterSales: AfterSale[];
+  nextAfterSaleId: number;
 }
 
 const KEY_LENGTH = 32;
@@ -406,7 +410,7 @@ export function createState(): StandInState {
     nextAddressId: Math.max(0, ...SEED_ADDRESSES.map((a) => a.id)) + 1,
     ways: structuredClone([...SEED_WAYS]),
     savedWays: structuredClone([...SEED_DEFAULT_WAYS]),
-    orders: seedOrders(),
+    orders: [...seedOrders(), ...seedAfterSaleOrders()],
     nextOrderId: FIRST_ORDER_ID,
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
     pointsRecords: SEED_POINTS_RECORDS.map((r, i) => ({ id: i + 1, ...r })),
@@ -459,6 +463,8 @@ export function createState(): StandInState {
     nextQueryRecordId: 301 + SEED_QUERY_RECORDS.length,
     serviceOnline: null,
     accounts: seedAccounts(),
+    afterSales: seedAfterSales(),
+    nextAfterSaleId: 9101,
   };
 }
 

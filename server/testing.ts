@@ -13,6 +13,7 @@ import type { Goods } from './seedGoods';
 import type { Address, AgencyRequest, CartLine, Order } from './state';
 import type { HeldLevel, ServedMember } from './seedAgency';
 import type { SignUp, Wallet } from './seedMemberCentre';
+import type { AfterSale } from './seedAfterSales';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
@@ -23,6 +24,7 @@ export type { Address, AgencyRequest, CartLine, Order, OrderLine } from './state
 export type { HeldLevel, ServedMember } from './seedAgency';
 export type { ChatMessage } from './chatHub';
 export type { SignUp, Wallet } from './seedMemberCentre';
+export type { AfterSale } from './seedAfterSales';
 
 export interface StartOptions {
   credentials?: ClientCredentials;
@@ -168,6 +170,20 @@ export class StandInControl {
   /** Moves an order on: paid (1), shipped with `courier` (2), received (3), or its refund state. */
   async setOrder(orderId: number, patch: OrderPatch): Promise<Order> {
     return (await this.call<{ order: Order }>('POST', `/orders/${orderId}`, patch)).order;
+  }
+
+  /** After-sales records, newest first; only the member's when given. */
+  async afterSales(memberId?: number): Promise<AfterSale[]> {
+    const query = memberId === undefined ? '' : `?memberId=${memberId}`;
+    return (await this.call<{ afterSales: AfterSale[] }>('GET', `/after-sales${query}`)).afterSales;
+  }
+
+  /** Moves an after-sales record on, as the customer service would. */
+  async setAfterSale(
+    id: number,
+    patch: { status?: number; way?: string; note?: string },
+  ): Promise<AfterSale> {
+    return (await this.call<{ afterSale: AfterSale }>('POST', `/after-sales/${id}`, patch)).afterSale;
   }
 
   /** The member's points balance. */

@@ -123,7 +123,7 @@ describe('/orders/createOrder', () => {
     expect((await standIn.control.cart(1005)).map((l) => l.id)).toEqual(
       before.filter((id) => id !== 7007 && id !== 7008),
     );
-    const [order] = await standIn.control.orders(1005);
+    const order = (await standIn.control.orders(1005)).at(-1);
     expect(order).toMatchObject({
       cartLineIds: [7007, 7008],
       weight: 3900,

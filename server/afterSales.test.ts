@@ -115,7 +115,7 @@ describe('/orders/afterSale', () => {
       '该订单暂不能申请退换货',
     ],
   ])('refuses %s and files nothing', async (_case, fields, message) => {
-    if (fields.orderId === ONE_LINE) state().orders.find((o) => o.id === ONE_LINE)!.status = 2;
+    if ('orderId' in fields) state().orders.find((o) => o.id === ONE_LINE)!.status = 2;
     const count = state().afterSales.length;
     expect(await apply(fields)).toEqual({ status: 400, message });
     expect(state().afterSales).toHaveLength(count);

@@ -295,4 +295,3 @@ describe('one record', () => {
     expect(detail.el().textContent).not.toContain('退换货理由');
   });
 });
-

@@ -247,6 +247,7 @@ describe('setting the pay password', () => {
     ['absent', undefined, []],
   ])('sets it with pay %s, closes and refreshes what pay names', async (_case, pay, calls) => {
     await open('setPayPassword', AGENT, pay === undefined ? undefined : { pay });
+    const logged = vi.spyOn(console, 'log');
     await fill(win, { [PHONE]: AGENT.phone });
     await tap('获取验证码', win.el());
     await until(async () => (await sent('/members/getCode')) === 1, 'the code request');
@@ -261,6 +262,9 @@ describe('setting the pay password', () => {
     const [request] = await server.control.requests('/members/setSafePassword');
     expect(request.fields).toMatchObject({ memberId: '1002', safePassword: '135790', phone: AGENT.phone });
     expect((await apiPost(server.app, '/members/haveSafePassword', { memberId: 1002 })).data).toBe(1);
+    const lines = logged.mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines.some((line) => line.includes('/members/setSafePassword'))).toBe(true);
+    expect(lines.filter((line) => line.includes('135790'))).toEqual([]);
   });
 
   it('shows the server’s refusal of a code sent to another phone and stays open', async () => {

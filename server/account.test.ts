@@ -7,6 +7,7 @@ import { testServer } from './testkit';
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const SAFFREL_AGENT = DEMO_LOGINS.find((l) => l.memberId === 1004)!;
 const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+const NO_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.payPassword === null)!;
 
 const server = testServer();
 const { post, state } = server;
@@ -22,21 +23,14 @@ const loginStatus = async (password: string) =>
   (await post('/members/login', { username: AGENT.phone, password, type: '1' })).status;
 
 describe('/members/memberInfo and /members/myLevels', () => {
-  it('give the member’s figures without any password, and the held levels in order', async () => {
-    await server.signIn(HAS_PAY_PASSWORD);
-    const info = await post('/members/memberInfo', { memberId: 1005 });
-    expect(info.data).toMatchObject({
-      name: '赵明轩',
-      phone: '13800000005',
-      idea_money_diamond: '50.00',
-      idea_money_torvane: '1000.00',
-      idea_money_saffrel: '1500.00',
-    });
+  it('give what the account screens show, never a pay password, and the held levels in order', async () => {
+    const info = await post('/members/memberInfo', { memberId: 1002 });
+    expect(info.data).toMatchObject({ name: '周子航', phone: '13800000002', idea_money_torvane: '2000.00' });
     expect(JSON.stringify(info)).not.toMatch(/password|safe/i);
-    const levels = await post('/members/myLevels', { memberId: 1005 });
+    const levels = await post('/members/myLevels', { memberId: 1002 });
     expect((levels.data as { membersList: unknown[] }).membersList).toEqual([
-      { levels: 'Torvane金牌代理', agent_number: 'TV2024000105' },
-      { levels: 'Saffrel金牌代理', agent_number: 'SF2024000105' },
+      { levels: 'Torvane省级代理', agent_number: 'TV20240012' },
+      { levels: 'Saffrel市级代理', agent_number: 'SF20240033' },
     ]);
   });
 });
@@ -74,10 +68,12 @@ describe('the pay password', () => {
   const has = async (memberId: number) => (await post('/members/haveSafePassword', { memberId })).data;
 
   it('is set once, with a code sent to the member’s own phone', async () => {
-    expect(await has(1002)).toBe(0);
+    await server.signIn(NO_PAY_PASSWORD);
+    const id = NO_PAY_PASSWORD.memberId;
+    expect(await has(id)).toBe(0);
     // A code to another phone proves nothing about this member, whichever phone is named.
     const other = await codeFor(SAFFREL_AGENT.phone);
-    for (const phone of [SAFFREL_AGENT.phone, AGENT.phone]) {
+    for (const phone of [SAFFREL_AGENT.phone, NO_PAY_PASSWORD.phone]) {
       const reply = await post('/members/setSafePassword', {
         memberId: 1002,
         safePassword: '135790',
@@ -86,14 +82,14 @@ describe('the pay password', () => {
       });
       expect(reply.status).toBe(400);
     }
-    expect(await has(1002)).toBe(0);
+    expect(await has(id)).toBe(0);
 
-    const code = await codeFor(AGENT.phone);
+    const code = await codeFor(NO_PAY_PASSWORD.phone);
     const set = (safePassword: string) =>
-      post('/members/setSafePassword', { memberId: 1002, safePassword, code, phone: AGENT.phone });
+      post('/members/setSafePassword', { memberId: id, safePassword, code, phone: NO_PAY_PASSWORD.phone });
     expect((await set('13579')).message).toBe('支付密码必须为6位纯数字');
     expect((await set('135790')).status).toBe(200);
-    expect(await has(1002)).toBe(1);
+    expect(await has(id)).toBe(1);
     expect((await set('135790')).message).toBe('已经设置过支付密码了');
   });
 
@@ -104,18 +100,22 @@ describe('the pay password', () => {
     expect((await change('112233', '000000')).status).toBe(400);
 
     let code = await codeFor(HAS_PAY_PASSWORD.phone);
-    expect(await change('246810', code)).toEqual({ status: 400, message: REUSED_SAFE_PASSWORD });
+    expect(await change(HAS_PAY_PASSWORD.payPassword!, code)).toEqual({
+      status: 400,
+      message: REUSED_SAFE_PASSWORD,
+    });
     // The refusal for reuse did not spend the code.
     expect((await change('112233', code)).status).toBe(200);
     state().clockOffsetMs += 61_000;
     code = await codeFor(HAS_PAY_PASSWORD.phone);
-    expect((await change('246810', code)).message).toBe(REUSED_SAFE_PASSWORD);
+    expect((await change(HAS_PAY_PASSWORD.payPassword!, code)).message).toBe(REUSED_SAFE_PASSWORD);
   });
 
   it('cannot be changed before one is set', async () => {
-    const code = await codeFor(AGENT.phone);
+    await server.signIn(NO_PAY_PASSWORD);
+    const code = await codeFor(NO_PAY_PASSWORD.phone);
     const reply = await post('/members/changeSafePassword', {
-      memberId: 1002,
+      memberId: NO_PAY_PASSWORD.memberId,
       newSafePassword: '112233',
       code,
     });
@@ -143,10 +143,10 @@ describe('the wallet', () => {
       expect.objectContaining({
         context: 'Torvane订单1',
         logical_name: 'Torvane币',
-        service: '8650.50',
+        service: '2000.00',
         income: '100.00',
       }),
-      expect.objectContaining({ context: 'Torvane订单2', service: '8550.50', pay: '110.00' }),
+      expect.objectContaining({ context: 'Torvane订单2', service: '1900.00', pay: '110.00' }),
     ]);
     expect(torvane[1]).not.toHaveProperty('income');
     expect((await bills(1, 'idea_money_gold')).status).toBe(400);

@@ -95,7 +95,7 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '修改密码成功');
   });
 
-  api.member('/members/haveSafePassword', ({ memberId = '' }, { store, state }) => {
+  api.member('/members/haveSafePassword', ({ memberId = '' }, { store }) => {
     const found = requireMember(store, memberId);
     if ('refusal' in found) return found.refusal;
     return ok(found.value.payPasswordHash === null ? 0 : 1);

@@ -195,11 +195,11 @@ export function setChatPassword(password: string, store: ProtectedStore = platfo
   return guarded(`writing ${CHAT_PASSWORD}`, undefined, () => store.set(CHAT_PASSWORD, password));
 }
 
-/** Logout: the whole key-value store and the protected passwords (the remembered and the chat one). */
+/** Logout: the whole key-value store and the session's protected passwords; the chat history stays. */
 export async function clearSession(
   store: KeyValueStore = platformStorage,
   protectedStore: ProtectedStore = platformProtected,
 ): Promise<void> {
   store.clear();
-  await guarded('clearing', undefined, () => protectedStore.clear());
+  await Promise.allSettled([protectedStore.remove(PASSWPRDZ), protectedStore.remove(CHAT_PASSWORD)]);
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { nextTick } from 'vue';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
+import { runtimeControl } from '@/platform/runtime';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {
@@ -22,7 +23,10 @@ import { pullDown, scrollToEnd, tapListFoot, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../server/testing';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
-const TWO_LEVELS = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+const NO_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.payPassword === null)!;
+// The agent holds two levels.
+const TWO_LEVELS = AGENT;
 
 let server: StandIn;
 let host: BrowserWindowHost;
@@ -81,10 +85,10 @@ describe('personal info', () => {
   });
 
   it.each([
-    ['设置支付密码', TWO_LEVELS, '已经设置过支付密码了！', null],
-    ['设置支付密码', AGENT, null, 'modules_my_setPayPassword'],
-    ['修改支付密码', AGENT, '请先设置支付密码！', null],
-    ['修改支付密码', TWO_LEVELS, null, 'modules_my_changePayPassword'],
+    ['设置支付密码', HAS_PAY_PASSWORD, '已经设置过支付密码了！', null],
+    ['设置支付密码', NO_PAY_PASSWORD, null, 'modules_my_setPayPassword'],
+    ['修改支付密码', NO_PAY_PASSWORD, '请先设置支付密码！', null],
+    ['修改支付密码', HAS_PAY_PASSWORD, null, 'modules_my_changePayPassword'],
   ])('"%s" asks the server first (case %#)', async (row, login, message, opens) => {
     const win = await openInfo(login);
     await shows(`${login.phone.slice(0, 3)}****`);
@@ -114,19 +118,20 @@ describe('personal info', () => {
   });
 
   it('"注销当前账号" forgets the session and the passwords and starts again; "直接关闭应用" quits', async () => {
+    runtimeControl.reset();
     await protectedStore.set('password', 'agent002');
     let win = await openInfo();
     await tap('注销', win.el());
     await tapDialogButton('注销当前账号');
-    await waitFor(() => host.getById('guide'), 'the launch screen');
-    expect(win.isClosed()).toBe(true);
+    await waitFor(() => runtimeControl.restarts() === 1, 'the restart');
     expect(storage.getItem('memberId')).toBeNull();
     expect(await protectedStore.get('password')).toBeNull();
 
     win = await openInfo();
     await tap('注销', win.el());
     await tapDialogButton('直接关闭应用');
-    expect(host.hasQuit()).toBe(true);
+    expect(runtimeControl.quits()).toBe(1);
+    expect(runtimeControl.restarts()).toBe(1);
   });
 });
 
@@ -137,14 +142,14 @@ describe('certificates and about', () => {
     await settled();
     const text = (selector: string) => win.el().querySelector(selector)?.textContent;
     expect([text('.certificate-number'), text('.certificate-name'), text('.certificate-phone')]).toEqual([
-      'TV2024000105',
-      '赵明轩',
-      '13800000005',
+      'TV20240012',
+      '周子航',
+      '13800000002',
     ]);
     const levels = [...win.el().querySelectorAll('.certificate-level')];
     expect(levels.map((l) => [l.textContent, l.classList.contains('indented')])).toEqual([
-      ['Torvane金牌代理', false],
-      ['Saffrel金牌代理', true],
+      ['Torvane省级代理', false],
+      ['Saffrel市级代理', true],
     ]);
   });
 

@@ -22,6 +22,7 @@ import { resendText } from '@/app/base/settime';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+const NO_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.payPassword === null)!;
 
 let server: StandIn;
 let host: BrowserWindowHost;
@@ -246,12 +247,12 @@ describe('setting the pay password', () => {
     ['"1"', '1', ['queryOrders 0', 'setPageNumber']],
     ['absent', undefined, []],
   ])('sets it with pay %s, closes and refreshes what pay names', async (_case, pay, calls) => {
-    await open('setPayPassword', AGENT, pay === undefined ? undefined : { pay });
+    await open('setPayPassword', NO_PAY_PASSWORD, pay === undefined ? undefined : { pay });
     const logged = vi.spyOn(console, 'log');
-    await fill(win, { [PHONE]: AGENT.phone });
+    await fill(win, { [PHONE]: NO_PAY_PASSWORD.phone });
     await tap('获取验证码', win.el());
     await until(async () => (await sent('/members/getCode')) === 1, 'the code request');
-    const code = (await server.control.lastSmsCode(AGENT.phone))!;
+    const code = (await server.control.lastSmsCode(NO_PAY_PASSWORD.phone))!;
     await fill(win, { [PASSWORD]: '135790', [CONFIRM]: '135790', [CODE]: code });
     await tap('确认', win.el());
     await waitFor(() => win.isClosed(), 'the screen to close');
@@ -260,15 +261,21 @@ describe('setting the pay password', () => {
     await quiet();
     expect(ran).toEqual(calls);
     const [request] = await server.control.requests('/members/setSafePassword');
-    expect(request.fields).toMatchObject({ memberId: '1002', safePassword: '135790', phone: AGENT.phone });
-    expect((await apiPost(server.app, '/members/haveSafePassword', { memberId: 1002 })).data).toBe(1);
+    expect(request.fields).toMatchObject({
+      memberId: String(NO_PAY_PASSWORD.memberId),
+      safePassword: '135790',
+      phone: NO_PAY_PASSWORD.phone,
+    });
+    expect(
+      (await apiPost(server.app, '/members/haveSafePassword', { memberId: NO_PAY_PASSWORD.memberId })).data,
+    ).toBe(1);
     const lines = logged.mock.calls.map((args) => args.map(String).join(' '));
     expect(lines.some((line) => line.includes('/members/setSafePassword'))).toBe(true);
     expect(lines.filter((line) => line.includes('135790'))).toEqual([]);
   });
 
   it('shows the server’s refusal of a code sent to another phone and stays open', async () => {
-    await open('setPayPassword');
+    await open('setPayPassword', NO_PAY_PASSWORD);
     const code = await issuedCode(HAS_PAY_PASSWORD.phone);
     await fill(win, {
       [PHONE]: HAS_PAY_PASSWORD.phone,
@@ -362,7 +369,11 @@ describe('changing the pay password', () => {
     await open('changePayPassword', HAS_PAY_PASSWORD);
     if (fault) await server.control.fault('/members/changeSafePassword', fault);
     const code = await issuedCode(HAS_PAY_PASSWORD.phone);
-    await fill(win, { [PHONE]: HAS_PAY_PASSWORD.phone, [CODE]: code, [PASSWORD]: '246810' });
+    await fill(win, {
+      [PHONE]: HAS_PAY_PASSWORD.phone,
+      [CODE]: code,
+      [PASSWORD]: HAS_PAY_PASSWORD.payPassword!,
+    });
     await tap('完成', win.el());
     await shows(message);
     expect(toastText()).toBe(message);

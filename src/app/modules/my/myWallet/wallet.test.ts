@@ -66,17 +66,17 @@ describe('the wallet', () => {
   };
 
   it.each([
-    ['no brand', STAFF, ['当前钻石：0.00'], ['查询所有账单明细', '查询钻石账单明细']],
+    ['no brand', STAFF, ['当前钻石：300.00'], ['查询所有账单明细', '查询钻石账单明细']],
     [
       'Saffrel only',
       SAFFREL_AGENT,
-      ['当前钻石：300.00', '当前Saffrel币：2000.00'],
+      ['当前钻石：12.00', '当前Saffrel币：0.00'],
       ['查询所有账单明细', '查询钻石账单明细', '查询Saffrel币账单明细'],
     ],
     [
       'both brands',
       BOTH_BRANDS,
-      ['当前钻石：50.00', '当前Torvane币：1000.00', '当前Saffrel币：1500.00'],
+      ['当前钻石：900.00', '当前Torvane币：800.00', '当前Saffrel币：3000.00'],
       ['查询所有账单明细', '查询钻石账单明细', '查询Torvane币账单明细', '查询Saffrel币账单明细'],
     ],
   ])(
@@ -156,8 +156,8 @@ describe('the bill list', () => {
       idea_money_id: '',
     });
     expect(lines(list).slice(0, 2)).toEqual([
-      ['Torvane订单1', '2024-05-30 10:00:00', '剩余Torvane币:8650.50', '+100.00'],
-      ['Torvane订单2', '2024-05-29 10:00:00', '剩余Torvane币:8550.50', '-110.00'],
+      ['Torvane订单1', '2024-05-30 10:00:00', '剩余Torvane币:2000.00', '+100.00'],
+      ['Torvane订单2', '2024-05-29 10:00:00', '剩余Torvane币:1900.00', '-110.00'],
     ]);
     await settled();
     await scrollToEnd(list);

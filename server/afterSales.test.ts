@@ -9,7 +9,16 @@ const ONE_LINE = 86002;
 
 const server = testServer();
 const { post, state } = server;
-beforeEach(() => server.signIn(MEMBER));
+beforeEach(() => {
+  // Two pictures the member uploaded, and one of another member's.
+  for (const [path, memberId] of [
+    ['/files/uploads/a.png', 1005],
+    ['/files/uploads/b.png', 1005],
+    ['/files/uploads/other.png', 1002],
+  ] as const)
+    state().uploads.set(path, { memberId, type: 'image/png', data: Buffer.from('') });
+  return server.signIn(MEMBER);
+});
 
 type Line = { goodsId: number; attr_id: number; num: string };
 const LINES: Line[] = [
@@ -101,7 +110,8 @@ describe('/orders/afterSale', () => {
       { filepath: Array.from({ length: 7 }, (_, i) => `/p${i}.png`).join(',') },
       '最多上传6张凭证',
     ],
-    ['a picture outside the host', { filepath: '/files/../secret' }, '凭证不正确'],
+    ['a picture that was never uploaded', { filepath: '/files/goods/goods-101.png' }, '凭证不正确'],
+    ['another member’s picture', { filepath: '/files/uploads/a.png,/files/uploads/other.png' }, '凭证不正确'],
     ['lines that are not the order’s', { goodsInfo: JSON.stringify(LINES.slice(0, 2)) }, '商品信息不正确'],
     [
       'a colour that is not the line’s',

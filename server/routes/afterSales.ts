@@ -157,7 +157,8 @@ export function afterSaleRoutes(api: Router<ApiHandler>): void {
     const images = (fields.filepath ?? '').split(',').filter(Boolean);
     if (!images.length) return refuse('上传凭证不能为空');
     if (images.length > MAX_PROOF_PICTURES) return refuse('最多上传6张凭证');
-    if (images.some((p) => !/^\/[\w./-]+$/.test(p) || p.includes('..'))) return refuse('凭证不正确');
+    // Proof pictures are the member's own uploads.
+    if (images.some((p) => state.uploads.get(p)?.memberId !== found.value.id)) return refuse('凭证不正确');
     const wanted = wantedOf(state, order, fields.goodsInfo ?? '');
     if (typeof wanted === 'string') return refuse(wanted);
     const lines = wanted

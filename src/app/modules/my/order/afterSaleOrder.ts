@@ -6,8 +6,8 @@ import integralIcon from './img/integral.svg';
 import yuanIcon from './img/yuan.svg';
 
 export interface AfterSaleLine {
-  goodsid: string;
-  /** As received, for the request. */
+  /** The goods id and colour attribute id as received, for the request. */
+  goodsid: unknown;
   attr_id: unknown;
   image: string;
   name: string;
@@ -41,13 +41,14 @@ export function afterSaleOrder(data: unknown, downloadUrl: string, deduct: boole
   const lines = list(order.goodsinfo)
     .map(record)
     .map((l) => {
-      const goodsid = text(l.goodsid);
       const used = taken
-        .filter((t) => text(t.id) === goodsid && (!('attr_id' in t) || sameAttr(t.attr_id, l.attr_id)))
+        .filter(
+          (t) => text(t.id) === text(l.goodsid) && (!('attr_id' in t) || sameAttr(t.attr_id, l.attr_id)),
+        )
         .reduce((sum, t) => sum + whole(t.num), 0);
       const image = text(l.image);
       return {
-        goodsid,
+        goodsid: l.goodsid,
         attr_id: l.attr_id,
         image: image ? downloadUrl + image : '',
         name: text(l.name),

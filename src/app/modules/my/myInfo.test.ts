@@ -1,11 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
+import { installCameraStandIn } from '@/platform/cameraTesting';
+import { installCompressorStandIn } from '@/platform/imagesTesting';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime';
 import { storage } from '@/platform/storage';
-import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import {
+  addTestPage,
   find,
   phone,
   settled,
@@ -20,7 +23,7 @@ import {
   type StandIn,
 } from '@/test/harness';
 import { pullDown, scrollToEnd, tapListFoot, toastText } from '@/test/screens';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
@@ -132,6 +135,69 @@ describe('personal info', () => {
     await tapDialogButton('直接关闭应用');
     expect(runtimeControl.quits()).toBe(1);
     expect(runtimeControl.restarts()).toBe(1);
+  });
+});
+
+describe('the personal-info avatar', () => {
+  const myDetails: number[] = [];
+  const FakeMyTab = defineComponent({
+    setup() {
+      useWindow().define('myDetail', () => myDetails.push(1));
+      return () => h('div');
+    },
+  });
+  let restore: (() => void)[] = [];
+  let removeTab: () => void;
+  beforeAll(() => {
+    removeTab = addTestPage('test/myTab', FakeMyTab);
+  });
+  afterAll(() => removeTab());
+  beforeEach(() => {
+    myDetails.length = 0;
+    const cam = installCameraStandIn();
+    const shrink = installCompressorStandIn();
+    restore = [cam.restore, shrink.restore];
+  });
+  afterEach(() => {
+    for (const r of restore) r();
+  });
+
+  async function pickAvatar(fault?: Fault): Promise<WindowHandle> {
+    if (fault) await server.control.fault('/members/uploadBuddha', fault);
+    await signIn(AGENT);
+    await host.open('test/myTab', 'modules/my/index', { animation: 'none' }).ready;
+    const win = host.open('modules/my/myInfo', 'modules_my_myInfo');
+    await win.ready;
+    await until(async () => (await sent('/members/memberInfo')) === 1, 'the member');
+    await settled();
+    await tap('头像', win.el());
+    await tapDialogButton('从相册中选择');
+    return win;
+  }
+  const avatarSrc = (win: WindowHandle) =>
+    win.el().querySelector<HTMLImageElement>('img.avatar')?.getAttribute('src');
+
+  it.each<[string, Fault | undefined]>([
+    ['accepted', undefined],
+    ['refused', { kind: 'refuse', message: '图片太大' }],
+  ])('shows the picked picture at once and, %s, has the my tab reload the member', async (_case, fault) => {
+    const win = await pickAvatar(fault ?? { kind: 'delay', ms: 200, times: 1 });
+    await waitFor(() => avatarSrc(win)?.startsWith('blob:'), 'the picked picture');
+    await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
+    await waitFor(() => myDetails.length === 1, 'the my tab reload');
+    expect(toastText()).toBeNull();
+    expect((await server.control.requests('/members/uploadBuddha'))[0].fields.memberId).toBe('1002');
+  });
+
+  it('a failed upload says nothing and reloads nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = await pickAvatar({ kind: 'http-error' });
+    await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
+    await quiet();
+    await settled();
+    expect(avatarSrc(win)?.startsWith('blob:')).toBe(true);
+    expect(myDetails).toEqual([]);
+    expect(toastText()).toBeNull();
   });
 });
 

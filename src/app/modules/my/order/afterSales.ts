@@ -44,16 +44,20 @@ export interface RecordsPage<T> {
 
 export interface RecordsPager<T> extends Pager<T> {
   readonly empty: Ref<boolean>;
-  /** Fetches the page number given (1 unless given), its rows replacing those shown. */
+  /** Fetches the page number given (the current one unless given). */
   fetch(page?: number): void;
+  /** Sets the page number without fetching. */
+  setPage(page: number): void;
 }
 
 /**
- * Each reply replaces the rows; pull-up asks for the next page, pull-down for page 1 and ends its indicator at
- * once. A failed or refused page ends the pull and keeps the page number where it was.
+ * A list paged by the reply's last-page flag. Each reply replaces the rows, or with `append` a later page goes
+ * below them; pull-up asks for the next page, pull-down for page 1 and ends its indicator at once. A failed or
+ * refused page ends the pull and keeps the page number where it was.
  */
 export function createRecordsPager<T>(
   request: (page: number, answer: { page(p: RecordsPage<T>): void; failed(): void }) => void,
+  options: { append?: boolean } = {},
 ): RecordsPager<T> {
   const rows = ref([]) as Ref<T[]>;
   const loading = ref(false);
@@ -73,7 +77,7 @@ export function createRecordsPager<T>(
       page(p) {
         if (start !== generation) return;
         shown = page;
-        rows.value = p.rows;
+        rows.value = options.append && page > 1 ? [...rows.value, ...p.rows] : p.rows;
         empty.value = p.totalRow === 0;
         finished.value = p.lastPage && p.rows.length > 0;
         disabled.value = p.lastPage && p.rows.length === 0;
@@ -107,6 +111,10 @@ export function createRecordsPager<T>(
       rows.value = [];
       fetch(1);
       refreshing.value = false;
+    },
+    setPage(page) {
+      asked = page;
+      shown = page;
     },
     pageNumber: () => asked,
   };

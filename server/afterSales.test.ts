@@ -62,7 +62,7 @@ describe('orders open to after-sales', () => {
 
   it('one order names what is already under after-sales, by goods and colour', async () => {
     const before = await post('/orders/queryOrder', { orderId: TWO_COLOURS });
-    expect(before.data).not.toHaveProperty('goodslist');
+    expect((before.data as { goodslist: unknown }).goodslist).toEqual([]);
     expect((await apply()).status).toBe(200);
     const after = await post('/orders/queryOrder', { orderId: TWO_COLOURS, memberId: 1005 });
     expect((after.data as { goodslist: unknown }).goodslist).toEqual([

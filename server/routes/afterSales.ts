@@ -1,4 +1,4 @@
-// After-sales: the received orders open to it, one order with what is already under after-sales, return and
+// After-sales: the received orders open to it, what of an order is already under after-sales, return and
 // exchange applications with per-line counts and proof pictures, refund requests, the records by type, the
 // tracking number of a parcel sent back, and one record's detail. A line's remaining count is its ordered
 // count less what was applied for on the same goods and colour, never below 0.
@@ -20,6 +20,16 @@ export function appliedFor(state: StandInState, order: Order, line: OrderLine): 
     .flatMap((r) => r.lines)
     .filter((l) => l.goodsid === line.goodsid && l.attr_id === line.attr_id)
     .reduce((sum, l) => sum + l.num, 0);
+}
+
+/** The lines of an order already taken into after-sales, as one order's reply names them. */
+export function takenLines(
+  state: StandInState,
+  order: Order,
+): { id: number; attr_id: number; num: number }[] {
+  return order.lines
+    .map((line) => ({ id: line.goodsid, attr_id: line.attr_id, num: appliedFor(state, order, line) }))
+    .filter((l) => l.num > 0);
 }
 
 export const remaining = (state: StandInState, order: Order, line: OrderLine): number =>
@@ -120,29 +130,6 @@ export function afterSaleRoutes(api: Router<ApiHandler>): void {
       .filter((o) => o.memberId === found.value.id && o.status === 3)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
     return ok(paged(open, page, (o) => orderRecord(state, o)));
-  });
-
-  api.member('/orders/queryOrder', ({ orderId = '', memberId = '' }, { store, state }) => {
-    const id = wholeNumber(orderId);
-    const order = state.orders.find((o) => o.id === id);
-    // Asked for by another member's session the order does not exist.
-    const member = memberId ? requireMember(store, memberId) : null;
-    if (!order || (member && ('refusal' in member || member.value.id !== order.memberId)))
-      return refuse(NO_ORDER);
-    const taken = order.lines
-      .map((line) => ({ id: line.goodsid, attr_id: line.attr_id, num: appliedFor(state, order, line) }))
-      .filter((l) => l.num > 0);
-    const { address } = order;
-    return ok({
-      ...orderRecord(state, order),
-      consignee: address.consignee,
-      tel: address.tel,
-      province: address.provincename,
-      city: address.cityname,
-      area: address.areaname,
-      address: address.address,
-      ...(taken.length ? { goodslist: taken } : {}),
-    });
   });
 
   api.member('/orders/afterSale', (fields, { store, state, now }) => {

@@ -5,6 +5,7 @@ import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../
 import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
 import { SEED_TRACKING } from '../seedOrders';
 import { formatDateTime, type Member, type Order, type OrderStatus, type StandInState } from '../state';
+import { takenLines } from './afterSales';
 import { orderRecord } from './orders';
 import { NO_ORDER } from './integrals';
 
@@ -97,8 +98,7 @@ export function orderListRoutes(api: Router<ApiHandler>): void {
       city: a.cityname,
       area: a.areaname,
       address: a.address,
-      // Lines already taken into after-sales.
-      goodslist: [],
+      goodslist: takenLines(state, order),
     });
   });
 

@@ -4,6 +4,7 @@
 // newer start has overtaken is dropped, so no page is shown twice.
 import { ref, type Ref } from 'vue';
 import { useWindow, type WindowContext } from '@/platform/windows';
+import { latestOnly } from './latestOnly';
 
 /** How a page's fetch reports back: its rows, or that it failed or was refused (the page shows why). */
 export interface PageAnswer<T> {
@@ -42,14 +43,13 @@ function pagerCore<T>(ctx: Ctx, pageSize: number, fetch: PageFetch<T>) {
   const disabled = ref(false);
   const refreshing = ref(false);
   let pageNumber = 0;
-  /** Bumped by every new start; a reply to an earlier start is dropped. */
-  let generation = 0;
+  // Only the page asked for last counts; a new start drops every reply on its way.
+  const latest = latestOnly();
   let timer: number | undefined;
 
   function request(page: number, onEnd?: () => void): void {
-    const start = generation;
+    const current = latest.next();
     pageNumber = page;
-    const current = () => start === generation && page === pageNumber;
     fetch(page, {
       page(list) {
         if (!current()) return;
@@ -73,7 +73,7 @@ function pagerCore<T>(ctx: Ctx, pageSize: number, fetch: PageFetch<T>) {
 
   /** A new start: earlier replies and any pending timer are dropped. */
   function restart(): void {
-    generation += 1;
+    latest.drop();
     ctx.clearTimeout(timer);
     timer = undefined;
   }

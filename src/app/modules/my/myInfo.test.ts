@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h, nextTick } from 'vue';
 import { installCameraStandIn } from '@/platform/cameraTesting';
 import { installCompressorStandIn } from '@/platform/imagesTesting';
-import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
+import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import { protectedStore } from '@/platform/protectedStore';
-import { runtimeControl } from '@/platform/runtime';
+import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import {

@@ -2,7 +2,7 @@
 import { onMounted, ref } from 'vue';
 import { storage } from '@/platform/storage';
 import { isOk, useBaseApp } from '@/app/base/baseApp';
-import { record, text } from './replies';
+import { asRecord, text } from '@/app/base/readers';
 
 export function useQrMember() {
   const baseApp = useBaseApp();
@@ -14,7 +14,7 @@ export function useQrMember() {
       { memberId: storage.getItem('memberId') ?? '' },
       (reply) => {
         if (!isOk(reply)) return;
-        const member = record(reply.data);
+        const member = asRecord(reply.data);
         const icon = text(member.icon);
         avatar.value = icon ? baseApp.DownloadUrl + icon : '';
         name.value = text(member.name);

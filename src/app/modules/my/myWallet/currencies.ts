@@ -1,6 +1,6 @@
 // The point currencies a member holds, as the wallet builds them from the brand list and hands them to the
 // bill details.
-import { list, record, text } from '../replies';
+import { asRecord, listOf, text } from '@/app/base/readers';
 
 export interface Currency {
   /** The balance field of the member's figures, and the bill filter's value. */
@@ -17,7 +17,7 @@ const BRAND_CURRENCIES: Record<string, Currency> = {
 /** Diamonds first, then each brand currency whose brand is in use, in the brand list's order. */
 export function currenciesOf(brandList: unknown): Currency[] {
   const held: Currency[] = [DIAMONDS];
-  for (const brand of list(brandList).map(record)) {
+  for (const brand of listOf(brandList).map(asRecord)) {
     const currency = BRAND_CURRENCIES[text(brand.desc)];
     if (currency && text(brand.isuse) === '0' && !held.includes(currency)) held.push(currency);
   }
@@ -32,8 +32,8 @@ export function currenciesFrom(arr: unknown): Currency[] {
   } catch {
     return [];
   }
-  return list(parsed)
-    .map(record)
+  return listOf(parsed)
+    .map(asRecord)
     .filter((c) => text(c.id) && text(c.name))
     .map((c) => ({ id: text(c.id) as Currency['id'], name: text(c.name) }));
 }

@@ -1,6 +1,6 @@
 // The order an after-sales screen works on: its lines with what each has left to apply for, and the price
 // icon and unit by the order's type and brand.
-import { list, record, text } from '../replies';
+import { asRecord, listOf, text } from '@/app/base/readers';
 import { orderStateText } from './afterSales';
 import integralIcon from './img/integral.svg';
 import yuanIcon from './img/yuan.svg';
@@ -36,10 +36,10 @@ const sameAttr = (a: unknown, b: unknown) => text(a) === text(b) || (!text(a) &&
  * line of the goods; never below 0.
  */
 export function afterSaleOrder(data: unknown, downloadUrl: string, deduct: boolean): AfterSaleOrder {
-  const order = record(data);
-  const taken = deduct ? list(order.goodslist).map(record) : [];
-  const lines = list(order.goodsinfo)
-    .map(record)
+  const order = asRecord(data);
+  const taken = deduct ? listOf(order.goodslist).map(asRecord) : [];
+  const lines = listOf(order.goodsinfo)
+    .map(asRecord)
     .map((l) => {
       const used = taken
         .filter(

@@ -1,6 +1,7 @@
 // What the after-sales screens show of a record or an order: the state texts, and the records' pager, which
 // shows one page at a time in place of the last.
 import { ref, type Ref } from 'vue';
+import { latestOnly } from '@/app/base/latestOnly';
 import type { Pager } from '@/app/base/pagers';
 
 export const ORDER_STATES: Readonly<Record<string, string>> = {
@@ -68,14 +69,14 @@ export function createRecordsPager<T>(
   const empty = ref(false);
   let shown = 1;
   let asked = 1;
-  let generation = 0;
+  const latest = latestOnly();
 
   function fetch(page = asked): void {
-    const start = ++generation;
+    const current = latest.next();
     asked = page;
     request(page, {
       page(p) {
-        if (start !== generation) return;
+        if (!current()) return;
         shown = page;
         rows.value = options.append && page > 1 ? [...rows.value, ...p.rows] : p.rows;
         empty.value = p.totalRow === 0;
@@ -85,7 +86,7 @@ export function createRecordsPager<T>(
         loading.value = false;
       },
       failed() {
-        if (start !== generation) return;
+        if (!current()) return;
         asked = shown;
         // A pull-up that failed shows the list's retry caption.
         error.value = loading.value;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
+import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import {
   addTestPage,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { installCameraStandIn } from '@/platform/cameraTesting';
-import { settleDialogs, tapDialogButton } from '@/platform/dialogs';
+import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { installCompressorStandIn } from '@/platform/imagesTesting';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';

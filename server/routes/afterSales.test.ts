@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGINS } from './seed';
-import { testServer } from './testkit';
+import { DEMO_LOGINS } from '../seed';
+import { testServer } from '../testkit';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 const TWO_COLOURS = 86001;

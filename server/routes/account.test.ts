@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_LOGINS } from './seed';
-import { REUSED_SAFE_PASSWORD } from './routes/account';
-import { testServer } from './testkit';
+import { DEMO_LOGINS } from '../seed';
+import { REUSED_SAFE_PASSWORD } from './account';
+import { testServer } from '../testkit';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const SAFFREL_AGENT = DEMO_LOGINS.find((l) => l.memberId === 1004)!;

@@ -75,7 +75,7 @@ describe('the pay password', () => {
     const other = await codeFor(SAFFREL_AGENT.phone);
     for (const phone of [SAFFREL_AGENT.phone, NO_PAY_PASSWORD.phone]) {
       const reply = await post('/members/setSafePassword', {
-        memberId: 1002,
+        memberId: id,
         safePassword: '135790',
         code: other,
         phone,

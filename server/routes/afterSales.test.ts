@@ -4,6 +4,7 @@ import { DEMO_LOGINS } from '../seed';
 import { testServer } from '../testkit';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+const OTHER = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const TWO_COLOURS = 86001;
 const ONE_LINE = 86002;
 
@@ -51,6 +52,7 @@ describe('orders open to after-sales', () => {
       await post('/orders/applyReturnList', { memberId: 1005, pageNumber: 1, pageSize: 1, type: 1 })
     ).data as { totalRow: number; lastPage: boolean; list: { id: number; status: number }[] };
     expect([page.totalRow, page.lastPage, page.list.map((o) => o.id)]).toEqual([2, false, [TWO_COLOURS]]);
+    await server.signIn(OTHER);
     const none = await post('/orders/applyReturnList', {
       memberId: 1002,
       pageNumber: 1,
@@ -64,12 +66,13 @@ describe('orders open to after-sales', () => {
     const before = await post('/orders/queryOrder', { orderId: TWO_COLOURS });
     expect((before.data as { goodslist: unknown }).goodslist).toEqual([]);
     expect((await apply()).status).toBe(200);
-    const after = await post('/orders/queryOrder', { orderId: TWO_COLOURS, memberId: 1005 });
+    const after = await post('/orders/queryOrder', { orderId: TWO_COLOURS });
     expect((after.data as { goodslist: unknown }).goodslist).toEqual([
       { id: 101, attr_id: 3011, num: 6 },
       { id: 102, attr_id: 0, num: 1 },
     ]);
-    expect(await post('/orders/queryOrder', { orderId: TWO_COLOURS, memberId: 1002 })).toEqual({
+    await server.signIn(OTHER);
+    expect(await post('/orders/queryOrder', { orderId: TWO_COLOURS })).toEqual({
       status: 400,
       message: '订单不存在',
     });
@@ -132,7 +135,7 @@ describe('/orders/afterSale', () => {
   });
 
   it('refuses another member’s order', async () => {
-    await server.signIn(DEMO_LOGINS.find((l) => l.memberId === 1002)!);
+    await server.signIn(OTHER);
     expect(await apply({ memberId: 1002 })).toEqual({ status: 400, message: '订单不存在' });
   });
 });
@@ -171,8 +174,7 @@ describe('the records', () => {
   });
 
   it('take a tracking number only while one is awaited, and never an empty one', async () => {
-    const mail = (afterId: number, courier: string) =>
-      post('/orders/afterSale2Sn', { afterId, courier, memberId: 1005 });
+    const mail = (afterId: number, courier: string) => post('/orders/afterSale2Sn', { afterId, courier });
     expect(await mail(9006, '')).toEqual({ status: 400, message: '快递单号不能为空' });
     expect(await mail(9006, '   ')).toEqual({ status: 400, message: '快递单号不能为空' });
     expect(await mail(9006, ' SF1001 ')).toEqual({ status: 200, message: '邮寄退货成功' });
@@ -180,7 +182,9 @@ describe('the records', () => {
     expect((await mail(9006, 'SF1002')).status).toBe(400);
     // A refund record waits for no parcel.
     expect((await mail(9001, 'SF1003')).status).toBe(400);
-    expect(await post('/orders/afterSale2Sn', { afterId: 9005, courier: 'SF1004', memberId: 1002 })).toEqual({
+    // Another member's record is as none.
+    await server.signIn(OTHER);
+    expect(await post('/orders/afterSale2Sn', { afterId: 9005, courier: 'SF1004' })).toEqual({
       status: 400,
       message: '售后记录不存在',
     });
@@ -189,11 +193,16 @@ describe('the records', () => {
   it('one record shows its reason and pictures in order', async () => {
     await apply();
     const id = state().afterSales[0].id;
-    const detail = await post('/orders/seeAfterSaleRecord', { id, memberId: 1005 });
+    const detail = await post('/orders/seeAfterSaleRecord', { id });
     expect(detail.data).toMatchObject({
       reason: '颜色不符',
       imagelist: [{ attach: '/files/uploads/b.png' }, { attach: '/files/uploads/a.png' }],
     });
     expect((await post('/orders/seeAfterSaleRecord', { id: 1 })).status).toBe(400);
+    await server.signIn(OTHER);
+    expect(await post('/orders/seeAfterSaleRecord', { id })).toEqual({
+      status: 400,
+      message: '售后记录不存在',
+    });
   });
 });

@@ -3,7 +3,7 @@
 // tracking number of a parcel sent back, and one record's detail. A line's remaining count is its ordered
 // count less what was applied for on the same goods and colour, never below 0.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, signedIn, wholeNumber } from '../lookups';
 import type { AfterSale } from '../seedAfterSales';
 import { formatDateTime, type Member, type Order, type OrderLine, type StandInState } from '../state';
 import { NO_ORDER } from './integrals';
@@ -120,6 +120,14 @@ function record(
   return r;
 }
 
+const NO_RECORD = '售后记录不存在';
+
+/** The session member's record named by id; another member's record is as none. */
+function ownRecord(state: StandInState, member: Member, id: string): AfterSale | undefined {
+  const afterId = wholeNumber(id);
+  return state.afterSales.find((r) => r.id === afterId && r.memberId === member.id);
+}
+
 export function afterSaleRoutes(api: Router<ApiHandler>): void {
   api.member('/orders/applyReturnList', (fields, { store, state }) => {
     const found = requireMember(store, fields.memberId ?? '');
@@ -197,12 +205,9 @@ export function afterSaleRoutes(api: Router<ApiHandler>): void {
     return ok(paged(own, page, (r) => afterSaleRecord(state, r)));
   });
 
-  api.member('/orders/afterSale2Sn', ({ afterId = '', courier = '', memberId = '' }, { store, state }) => {
-    const id = wholeNumber(afterId);
-    const r = state.afterSales.find((x) => x.id === id);
-    const member = memberId ? requireMember(store, memberId) : null;
-    if (!r || (member && ('refusal' in member || member.value.id !== r.memberId)))
-      return refuse('售后记录不存在');
+  api.member('/orders/afterSale2Sn', ({ afterId = '', courier = '' }, { state, member }) => {
+    const r = ownRecord(state, signedIn(member), afterId);
+    if (!r) return refuse(NO_RECORD);
     const number = courier.trim();
     if (!number) return refuse('快递单号不能为空');
     if (!/^[A-Za-z0-9-]{4,40}$/.test(number)) return refuse('快递单号不正确');
@@ -212,12 +217,9 @@ export function afterSaleRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '邮寄退货成功');
   });
 
-  api.member('/orders/seeAfterSaleRecord', ({ id = '', memberId = '' }, { store, state }) => {
-    const afterId = wholeNumber(id);
-    const r = state.afterSales.find((x) => x.id === afterId);
-    const member = memberId ? requireMember(store, memberId) : null;
-    if (!r || (member && ('refusal' in member || member.value.id !== r.memberId)))
-      return refuse('售后记录不存在');
+  api.member('/orders/seeAfterSaleRecord', ({ id = '' }, { state, member }) => {
+    const r = ownRecord(state, signedIn(member), id);
+    if (!r) return refuse(NO_RECORD);
     return ok({
       applytime: r.applytime,
       reason: r.reason,

@@ -130,6 +130,9 @@ describe('personal info', () => {
     expect(storage.getItem('memberId')).toBeNull();
     expect(await protectedStore.get('password')).toBeNull();
 
+    // The restart here is the stand-in's record of it: the window is still there, and goes by hand.
+    win.close('none');
+    await waitFor(() => win.isClosed(), 'the window to close');
     win = await openInfo();
     await tap('注销', win.el());
     await tapDialogButton('直接关闭应用');

@@ -16,8 +16,8 @@ import {
   type StandIn,
 } from '@/test/harness';
 import { alerts, fill, toastText } from '@/test/screens';
-import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
-import { apiPost } from '../../../../server/testkit';
+import { DEMO_LOGINS, hiddenSecret, type Fault } from '../../../../server/testing';
+import { ENVELOPE, apiPost, loginCookie } from '../../../../server/testkit';
 import { resendText } from '@/app/base/settime';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
@@ -150,9 +150,9 @@ describe('changing the login password', () => {
       const [request] = await server.control.requests('/members/changePssword');
       expect(request.fields).toMatchObject({
         memberId: '1002',
-        password: AGENT.password,
-        newPassword: next,
-        confirmPassword: next,
+        password: hiddenSecret(AGENT.password),
+        newPassword: hiddenSecret(next),
+        confirmPassword: hiddenSecret(next),
       });
       expect(dialogs.isWaiting()).toBe(false);
       expect(await loginStatus(next)).toBe(200);
@@ -263,12 +263,18 @@ describe('setting the pay password', () => {
     const [request] = await server.control.requests('/members/setSafePassword');
     expect(request.fields).toMatchObject({
       memberId: String(NO_PAY_PASSWORD.memberId),
-      safePassword: '135790',
+      safePassword: hiddenSecret('135790'),
       phone: NO_PAY_PASSWORD.phone,
     });
-    expect(
-      (await apiPost(server.app, '/members/haveSafePassword', { memberId: NO_PAY_PASSWORD.memberId })).data,
-    ).toBe(1);
+    const cookie = await loginCookie(server.app, NO_PAY_PASSWORD);
+    const flag = await apiPost(
+      server.app,
+      '/members/haveSafePassword',
+      { memberId: NO_PAY_PASSWORD.memberId },
+      ENVELOPE,
+      cookie,
+    );
+    expect(flag.data).toBe(1);
     const lines = logged.mock.calls.map((args) => args.map(String).join(' '));
     expect(lines.some((line) => line.includes('/members/setSafePassword'))).toBe(true);
     expect(lines.filter((line) => line.includes('135790'))).toEqual([]);
@@ -356,7 +362,11 @@ describe('changing the pay password', () => {
     await waitFor(() => win.isClosed(), 'the screen to close');
     expect(toastText()).toBe('修改支付密码成功');
     const [request] = await server.control.requests('/members/changeSafePassword');
-    expect(request.fields).toMatchObject({ memberId: '1005', newSafePassword: '112233', code });
+    expect(request.fields).toMatchObject({
+      memberId: '1005',
+      newSafePassword: hiddenSecret('112233'),
+      code,
+    });
     expect(request.fields).not.toHaveProperty('phone');
   });
 

@@ -21,7 +21,7 @@ import {
 } from '@/test/harness';
 import { fill, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../../server/testing';
-import { apiPost } from '../../../../../server/testkit';
+import { ENVELOPE, apiPost, loginCookie } from '../../../../../server/testkit';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 // Six of one lipstick colour, two of another, three serums.
@@ -131,13 +131,14 @@ describe('the return and exchange application', () => {
       { goodsId: 101, attr_id: 3013, num: '0' },
       { goodsId: 102, attr_id: 0, num: '1' },
     ]);
-    const filed = await apiPost(server.app, APPLY, {
-      orderId: ORDER,
-      memberId: 1005,
-      reason: '破损',
-      goodsInfo,
-      filepath: '/files/uploads/x.png',
-    });
+    const member = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
+    const filed = await apiPost(
+      server.app,
+      APPLY,
+      { orderId: ORDER, memberId: 1005, reason: '破损', goodsInfo, filepath: '/files/uploads/x.png' },
+      ENVELOPE,
+      await loginCookie(server.app, member),
+    );
     expect(filed.status).toBe(200);
     const win = await openApplication();
     expect(lefts(win)).toEqual(['x0', 'x2', 'x2']);

@@ -179,6 +179,8 @@ describe('the QR codes', () => {
     });
     const made = await post('/members/getDirectApplyAgentQRCode', { m: 1002, l: 21 });
     expect(made.data).toBe('/all_file_uploads_d/agentQRCode/1002-21.png');
+    // Only for the session's own member.
+    expect((await post('/members/getDirectApplyAgentQRCode', { m: 1004, l: 21 })).status).toBe(403);
 
     const get = (url: string) => server.app.inject({ method: 'GET', url });
     for (const url of [made.data as string, '/all_file_uploads_d/staffQRCode/13800000002.png']) {

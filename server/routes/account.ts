@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { passwordfun } from '../../src/app/base/validators';
 import { twoDecimals } from '../amounts';
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { NOT_YOURS, ok, refuse, type ApiHandler, type Router } from '../api';
+import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { encodePng } from '../png';
 import { BRAND_LEVELS, CURRENCIES } from '../seedAccount';
 import { hashPassword, verifyPassword, type Account, type Member, type StandInState } from '../state';
@@ -165,12 +165,13 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     return ok(BRAND_LEVELS.filter((l) => l.brandId === brandId).map((l) => ({ id: l.id, name: l.name })));
   });
 
-  api.member('/members/getDirectApplyAgentQRCode', ({ m = '', l = '' }, { store }) => {
-    const found = requireMember(store, m);
-    if ('refusal' in found) return found.refusal;
+  api.member('/members/getDirectApplyAgentQRCode', ({ m = '', l = '' }, { member }) => {
+    // The member is named `m` here; a code is made only for the session's own member.
+    const own = signedIn(member);
+    if (m !== String(own.id)) return refuse(NOT_YOURS, 403);
     const level = BRAND_LEVELS.find((x) => String(x.id) === l);
     if (!level) return refuse('请选择等级');
-    return ok(`${AGENT_QR_FOLDER}${found.value.id}-${level.id}.png`);
+    return ok(`${AGENT_QR_FOLDER}${own.id}-${level.id}.png`);
   });
 }
 

@@ -170,7 +170,6 @@ describe('the order badges', () => {
 });
 
 describe('the tiles', () => {
-  // The pages of screens still to come are missing: their windows open empty with a back button.
   it.each([
     ['待付款', 'modules_my_order_myOrder', 'modules/my/order/myOrder', { statu: '0' }],
     ['待发货', 'modules_my_order_myOrder', 'modules/my/order/myOrder', { statu: '1' }],
@@ -184,6 +183,7 @@ describe('the tiles', () => {
       { type: '我的页面', isnew: '3' },
     ],
     ['我的证书', 'modules_my_myBook', 'modules/my/myBook', {}],
+    ['个人信息', 'modules_my_myInfo', 'modules/my/myInfo', {}],
     ['修改密码', 'modules_my_xgPassword', 'modules/my/xgPassword', {}],
     ['我的消息', 'pushMes', 'modules/my/pushMes', {}],
     ['关于', 'modules_my_aboutMe', 'modules/my/aboutMe', {}],

@@ -95,12 +95,6 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '修改密码成功');
   });
 
-  api.member('/members/haveSafePassword', ({ memberId = '' }, { store }) => {
-    const found = requireMember(store, memberId);
-    if ('refusal' in found) return found.refusal;
-    return ok(found.value.payPasswordHash === null ? 0 : 1);
-  });
-
   api.member('/members/setSafePassword', (fields, { store, state, now }) => {
     const found = requireMember(store, fields.memberId ?? '');
     if ('refusal' in found) return found.refusal;

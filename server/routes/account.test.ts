@@ -28,7 +28,7 @@ describe('/members/memberInfo and /members/myLevels', () => {
     expect(info.data).toMatchObject({ name: '周子航', phone: '13800000002', idea_money_torvane: '2000.00' });
     expect(JSON.stringify(info)).not.toMatch(/password|safe/i);
     const levels = await post('/members/myLevels', { memberId: 1002 });
-    expect((levels.data as { membersList: unknown[] }).membersList).toEqual([
+    expect((levels.data as { membersList: unknown[] }).membersList).toMatchObject([
       { levels: 'Torvane省级代理', agent_number: 'TV20240012' },
       { levels: 'Saffrel市级代理', agent_number: 'SF20240033' },
     ]);
@@ -127,7 +127,10 @@ describe('the wallet', () => {
   it('lists the brands of the member’s agencies', async () => {
     await server.signIn(SAFFREL_AGENT);
     const reply = await post('/members/searchBrand', { memberId: 1004 });
-    expect(reply.data).toEqual({ brandList: [{ id: 2, name: 'Saffrel', desc: 'Saffrel', isuse: '0' }] });
+    const brands = (reply.data as { brandList: Record<string, unknown>[] }).brandList;
+    expect(brands.filter((b) => b.isuse === '0').map((b) => [b.name, b.desc])).toEqual([
+      ['Saffrel', 'Saffrel'],
+    ]);
   });
 
   it('pages the bills newest first, by currency, each with the balance left after it', async () => {

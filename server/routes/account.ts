@@ -127,17 +127,6 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '修改支付密码成功');
   });
 
-  // The brands whose currency the member holds: those of the member's agencies.
-  api.member('/members/searchBrand', ({ memberId = '' }, { store, state }) => {
-    const found = requireMember(store, memberId);
-    if ('refusal' in found) return found.refusal;
-    const held = new Set(state.agencies.filter((a) => a.memberId === found.value.id).map((a) => a.brandId));
-    const brandList = state.brands
-      .filter((b) => held.has(b.id))
-      .map((b) => ({ id: b.id, name: b.name, desc: b.desc, isuse: b.isuse }));
-    return ok({ brandList });
-  });
-
   api.member('/members/billingDetails', (fields, { store, state }) => {
     const found = requireMember(store, fields.memberId ?? '');
     if ('refusal' in found) return found.refusal;

@@ -60,6 +60,7 @@ export const AGENCY_BRANDS: readonly AgencyBrand[] = [
   { id: 2, name: 'Saffrel', desc: 'Saffrel', isuse: 1 },
   { id: 3, name: 'Orlaine', desc: 'Orlaine', isuse: 1 },
   { id: 4, name: 'Veloria', desc: 'Veloria', isuse: 0 },
+  { id: 5, name: 'Calvira', desc: 'Calvira', isuse: 1 },
 ];
 
 export const BRAND_LEVELS: readonly BrandLevel[] = [
@@ -69,6 +70,9 @@ export const BRAND_LEVELS: readonly BrandLevel[] = [
   { id: 21, brandId: 2, name: 'Saffrel省级代理', condition: 40_000_000, sort: 1 },
   { id: 22, brandId: 2, name: 'Saffrel市级代理', condition: 15_000_000, sort: 2 },
   { id: 23, brandId: 2, name: 'Saffrel县级代理', condition: 3_000_000, sort: 3 },
+  { id: 31, brandId: 3, name: 'Orlaine省级代理', condition: 30_000_000, sort: 1 },
+  { id: 32, brandId: 3, name: 'Orlaine市级代理', condition: 10_000_000, sort: 2 },
+  { id: 33, brandId: 3, name: 'Orlaine县级代理', condition: 2_000_000, sort: 3 },
   { id: 41, brandId: 4, name: 'Veloria代理', condition: 1_000_000, sort: 1 },
 ];
 

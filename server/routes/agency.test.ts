@@ -91,15 +91,37 @@ describe('/members/myLevels', () => {
 });
 
 describe('applying for a brand and paying its deposit', () => {
-  it('offers the brands not held, with the superior’s phone', async () => {
-    await server.signIn(AGENT);
-    const reply = await server.post('/members/searchBrand', { memberId: AGENT.memberId });
+  it.each([
+    [
+      'the brands of held levels',
+      AGENT,
+      TOP.phone,
+      [
+        ['Torvane', '0', 3],
+        ['Saffrel', '0', 3],
+        ['Orlaine', 1, 3],
+        ['Veloria', 0, 1],
+        ['Calvira', 1, 0],
+      ],
+    ],
+    [
+      'the brand of the own store',
+      NEWCOMER,
+      AGENT.phone,
+      [
+        ['Torvane', 1, 3],
+        ['Saffrel', '0', 3],
+        ['Orlaine', 1, 3],
+        ['Veloria', 0, 1],
+        ['Calvira', 1, 0],
+      ],
+    ],
+  ])('marks %s as in use, with the superior’s phone', async (_what, member, phone, brands) => {
+    await server.signIn(member);
+    const reply = await server.post('/members/searchBrand', { memberId: member.memberId });
     const data = reply.data as { brandList: Record<string, unknown>[]; phone: string };
-    expect(data.phone).toBe(TOP.phone);
-    expect(data.brandList.map((b) => [b.name, b.isuse, b.nolevels])).toEqual([
-      ['Orlaine', 1, 0],
-      ['Veloria', 0, 1],
-    ]);
+    expect(data.phone).toBe(phone);
+    expect(data.brandList.map((b) => [b.name, b.isuse, b.nolevels])).toEqual(brands);
   });
 
   it('lists a paid application under review and offers that brand no more', async () => {
@@ -139,6 +161,7 @@ describe('applying for a brand and paying its deposit', () => {
     ['another member’s photos', { attach: 'foreign' }, '上传身份证图片不能小于2张！'],
     ['no other photo', { attachOther: '' }, '上传其他图片不能为空！'],
     ['a brand held already', { applyLevels: '11', memberId: String(AGENT.memberId) }, '您已是该品牌的代理'],
+    ['the brand of the own store', { applyLevels: '21' }, '您已是该品牌的代理'],
     ['a brand not in use', { applyLevels: '41' }, '该品牌暂不接受申请'],
   ] as [string, Record<string, string>, string][])('refuses %s', async (_what, fields, message) => {
     await server.signIn(fields.memberId ? AGENT : NEWCOMER);

@@ -108,13 +108,15 @@ function levelRecord(state: StandInState, held: HeldLevel): Record<string, unkno
   return record;
 }
 
-const heldBrandIds = (state: StandInState, memberId: number) =>
-  new Set(
-    state.levels
+// A brand is in use for a member who holds one of its levels or whose store sells it.
+const brandsInUse = (state: StandInState, memberId: number) =>
+  new Set([
+    ...state.levels
       .filter((h) => h.memberId === memberId)
       .map((h) => levelById(state, h.levelId)?.brandId)
       .filter((id): id is number => id !== undefined),
-  );
+    ...state.agencies.filter((a) => a.memberId === memberId).map((a) => a.brandId),
+  ]);
 
 const applicationsFor = (state: StandInState, memberId: number) =>
   underReview(state).filter((r) => r.memberId === memberId && r.type === 'memberApplyAudit');
@@ -162,7 +164,7 @@ function applyForBrand(state: StandInState, member: Member, f: Record<string, st
   if (!level) return { refusal: refuse('代理等级不存在') };
   const brand = state.agencyBrands.find((b) => b.id === level.brandId);
   if (!brand || brand.isuse === 0) return { refusal: refuse('该品牌暂不接受申请') };
-  if (heldBrandIds(state, member.id).has(brand.id)) return { refusal: refuse('您已是该品牌的代理') };
+  if (brandsInUse(state, member.id).has(brand.id)) return { refusal: refuse('您已是该品牌的代理') };
   if (applicationsFor(state, member.id).some((r) => levelById(state, r.levelId)?.brandId === brand.id))
     return { refusal: refuse('该品牌的申请正在审核中') };
   if (!ID_CARD.test(f.idcard ?? '')) return { refusal: refuse('请输入正确的身份证号！') };
@@ -275,20 +277,20 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
   api.member('/members/searchBrand', ({ memberId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
-    const held = heldBrandIds(state, member.value.id);
+    // One list for two readers: the wallet shows the currencies of the brands in use ("0"), the
+    // application offers the others.
+    const held = brandsInUse(state, member.value.id);
     const applied = new Set(
       applicationsFor(state, member.value.id).map((r) => levelById(state, r.levelId)?.brandId),
     );
-    const brandList = state.agencyBrands
-      .filter((b) => !held.has(b.id))
-      .map((b) => ({
-        id: b.id,
-        name: b.name,
-        isapply: applied.has(b.id) ? 2 : null,
-        isuse: b.isuse,
-        nolevels: state.brandLevels.filter((l) => l.brandId === b.id).length,
-        desc: b.desc,
-      }));
+    const brandList = state.agencyBrands.map((b) => ({
+      id: b.id,
+      name: b.name,
+      isapply: applied.has(b.id) ? 2 : null,
+      isuse: held.has(b.id) ? '0' : b.isuse,
+      nolevels: state.brandLevels.filter((l) => l.brandId === b.id).length,
+      desc: b.desc,
+    }));
     const superiorId = state.superiors.get(member.value.id);
     const phone = superiorId === undefined ? '' : (agentProfile(state, superiorId)?.phone ?? '');
     return ok({ brandList, phone });

@@ -9,7 +9,7 @@ const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 export const AGENT = by('agent');
 /** 赵明轩: 周子航's superior. */
 export const TOP = by('agent and store manager');
-/** 王雨桐: holds no level yet, under 周子航. */
+/** 王雨桐: holds no level yet, under 周子航; Saffrel, her store's brand, is in use already. */
 export const NEWCOMER = by('agent and staff');
 /** 林晓雯: serves three members. */
 export const STAFF = by('staff');

@@ -115,7 +115,7 @@ describe('the offer', () => {
     expect(readOnly('手机号')).toBe(NEWCOMER.phone);
     expect([brandRow(), levelRow(), depositText()]).toEqual(['Torvane', 'Torvane省级代理', '50000.00']);
     await tap('Torvane', win.el().querySelector('.brand-row')!);
-    expect(await pickerOptions()).toEqual(['Torvane', 'Saffrel']);
+    expect(await pickerOptions()).toEqual(['Torvane', 'Orlaine']);
   });
 
   it('shows "总部" for a member without a superior and sends it', async () => {
@@ -162,13 +162,13 @@ describe('choosing brand and level', () => {
     await ready();
     await server.control.fault('/members/searchLevel', { kind: 'delay', ms: 300, times: 1 });
     await tap('Torvane', win.el().querySelector('.brand-row')!);
-    await pick('Saffrel');
-    await waitFor(() => brandRow() === 'Saffrel', 'the brand');
+    await pick('Orlaine');
+    await waitFor(() => brandRow() === 'Orlaine', 'the brand');
     expect([levelRow(), depositText()]).toEqual(['点击选择代理等级', '0元']);
     await tap('提交', win.el());
     expect(toasted()).toContain('代理等级不能为空！');
-    await waitFor(() => levelRow() === 'Saffrel省级代理', 'Saffrel’s first level');
-    expect(depositText()).toBe('40000.00');
+    await waitFor(() => levelRow() === 'Orlaine省级代理', 'Orlaine’s first level');
+    expect(depositText()).toBe('30000.00');
   });
 
   it('drops the level reply of a brand that is no longer chosen', async () => {
@@ -176,13 +176,13 @@ describe('choosing brand and level', () => {
     await openApplication();
     await waitFor(() => formShown(), 'the form');
     await tap('Torvane', win.el().querySelector('.brand-row')!);
-    await pick('Saffrel');
-    await waitFor(() => levelRow() === 'Saffrel省级代理', 'Saffrel’s level');
+    await pick('Orlaine');
+    await waitFor(() => levelRow() === 'Orlaine省级代理', 'Orlaine’s level');
     await received('/members/searchLevel', 2);
     await sleep(500);
-    expect(levelRow()).toBe('Saffrel省级代理');
-    await tap('Saffrel省级代理', win.el().querySelector('.level-row')!);
-    expect(await pickerOptions()).toEqual(['Saffrel省级代理', 'Saffrel市级代理', 'Saffrel县级代理']);
+    expect(levelRow()).toBe('Orlaine省级代理');
+    await tap('Orlaine省级代理', win.el().querySelector('.level-row')!);
+    expect(await pickerOptions()).toEqual(['Orlaine省级代理', 'Orlaine市级代理', 'Orlaine县级代理']);
   });
 
   it('a level pick sets its deposit; a cancelled pick leaves no level chosen', async () => {

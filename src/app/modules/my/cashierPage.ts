@@ -77,5 +77,32 @@ export function useCashier(
   const toastMessage = (reply: ReplyEnvelope) => dialogs.toast(String(reply?.message ?? PAY_FAILED));
   const failedToast = () => dialogs.toast(PAY_FAILED);
 
-  return { widget, balance, memberName, memberIcon, short, loadMember, pay, toastMessage, failedToast };
+  /** The member's figures as the widget's props, read at each render. */
+  const figures = {
+    get balance() {
+      return balance.value;
+    },
+    get short() {
+      return short.value;
+    },
+    get memberName() {
+      return memberName.value;
+    },
+    get memberIcon() {
+      return memberIcon.value;
+    },
+  };
+
+  return {
+    widget,
+    balance,
+    memberName,
+    memberIcon,
+    short,
+    figures,
+    loadMember,
+    pay,
+    toastMessage,
+    failedToast,
+  };
 }

@@ -1,23 +1,13 @@
 // What the order block of an after-sales screen shows, once the order has come: the order, the price icon
 // and unit, the pieces still open and the order's total.
-import { computed, type ComputedRef, type Ref } from 'vue';
-import type { AfterSaleLine, AfterSaleOrder } from './afterSaleOrder';
-
-export interface AfterSaleBlock {
-  sn: string;
-  state: string;
-  lines: AfterSaleLine[];
-  icon: string;
-  unit: string;
-  pieces: number;
-  total: string;
-}
+import { computed, type Ref } from 'vue';
+import type { AfterSaleOrder } from './afterSaleOrder';
 
 export function useAfterSaleBlock(
   order: Ref<AfterSaleOrder | null>,
   money: { icon: string; unit: string },
   total: string,
-): ComputedRef<AfterSaleBlock | null> {
+) {
   return computed(() => {
     const o = order.value;
     if (!o) return null;
@@ -25,3 +15,5 @@ export function useAfterSaleBlock(
     return { sn: o.sn, state: o.state, lines: o.lines, icon: money.icon, unit: money.unit, pieces, total };
   });
 }
+
+export type AfterSaleBlock = NonNullable<ReturnType<typeof useAfterSaleBlock>['value']>;

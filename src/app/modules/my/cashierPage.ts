@@ -1,6 +1,6 @@
 // What both cashier pages do around the widget: the member's figures, the back key and sending a payment
 // with the six digits, which are cleared after every completed attempt and never kept elsewhere.
-import { ref, type Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import { isOk, type BaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
 import { dialogs } from '@/platform/dialogs';
 import { storage } from '@/platform/storage';
@@ -77,21 +77,8 @@ export function useCashier(
   const toastMessage = (reply: ReplyEnvelope) => dialogs.toast(String(reply?.message ?? PAY_FAILED));
   const failedToast = () => dialogs.toast(PAY_FAILED);
 
-  /** The member's figures as the widget's props, read at each render. */
-  const figures = {
-    get balance() {
-      return balance.value;
-    },
-    get short() {
-      return short.value;
-    },
-    get memberName() {
-      return memberName.value;
-    },
-    get memberIcon() {
-      return memberIcon.value;
-    },
-  };
+  /** The member's figures as the widget's props. */
+  const figures = reactive({ balance, short, memberName, memberIcon });
 
   return {
     widget,

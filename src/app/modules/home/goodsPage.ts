@@ -1,5 +1,25 @@
-// The product page link both goods screens share: the sharer's user name first, then the goods fields.
+// What both goods screens build alike: the first parameter rows and the product page link they share.
 import { storage } from '@/platform/storage';
+
+export interface ParamRow {
+  label: string;
+  value: string;
+}
+
+/** Net content, brand, name and summary: the rows every goods shows first. */
+export function basicParamRows(goods: {
+  weight: string;
+  brandname: string;
+  name: string;
+  desc: string;
+}): ParamRow[] {
+  return [
+    { label: '化妆品净含量', value: goods.weight === '' ? '' : `${goods.weight}kg` },
+    { label: '品牌', value: goods.brandname },
+    { label: '名称', value: goods.name },
+    { label: '简介', value: goods.desc },
+  ];
+}
 
 export interface SharedGoods {
   image: string;

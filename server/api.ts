@@ -87,9 +87,10 @@ function context(store: StateStore, request: FastifyRequest, reply: FastifyReply
 
 export function createApi(
   app: FastifyInstance,
-  deps: { store: StateStore; credentials: ClientCredentials },
+  deps: { store: StateStore; credentials: ClientCredentials; memberPaths?: string[] },
 ): Router<ApiHandler> {
   const route = (path: string, handler: ApiHandler, memberOnly: boolean) => {
+    if (memberOnly) deps.memberPaths?.push(API_PREFIX + path);
     app.post(API_PREFIX + path, async (request, reply): Promise<ReplyEnvelope> => {
       const fields = requestFields(request);
       const problem = credentialProblem(fields, deps.credentials);
@@ -113,7 +114,10 @@ export function createApi(
 }
 
 /** The chat server: bare JSON replies, no envelope and no client credentials. */
-export function createIm(app: FastifyInstance, deps: { store: StateStore }): Router<ImHandler> {
+export function createIm(
+  app: FastifyInstance,
+  deps: { store: StateStore; memberPaths?: string[] },
+): Router<ImHandler> {
   return {
     post(path, handler) {
       app.post('/WebIM' + path, async (request, reply) =>
@@ -122,6 +126,7 @@ export function createIm(app: FastifyInstance, deps: { store: StateStore }): Rou
     },
     // The chat's member reads answer only the session's member, named by id or by login name.
     member(path, handler) {
+      deps.memberPaths?.push('/WebIM' + path);
       app.post('/WebIM' + path, async (request, reply) => {
         const fields = requestFields(request);
         const ctx = context(deps.store, request, reply);

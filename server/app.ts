@@ -72,6 +72,8 @@ export interface StandInRuntime {
   hub: ChatHub;
   /** What a development request to the test controls must carry in `x-control-key`. */
   controlKey: string;
+  /** Every endpoint that answers only its login session's member, as registered. */
+  memberPaths: string[];
 }
 
 declare module 'fastify' {
@@ -105,6 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     traffic: new Traffic(mode === 'test'),
     hub: new ChatHub(store),
     controlKey,
+    memberPaths: [],
   };
   app.decorate('standIn', runtime);
 
@@ -118,7 +121,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   securityHeaders(app);
   runtime.traffic.install(app);
 
-  const api = createApi(app, { store: runtime.store, credentials: options.credentials ?? DEFAULT_CLIENT });
+  const api = createApi(app, {
+    store: runtime.store,
+    credentials: options.credentials ?? DEFAULT_CLIENT,
+    memberPaths: runtime.memberPaths,
+  });
   memberRoutes(api);
   passwordRoutes(api);
   homeRoutes(api);
@@ -136,7 +143,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   storeRoutes(api);
   accountRoutes(api);
   afterSaleRoutes(api);
-  imRoutes(createIm(app, { store: runtime.store }), runtime.hub);
+  imRoutes(createIm(app, { store: runtime.store, memberPaths: runtime.memberPaths }), runtime.hub);
   uploadRoutes(api, app);
   imUploadRoutes(app);
   memberCentreRoutes(api);

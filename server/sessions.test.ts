@@ -156,6 +156,31 @@ describe('member endpoints', () => {
   });
 });
 
+describe('every registered member endpoint', () => {
+  // The table above shows each endpoint doing its own work for its owner; this covers the ones added since,
+  // as the router registered them: none answers without a session or for another member than the session's.
+  it('refuses no session and another member named by id', async () => {
+    const paths = served.app.standIn.memberPaths;
+    expect(paths.length).toBeGreaterThan(ENDPOINTS.length);
+    const other = await login(1005);
+    const answers: string[] = [];
+    for (const url of paths) {
+      const im = url.startsWith('/WebIM');
+      const ask = async (fields: Record<string, string>, cookie?: string) => {
+        const res = await served.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+          payload: new URLSearchParams({ ...fields, ...(im ? {} : ENVELOPE) }).toString(),
+        });
+        return (res.json() as { message?: string }).message;
+      };
+      answers.push(`${url} ${await ask({})} ${await ask({ memberId: '1002' }, other)}`);
+    }
+    expect(answers).toEqual(paths.map((url) => `${url} ${NOT_SIGNED_IN} ${NOT_YOURS}`));
+  });
+});
+
 describe('member endpoints that name no member', () => {
   it('ask for a session', async () => {
     expect(await post('/orders/queryCancellationOrderTime', {})).toEqual(refused(NOT_SIGNED_IN));

@@ -27,6 +27,9 @@ describe('store members', () => {
     ['??', 0, '??店员'],
     ['<i>王</i>', 2, '<i>王</i>'],
     ['周', null, '周'],
+    // A role that names a property every object has is no role either.
+    ['周', 'constructor', '周'],
+    ['周', 'toString', '周'],
   ])('shows the name %j with role %j as %j', async (staffname, role, shown) => {
     await suite
       .server()

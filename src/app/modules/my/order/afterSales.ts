@@ -11,7 +11,8 @@ export const ORDER_STATES: Readonly<Record<string, string>> = {
   '3': '已收货',
 };
 
-export const orderStateText = (status: unknown): string => ORDER_STATES[String(status)] ?? '';
+export const orderStateText = (status: unknown): string =>
+  Object.hasOwn(ORDER_STATES, String(status)) ? ORDER_STATES[String(status)] : '';
 
 export interface RecordState {
   /** After "客服处理状态："; empty when the record shows its handling instead. */

@@ -191,6 +191,34 @@ describe('the records', () => {
     await waitFor(() => asked.length === 2, 'the reload');
     expect(asked).toEqual(['setPageNumber', 'returnList']);
   });
+
+  it('show an order state they do not know, a built-in property name included, as none', async () => {
+    await server.control.fault(RECORDS, {
+      kind: 'refuse',
+      status: 200,
+      message: '',
+      data: {
+        list: ['3', 'constructor', 'toString', 9].map((orderstatus, at) => ({
+          id: 700 + at,
+          sn: `SN${at}`,
+          orderstatus,
+          type: 0,
+          status: 0,
+        })),
+        totalRow: 4,
+        lastPage: true,
+      },
+      times: 1,
+    });
+    const { list } = await openRecords();
+    await waitFor(() => cards(list).length === 4, 'the records');
+    expect([...list.el().querySelectorAll('.record-order-state')].map((s) => s.textContent)).toEqual([
+      '已收货',
+      '',
+      '',
+      '',
+    ]);
+  });
 });
 
 describe('the mail-back', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   asRecord,
+  entryOf,
   formValue,
   listOf,
   recordOrNull,
@@ -84,5 +85,17 @@ describe('reply readers', () => {
       expect(listOf(asRecord(reply).list)).toEqual([]);
     }
     expect(listOf(asRecord({ list: [1] }).list)).toEqual([1]);
+  });
+
+  it.each([
+    ['2', '运输中'],
+    [2, '运输中'],
+    ['9', undefined],
+    [null, undefined],
+    ['constructor', undefined],
+    ['toString', undefined],
+    ['__proto__', undefined],
+  ])('finds for %o in a table only its own entry', (key, expected) => {
+    expect(entryOf({ '2': '运输中', '3': '已收货' }, key)).toBe(expected);
   });
 });

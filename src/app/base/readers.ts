@@ -44,6 +44,15 @@ export function truncatedNumber(value: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/**
+ * The entry a table of the app holds for a reply's key, or undefined: only the table's own entries count, so a
+ * key such as "constructor" finds nothing.
+ */
+export function entryOf<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
+  const name = text(key);
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
 /** A field sent back to the server as it came: numbers and texts unchanged, anything else as `text`. */
 export function formValue(value: unknown): FormValue {
   return typeof value === 'number' || typeof value === 'string' ? value : text(value);

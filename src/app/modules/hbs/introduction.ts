@@ -1,5 +1,5 @@
 // The introductions' share links and the product video's network words.
-import { text } from '@/app/base/readers';
+import { entryOf, text } from '@/app/base/readers';
 
 export const COMPANY_SHARE_TITLE = 'Torvane—了解我们';
 export const COMPANY_SHARE_TEXT =
@@ -29,5 +29,5 @@ const NETWORK_WORDS: Record<string, string> = {
 
 /** The word of a network type; none for no network, cable, a newer cell type or one the phone cannot tell. */
 export function networkWord(type: unknown): string {
-  return NETWORK_WORDS[text(type).toLowerCase()] ?? '';
+  return entryOf(NETWORK_WORDS, text(type).toLowerCase()) ?? '';
 }

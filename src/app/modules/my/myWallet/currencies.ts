@@ -1,6 +1,6 @@
 // The point currencies a member holds, as the wallet builds them from the brand list and hands them to the
 // bill details.
-import { asRecord, listOf, text } from '@/app/base/readers';
+import { asRecord, entryOf, listOf, text } from '@/app/base/readers';
 
 export interface Currency {
   /** The balance field of the member's figures, and the bill filter's value. */
@@ -18,7 +18,7 @@ const BRAND_CURRENCIES: Record<string, Currency> = {
 export function currenciesOf(brandList: unknown): Currency[] {
   const held: Currency[] = [DIAMONDS];
   for (const brand of listOf(brandList).map(asRecord)) {
-    const currency = BRAND_CURRENCIES[text(brand.desc)];
+    const currency = entryOf(BRAND_CURRENCIES, brand.desc);
     if (currency && text(brand.isuse) === '0' && !held.includes(currency)) held.push(currency);
   }
   return held;

@@ -2,6 +2,7 @@
 // shows one page at a time in place of the last.
 import { ref, type Ref } from 'vue';
 import { latestOnly } from '@/app/base/latestOnly';
+import { entryOf } from '@/app/base/readers';
 import type { Pager } from '@/app/base/pagers';
 
 export const ORDER_STATES: Readonly<Record<string, string>> = {
@@ -11,8 +12,7 @@ export const ORDER_STATES: Readonly<Record<string, string>> = {
   '3': '已收货',
 };
 
-export const orderStateText = (status: unknown): string =>
-  Object.hasOwn(ORDER_STATES, String(status)) ? ORDER_STATES[String(status)] : '';
+export const orderStateText = (status: unknown): string => entryOf(ORDER_STATES, status) ?? '';
 
 export interface RecordState {
   /** After "客服处理状态："; empty when the record shows its handling instead. */

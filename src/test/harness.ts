@@ -1,8 +1,8 @@
 // Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
 import type { Component } from 'vue';
 import { BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
-import { dialogs, mountDialogLayer } from '@/platform/dialogs';
+import { dialogs, mountDialogLayer, type Dialogs } from '@/platform/dialogs';
 import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
@@ -29,6 +29,38 @@ export async function stopStandIn(): Promise<void> {
 }
 
 let current: BrowserWindowHost | null = null;
+
+export interface WindowTests {
+  /** The file's stand-in, started before its first test. */
+  server: StandIn;
+  /** The toasts of the running test. */
+  toasts: MockInstance<Dialogs['toast']>;
+  toasted(): string[];
+}
+
+/**
+ * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts watched,
+ * and after each test the last phone quit. Hooks the file adds after this run inside it.
+ */
+export function windowTests(): WindowTests {
+  const suite = {
+    toasted: () => suite.toasts.mock.calls.map(([message]) => message),
+  } as WindowTests;
+  beforeAll(async () => {
+    suite.server = await standIn();
+  });
+  afterAll(() => stopStandIn());
+  beforeEach(async () => {
+    await suite.server.control.reset();
+    suite.toasts = vi.spyOn(dialogs, 'toast');
+  });
+  afterEach(() => {
+    current?.quit();
+    current = null;
+    vi.restoreAllMocks();
+  });
+  return suite;
+}
 
 /**
  * A fresh phone: the last one's windows closed, empty stores, a new window host in a new frame. `pages` adds

@@ -1,8 +1,9 @@
 // Helpers of the agency screens' window tests: the demo logins by role, picker choices, photo tiles.
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import { dialogLayerRoot } from '@/platform/dialogs/vant';
-import { waitFor } from '@/test/harness';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
+import { phone, settled, signIn, tap, waitFor } from '@/test/harness';
+import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 
 const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 /** 周子航: holds two levels; superior of 李可欣 and 何俊杰, whose exits wait for him. */
@@ -13,6 +14,36 @@ export const TOP = by('agent and store manager');
 export const NEWCOMER = by('agent and staff');
 /** 林晓雯: serves three members. */
 export const STAFF = by('staff');
+
+export interface FromOverview {
+  host: BrowserWindowHost;
+  overview: WindowHandle;
+  win: WindowHandle;
+}
+
+/**
+ * Signs `login` in on a fresh phone and opens the brand agency screen; once it shows `rows` held levels (any
+ * number if not given), taps `button` in the held level `row` (anywhere on the screen if not given) and waits
+ * for the screen `id` it opens.
+ */
+export async function openFromOverview(
+  login: DemoLogin,
+  button: string,
+  id: string,
+  { rows, row }: { rows?: number; row?: number } = {},
+): Promise<FromOverview> {
+  const host = phone();
+  await signIn(login);
+  const overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
+  await overview.ready;
+  if (rows !== undefined)
+    await waitFor(() => overview.el().querySelectorAll('.ppdl-row').length === rows, 'the held levels');
+  await settled();
+  await tap(button, row === undefined ? overview.el() : overview.el().querySelectorAll('.ppdl-row')[row]!);
+  const win = await waitFor(() => host.getById(id), `the screen ${id}`);
+  await win.ready;
+  return { host, overview, win };
+}
 
 /** The texts of the open picker's first column. */
 export async function pickerOptions(): Promise<string[]> {

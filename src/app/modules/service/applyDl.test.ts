@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
 import { dialogs } from '@/platform/dialogs';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
@@ -6,69 +6,45 @@ import { installCompressorStandIn } from '@/platform/imagesTesting';
 import { usePayment } from '@/platform/payment';
 import { CONFIRM_BUTTON } from '@/platform/payment/browser';
 import { installPaymentStandIn, type PaymentStandIn } from '@/platform/payment/testing';
-import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  received,
-  settled,
-  signIn,
-  sleep,
-  standIn,
-  stopStandIn,
-  tap,
-  type,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import type { WindowHandle } from '@/platform/windows';
+import { find, received, settled, sleep, tap, type, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { CHANNELS_FAILED } from './agency';
-import { addButtonShown, NEWCOMER, pick, pickerOptions, STAFF, tilePaths } from './agencyTesting';
+import {
+  addButtonShown,
+  NEWCOMER,
+  openFromOverview,
+  pick,
+  pickerOptions,
+  STAFF,
+  tilePaths,
+} from './agencyTesting';
 
 const ID = 'modules_service_applyDl';
 const VALID_ID = '11010519491231002X';
 
-let server: StandIn;
-let host: BrowserWindowHost;
 let win: WindowHandle;
 let overview: WindowHandle;
 let cam: { stand: CameraStandIn; restore: () => void };
 let pay: { stand: PaymentStandIn; restore: () => void };
 let restoreCompressor: () => void;
-let toasts: ReturnType<typeof spyToasts>;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
+const suite = windowTests();
+const toasted = suite.toasted;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+beforeEach(() => {
   cam = installCameraStandIn();
   restoreCompressor = installCompressorStandIn().restore;
   pay = installPaymentStandIn();
-  toasts = spyToasts();
 });
 afterEach(() => {
-  host?.quit();
   cam.restore();
   restoreCompressor();
   pay.restore();
-  vi.restoreAllMocks();
 });
 
 /** Opens the application from the brand agency screen, as the member does. */
 async function openApplication(login: DemoLogin = NEWCOMER): Promise<void> {
-  host = phone();
-  await signIn(login);
-  overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
-  await overview.ready;
-  await settled();
-  await tap('申请代理', overview.el());
-  win = await waitFor(() => host.getById(ID), 'the application');
-  await win.ready;
+  ({ overview, win } = await openFromOverview(login, '申请代理', ID));
 }
 
 const formShown = () =>
@@ -105,7 +81,7 @@ async function fillIn(): Promise<void> {
   await addPhoto(otherBox);
 }
 
-const applications = () => server.control.agencyRequests(NEWCOMER.memberId);
+const applications = () => suite.server.control.agencyRequests(NEWCOMER.memberId);
 
 describe('the offer', () => {
   it('fills the superior phone, the own phone, the first offered brand and its first level', async () => {
@@ -142,7 +118,7 @@ describe('the offer', () => {
       desc: '',
       ...fields,
     });
-    await server.control.fault('/members/searchBrand', {
+    await suite.server.control.fault('/members/searchBrand', {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -152,7 +128,7 @@ describe('the offer', () => {
     await openApplication();
     await waitFor(() => windowText(win).includes('暂无品牌可申请！'), 'the empty offer');
     expect(formShown()).toBe(false);
-    expect(await server.control.requests('/members/searchLevel')).toEqual([]);
+    expect(await suite.server.control.requests('/members/searchLevel')).toEqual([]);
   });
 });
 
@@ -160,7 +136,7 @@ describe('choosing brand and level', () => {
   it('clears the level while a picked brand’s levels load, then takes that brand’s first level', async () => {
     await openApplication();
     await ready();
-    await server.control.fault('/members/searchLevel', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/searchLevel', { kind: 'delay', ms: 300, times: 1 });
     await tap('Torvane', win.el().querySelector('.brand-row')!);
     await pick('Orlaine');
     await waitFor(() => brandRow() === 'Orlaine', 'the brand');
@@ -172,7 +148,7 @@ describe('choosing brand and level', () => {
   });
 
   it('drops the level reply of a brand that is no longer chosen', async () => {
-    await server.control.fault('/members/searchLevel', { kind: 'delay', ms: 400, times: 1 });
+    await suite.server.control.fault('/members/searchLevel', { kind: 'delay', ms: 400, times: 1 });
     await openApplication();
     await waitFor(() => formShown(), 'the form');
     await tap('Torvane', win.el().querySelector('.brand-row')!);
@@ -198,7 +174,7 @@ describe('choosing brand and level', () => {
     await fillIn();
     await tap('提交', win.el());
     expect(toasted()).toContain('代理等级不能为空！');
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
   });
 });
 
@@ -216,11 +192,11 @@ describe('submitting', () => {
     ];
     for (const [act, message] of steps) {
       await act();
-      toasts.mockClear();
+      suite.toasts.mockClear();
       await tap('提交', win.el());
       expect(toasted()).toEqual([message]);
     }
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
   });
 
   it('sends the form with the photos newest first, pays the deposit, tells the overview and closes', async () => {
@@ -272,8 +248,8 @@ describe('submitting', () => {
       expect(win.isClosed()).toBe(false);
       await tap('提交', win.el());
       await waitFor(() => toasted().includes('支付成功！'), 'the success text');
-      expect(await server.control.requests('/members/applyLevelV2')).toHaveLength(1);
-      const orders = await server.control.requests('/members/applyAliPay');
+      expect(await suite.server.control.requests('/members/applyLevelV2')).toHaveLength(1);
+      const orders = await suite.server.control.requests('/members/applyAliPay');
       expect(orders.map((r) => r.fields.id)).toEqual([orders[0]!.fields.id, orders[0]!.fields.id]);
       expect(await applications()).toHaveLength(1);
     },
@@ -298,7 +274,7 @@ describe('submitting', () => {
   });
 
   it('counts a 403 of the order as paid: success text, the overview told, the screen closed', async () => {
-    await server.control.fault('/members/applyAliPay', {
+    await suite.server.control.fault('/members/applyAliPay', {
       kind: 'refuse',
       status: 403,
       message: '无需支付',
@@ -315,7 +291,11 @@ describe('submitting', () => {
   });
 
   it('shows a refusal’s message and, sent again, lists each photo once', async () => {
-    await server.control.fault('/members/applyLevelV2', { kind: 'refuse', message: '申请太频繁', times: 1 });
+    await suite.server.control.fault('/members/applyLevelV2', {
+      kind: 'refuse',
+      message: '申请太频繁',
+      times: 1,
+    });
     await openApplication();
     await ready();
     await fillIn();
@@ -369,7 +349,7 @@ describe('the photo boxes', () => {
     expect(upload!.fields).toMatchObject({ memberId: String(NEWCOMER.memberId), LAL: '0,0' });
     expect(upload!.fields.image).toMatch(/^_doc\/[0-9a-f]{32}\.png$/);
     expect(Number(upload!.fields.timestamp) % 1000).toBe(0);
-    await server.control.fault('/members/uploadApplyLevel', {
+    await suite.server.control.fault('/members/uploadApplyLevel', {
       kind: 'refuse',
       message: '图片过大',
       times: 1,

@@ -1,57 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  settled,
-  signIn,
-  sleep,
-  standIn,
-  stopStandIn,
-  tap,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, signIn, sleep, waitFor, windowTests, windowText } from '@/test/harness';
 import { encodeLevels, INCOMPLETE_LEVEL } from './agency';
-import { AGENT } from './agencyTesting';
+import { AGENT, openFromOverview } from './agencyTesting';
 
 const ID = 'modules_service_exitDl';
 const QUESTION = '退出代理后短时间内将无法成为代理，确认退出吗？';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 let overview: WindowHandle;
-let toasts: ReturnType<typeof spyToasts>;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
-
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
-  toasts = spyToasts();
-});
-afterEach(() => {
-  host?.quit();
-  vi.restoreAllMocks();
-});
+const suite = windowTests();
+const toasted = suite.toasted;
 
 async function openExit(): Promise<void> {
-  host = phone();
-  await signIn(AGENT);
-  overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
-  await overview.ready;
-  await waitFor(() => overview.el().querySelectorAll('.ppdl-row').length === 2, 'the held levels');
-  await settled();
-  await tap('退出代理', overview.el().querySelector('.ppdl-row')!);
-  win = await waitFor(() => host.getById(ID), 'the exit screen');
-  await win.ready;
+  ({ host, overview, win } = await openFromOverview(AGENT, '退出代理', ID, { rows: 2, row: 0 }));
 }
 
 const exitButton = () => win.el().querySelector<HTMLElement>('.exitdl-submit')!;
@@ -86,12 +51,12 @@ describe('leaving an agency', () => {
     exitButton().click();
     await tapDialogButton('取消');
     await sleep(50);
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
     expect(win.isClosed()).toBe(false);
   });
 
   it('a refusal shows the server’s message and the screen stays', async () => {
-    await server.control.fault('/members/applyLevelV2', {
+    await suite.server.control.fault('/members/applyLevelV2', {
       kind: 'refuse',
       message: '该代理已有申请在审核中',
       times: 1,
@@ -113,7 +78,7 @@ describe('leaving an agency', () => {
     exitButton().click();
     await tapDialogButton('确认');
     expect(toasted()).toEqual([INCOMPLETE_LEVEL]);
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
   });
 
   it('shows "0" as the deposit when the extra cannot be read', async () => {

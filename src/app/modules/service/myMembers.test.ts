@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { isOpen, swipeLeft } from '@/platform/swipeRow/testing';
@@ -10,37 +10,20 @@ import {
   settled,
   signIn,
   sleep,
-  standIn,
-  stopStandIn,
   tap,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { STAFF } from './agencyTesting';
 
 const MEMBERS = 'modules_service_myMembers';
 const IMPORT = 'modules_service_daoru';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
-let toasts: ReturnType<typeof spyToasts>;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
-
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
-  toasts = spyToasts();
-});
-afterEach(() => {
-  host?.quit();
-  vi.restoreAllMocks();
-});
+const suite = windowTests();
+const toasted = suite.toasted;
 
 async function openMembers(): Promise<void> {
   host = phone();
@@ -59,7 +42,7 @@ const rowsOf = (w: WindowHandle, selector: string) =>
 const memberRows = () => rowsOf(win, '.swipe-row');
 const row = (id: string) => win.el().querySelector<HTMLElement>(`.swipe-row[data-id="${id}"]`)!;
 const countLine = () => win.el().querySelector('.count-line')?.textContent;
-const servedIds = async () => (await server.control.served(STAFF.memberId)).map((m) => m.id);
+const servedIds = async () => (await suite.server.control.served(STAFF.memberId)).map((m) => m.id);
 
 async function swipeAndDelete(id: string): Promise<void> {
   swipeLeft(row(id));
@@ -68,7 +51,7 @@ async function swipeAndDelete(id: string): Promise<void> {
 }
 
 const staffReply = (membersList: unknown[]) =>
-  server.control.fault('/members/staffMembers', {
+  suite.server.control.fault('/members/staffMembers', {
     kind: 'refuse',
     status: 200,
     message: '',
@@ -78,7 +61,7 @@ const staffReply = (membersList: unknown[]) =>
 
 describe('a staff member’s members', () => {
   it('shows the store, the count and each member, "无" for no address and 0 for no consumption', async () => {
-    await server.control.fault('/members/staffMembers', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/staffMembers', { kind: 'delay', ms: 300, times: 1 });
     host = phone();
     await signIn(STAFF);
     win = host.open('modules/service/myMembers', MEMBERS);
@@ -116,7 +99,7 @@ describe('a staff member’s members', () => {
     await tapDialogButton('取消');
     await waitFor(() => !isOpen(row('4002')), 'the row closed');
     expect(memberRows()).toHaveLength(3);
-    expect(await server.control.requests('/members/delStaffMembers')).toEqual([]);
+    expect(await suite.server.control.requests('/members/delStaffMembers')).toEqual([]);
   });
 
   it('deleting the last member leaves "0人" and "暂无会员" without a toast', async () => {
@@ -131,7 +114,7 @@ describe('a staff member’s members', () => {
 
   it('a refused delete shows the message and keeps the row; a refused list too', async () => {
     await openMembers();
-    await server.control.fault('/members/delStaffMembers', {
+    await suite.server.control.fault('/members/delStaffMembers', {
       kind: 'refuse',
       message: '该会员不是您服务的会员',
       times: 1,
@@ -140,7 +123,11 @@ describe('a staff member’s members', () => {
     await tapDialogButton('确认');
     await waitFor(() => toasted().includes('该会员不是您服务的会员'), 'the message');
     expect(memberRows()).toHaveLength(3);
-    await server.control.fault('/members/staffMembers', { kind: 'refuse', message: '请稍后再试', times: 1 });
+    await suite.server.control.fault('/members/staffMembers', {
+      kind: 'refuse',
+      message: '请稍后再试',
+      times: 1,
+    });
     await host.evaluate(MEMBERS, 'ajaxFunwei');
     await waitFor(() => toasted().includes('请稍后再试'), 'the list’s refusal');
     expect(memberRows()).toHaveLength(3);
@@ -189,7 +176,7 @@ describe('importing members', () => {
       address: null,
       consume: null,
     }));
-    await server.control.fault('/members/importList', {
+    await suite.server.control.fault('/members/importList', {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -198,7 +185,7 @@ describe('importing members', () => {
     });
     const page = await openImport();
     for (const id of ['9', '7', '8']) await tick(page, id);
-    await server.control.fault('/members/importMembers', {
+    await suite.server.control.fault('/members/importMembers', {
       kind: 'refuse',
       message: '所选会员已被导入',
       times: 1,
@@ -220,7 +207,7 @@ describe('importing members', () => {
   });
 
   it('sends nothing from an empty list', async () => {
-    await server.control.fault('/members/importList', {
+    await suite.server.control.fault('/members/importList', {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -231,6 +218,6 @@ describe('importing members', () => {
     expect(windowText(page)).toContain('暂无会员');
     await confirmImport(page);
     await sleep(50);
-    expect(await server.control.requests('/members/importMembers')).toEqual([]);
+    expect(await suite.server.control.requests('/members/importMembers')).toEqual([]);
   });
 });

@@ -1,66 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installCameraStandIn } from '@/platform/cameraTesting';
-import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { installCompressorStandIn } from '@/platform/imagesTesting';
 import { installPaymentStandIn, type PaymentStandIn } from '@/platform/payment/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  settled,
-  signIn,
-  sleep,
-  standIn,
-  stopStandIn,
-  tap,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, settled, signIn, sleep, tap, waitFor, windowTests } from '@/test/harness';
 import { encodeLevels, INCOMPLETE_LEVEL } from './agency';
-import { AGENT, pick, tilePaths } from './agencyTesting';
+import { AGENT, openFromOverview, pick, tilePaths } from './agencyTesting';
 
 const ID = 'modules_service_upDl';
 const SUCCESS = '调整代理等级提交成功！';
 const FAILURE = '调整代理等级提交失败';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
-let overview: WindowHandle;
 let pay: { stand: PaymentStandIn; restore: () => void };
 const restores: (() => void)[] = [];
-let toasts: ReturnType<typeof spyToasts>;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
+const suite = windowTests();
+const toasted = suite.toasted;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+beforeEach(() => {
   restores.push(installCameraStandIn().restore, installCompressorStandIn().restore);
   pay = installPaymentStandIn();
   restores.push(pay.restore);
-  toasts = spyToasts();
 });
 afterEach(() => {
-  host?.quit();
   for (const restore of restores.splice(0)) restore();
-  vi.restoreAllMocks();
 });
 
 /** Opens the adjustment of the agent's second held level (Saffrel市级代理, rank 2) from the overview. */
 async function openAdjustment(): Promise<void> {
-  host = phone();
-  await signIn(AGENT);
-  overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
-  await overview.ready;
-  await waitFor(() => overview.el().querySelectorAll('.ppdl-row').length === 2, 'the held levels');
-  await settled();
-  await tap('调整等级', overview.el().querySelectorAll('.ppdl-row')[1]!);
-  win = await waitFor(() => host.getById(ID), 'the adjustment');
+  ({ host, win } = await openFromOverview(AGENT, '调整等级', ID, { rows: 2, row: 1 }));
   await received('/members/searchLevel');
   await settled();
 }
@@ -90,7 +60,7 @@ async function addPhoto(): Promise<void> {
   await settled();
 }
 
-const requestsOfAgent = () => server.control.agencyRequests(AGENT.memberId);
+const requestsOfAgent = () => suite.server.control.agencyRequests(AGENT.memberId);
 
 describe('the level adjustment', () => {
   it('shows the current level and asks for its brand’s levels with the held level', async () => {
@@ -99,7 +69,7 @@ describe('the level adjustment', () => {
       '当前等级：Saffrel市级代理(Saffrel)',
     );
     expect(depositText()).toBe('请先选择申请等级');
-    const [asked] = await server.control.requests('/members/searchLevel');
+    const [asked] = await suite.server.control.requests('/members/searchLevel');
     expect(asked!.fields).toMatchObject({ id: '2', levels: '502' });
   });
 
@@ -133,7 +103,7 @@ describe('the level adjustment', () => {
     await pickLevel('Saffrel县级代理');
     submit();
     expect(toasted()).toEqual(['申请等级不能为空！', '上传图片不能为空！']);
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
   });
 
   it('an accepted demotion reloads the overview at once and closes 1000 ms later, with no payment', async () => {
@@ -146,7 +116,7 @@ describe('the level adjustment', () => {
     expect(win.isClosed()).toBe(false);
     await waitFor(() => win.isClosed(), 'the close', 3000);
     expect(pay.stand.requests).toEqual([]);
-    expect(await server.control.requests('/members/applyAliPay')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyAliPay')).toEqual([]);
   });
 
   it('an upgrade pays the difference; a failed payment is paid again by the next "调整等级"', async () => {
@@ -161,7 +131,7 @@ describe('the level adjustment', () => {
     expect(win.isClosed()).toBe(false);
     submit();
     await waitFor(() => toasted().includes(SUCCESS), 'the success text');
-    expect(await server.control.requests('/members/applyLevelV2')).toHaveLength(1);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toHaveLength(1);
     expect(pay.stand.requests.map((r) => r.order)).toEqual([
       expect.stringContaining('total_amount=25000.00'),
       expect.stringContaining('total_amount=25000.00'),
@@ -172,7 +142,7 @@ describe('the level adjustment', () => {
   });
 
   it('an upgrade with nothing to pay (403) shows the success text and reloads the overview at once', async () => {
-    await server.control.fault('/members/applyAliPay', {
+    await suite.server.control.fault('/members/applyAliPay', {
       kind: 'refuse',
       status: 403,
       message: '无需支付',
@@ -189,7 +159,7 @@ describe('the level adjustment', () => {
   });
 
   it('a refused request shows its message and closes at once', async () => {
-    await server.control.fault('/members/applyLevelV2', {
+    await suite.server.control.fault('/members/applyLevelV2', {
       kind: 'refuse',
       message: '该代理已有申请在审核中',
       times: 1,
@@ -206,7 +176,7 @@ describe('the level adjustment', () => {
     await openAdjustment();
     await pickLevel('Saffrel县级代理');
     await addPhoto();
-    await server.control.fault('/members/applyLevelV2', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/members/applyLevelV2', { kind: 'http-error', times: 1 });
     (win.el().querySelector('.updl-submit') as HTMLElement).click();
     await received('/members/applyLevelV2');
     await settled();
@@ -218,7 +188,7 @@ describe('the level adjustment', () => {
   it('asks nothing for a record without a brand, and posts nothing for one without an id', async () => {
     await openWith({ levels: '县级', brands: 'Torvane', condition: '1', isapply: null });
     await sleep(50);
-    expect(await server.control.requests('/members/searchLevel')).toEqual([]);
+    expect(await suite.server.control.requests('/members/searchLevel')).toEqual([]);
     win.close();
     await openWith({ levels: '县级', brands: 'Saffrel', brand_id: 2, sort: 2 });
     await received('/members/searchLevel');
@@ -227,6 +197,6 @@ describe('the level adjustment', () => {
     await addPhoto();
     (win.el().querySelector('.updl-submit') as HTMLElement).click();
     expect(toasted()).toContain(INCOMPLETE_LEVEL);
-    expect(await server.control.requests('/members/applyLevelV2')).toEqual([]);
+    expect(await suite.server.control.requests('/members/applyLevelV2')).toEqual([]);
   });
 });

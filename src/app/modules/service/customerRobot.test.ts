@@ -1,32 +1,10 @@
 // The robot customer service and the service records against the stand-in: the greeting, answers in the
 // order they arrive, search, the hand-over to an agent online, and asking a past question again.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  type,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, settled, signIn, tap, type, waitFor, windowTests } from '@/test/harness';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
 import { fRandomBy, speechesOf } from './components/robot';
 
@@ -46,25 +24,17 @@ const ChatProbe = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-const toasted = () => toasts.mock.calls.map(([message]) => message);
+const suite = windowTests();
+const toasted = suite.toasted;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
 beforeEach(async () => {
-  await server.control.reset();
   host = phone({ pages: { 'modules/chat/chat': async () => ({ default: ChatProbe }) } });
-  toasts = vi.spyOn(dialogs, 'toast');
   opened = [];
   await signIn(AGENT);
 });
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 async function openRobot(greeting = true): Promise<WindowHandle> {
@@ -114,7 +84,7 @@ describe('the greeting and listed questions', () => {
 
   it('shows answers in the order their replies arrive, and toasts a refusal', async () => {
     const win = await openRobot();
-    await server.control.fault('/serviceSpeech/speechAnswer', { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault('/serviceSpeech/speechAnswer', { kind: 'delay', ms: 1000, times: 1 });
     await tap('订单多久发货?', win.el());
     await received('/serviceSpeech/speechAnswer');
     await tap('如何修改收货地址?', win.el());
@@ -129,7 +99,7 @@ describe('the greeting and listed questions', () => {
       ['robot', '在“我的”-'],
       ['robot', '订单付款后一'],
     ]);
-    await server.control.fault('/serviceSpeech/speechAnswer', {
+    await suite.server.control.fault('/serviceSpeech/speechAnswer', {
       kind: 'refuse',
       message: '问题已下线',
       times: 1,
@@ -140,7 +110,7 @@ describe('the greeting and listed questions', () => {
 
   it('adds no bubble for an answer without rows', async () => {
     const win = await openRobot();
-    await server.control.fault('/serviceSpeech/speechAnswer', {
+    await suite.server.control.fault('/serviceSpeech/speechAnswer', {
       kind: 'refuse',
       status: 200,
       message: '操作成功',
@@ -161,7 +131,7 @@ describe('the greeting and listed questions', () => {
   ] as [string, Fault][])(
     'without a greeting after %s, search results still ask their questions',
     async (_w, fault) => {
-      await server.control.fault('/serviceSpeech/serviceList', { ...fault, times: 1 });
+      await suite.server.control.fault('/serviceSpeech/serviceList', { ...fault, times: 1 });
       const win = await openRobot(false);
       await received('/serviceSpeech/serviceList');
       await settled();
@@ -177,14 +147,14 @@ describe('the greeting and listed questions', () => {
 
 describe('typed questions', () => {
   it('shows the member’s stored icon in their bubbles, and the logo when it does not load', async () => {
-    storage.setItem('memberIcon', `${server.origin}/files/icons/member-1002.png`);
+    storage.setItem('memberIcon', `${suite.server.origin}/files/icons/member-1002.png`);
     const win = await openRobot();
     await ask(win, '发货');
     const icon = await waitFor(
       () => win.el().querySelector<HTMLImageElement>('.bubble--member .bubble-avatar'),
       'the member bubble',
     );
-    expect(icon.src).toBe(`${server.origin}/files/icons/member-1002.png`);
+    expect(icon.src).toBe(`${suite.server.origin}/files/icons/member-1002.png`);
     icon.dispatchEvent(new Event('error'));
     await waitFor(() => !icon.src.includes('/files/icons/'), 'the logo');
   });
@@ -221,7 +191,7 @@ describe('typed questions', () => {
 
   it('asks with the Enter key; an empty list of hits adds nothing; a failed search keeps the text', async () => {
     const win = await openRobot();
-    await server.control.fault('/serviceSpeech/searchSpeech', {
+    await suite.server.control.fault('/serviceSpeech/searchSpeech', {
       kind: 'refuse',
       status: 200,
       message: '操作成功',
@@ -234,7 +204,7 @@ describe('typed questions', () => {
     await waitFor(() => field(win).value === '', 'the field cleared');
     expect(bubbles(win)).toHaveLength(2);
 
-    await server.control.fault('/serviceSpeech/searchSpeech', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/serviceSpeech/searchSpeech', { kind: 'http-error', times: 1 });
     await ask(win, '代理');
     await received('/serviceSpeech/searchSpeech', 2);
     await settled();
@@ -246,7 +216,7 @@ describe('the hand-over', () => {
   it('opens the chat with an agent online: initdata at "chat", shown 150 ms later', async () => {
     const chat = host.create('modules/chat/chat', 'chat');
     await chat.ready;
-    await server.control.serviceOnline([STAFF.phone]);
+    await suite.server.control.serviceOnline([STAFF.phone]);
     const win = await openRobot();
     await ask(win, '天气');
     await tap('人工客服', win.el());
@@ -254,14 +224,14 @@ describe('the hand-over', () => {
     expect(opened).toEqual([{ fromId: AGENT.phone, toId: STAFF.phone }]);
     await waitFor(() => chat.isVisible(), 'the chat window shown');
     expect(host.getById(ROBOT)).not.toBeNull();
-    const [asked] = await server.control.requests('/WebIM/is/v1/im/getOnlineUser');
+    const [asked] = await suite.server.control.requests('/WebIM/is/v1/im/getOnlineUser');
     expect(Object.keys(asked.fields)).toEqual([]);
   });
 
   it('says "暂无在线客服" and opens nothing when no agent is online', async () => {
     const chat = host.create('modules/chat/chat', 'chat');
     await chat.ready;
-    await server.control.serviceOnline([]);
+    await suite.server.control.serviceOnline([]);
     const win = await openRobot();
     await ask(win, '天气');
     await tap('人工客服', win.el());

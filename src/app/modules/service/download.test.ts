@@ -1,16 +1,6 @@
 // The materials: kinds by name, the record of what is on the phone, and the lists and the viewer against the
 // stand-in's file host.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { files } from '@/platform/files';
 import { useFileViewer } from '@/platform/fileViewer';
@@ -19,18 +9,7 @@ import { useGallery } from '@/platform/gallery';
 import { fakeGallery } from '@/platform/gallery/testing';
 import { BrowserKeyValueStore, storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, settled, signIn, tap, waitFor, windowTests, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import { cutImageSuffix, kindOf, readDownloaded, saveDownloaded } from './materials';
 
@@ -83,23 +62,16 @@ describe('kinds and names', () => {
   });
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 let alerts: MockInstance<Dialogs['alert']>;
 let viewer: ReturnType<typeof fakeFileViewer>;
 let gallery: ReturnType<typeof fakeGallery>;
-const toasted = () => toasts.mock.calls.map(([message]) => message);
+const suite = windowTests();
+const toasted = suite.toasted;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
 beforeEach(async () => {
-  await server.control.reset();
   host = phone();
   for (const name of await files.list('_')) await files.remove(name);
-  toasts = vi.spyOn(dialogs, 'toast');
   alerts = vi.spyOn(dialogs, 'alert').mockImplementation(() => {});
   viewer = fakeFileViewer();
   gallery = fakeGallery();
@@ -110,7 +82,6 @@ beforeEach(async () => {
 afterEach(() => {
   useFileViewer(null);
   useGallery(null);
-  host.quit();
 });
 
 const names = (win: WindowHandle) =>
@@ -118,7 +89,7 @@ const names = (win: WindowHandle) =>
 const row = (win: WindowHandle, name: string) =>
   [...win.el().querySelectorAll<HTMLElement>('.material')].find((r) => r.textContent?.includes(name))!;
 const marked = (win: WindowHandle, name: string) => !!row(win, name).querySelector('.material-mark--done');
-const file = (name: string) => `${server.origin}/files/materials/${name}`;
+const file = (name: string) => `${suite.server.origin}/files/materials/${name}`;
 
 async function openList(): Promise<WindowHandle> {
   const win = host.open('modules/service/download', LIST, { extras: { fromHtml: 'huiyuanfuwu' } });
@@ -190,7 +161,7 @@ describe('the materials list', () => {
   });
 
   it('a failed download says "下载失败" and records nothing', async () => {
-    await server.control.fault(encodeURI('/files/materials/价目表.xlsx'), {
+    await suite.server.control.fault(encodeURI('/files/materials/价目表.xlsx'), {
       kind: 'http-error',
       status: 500,
     });
@@ -202,7 +173,7 @@ describe('the materials list', () => {
   });
 
   it('toasts the message of a refused list', async () => {
-    await server.control.fault('/files/getAllFiles2Dirs', {
+    await suite.server.control.fault('/files/getAllFiles2Dirs', {
       kind: 'refuse',
       message: '素材库维护中',
       times: 1,
@@ -256,7 +227,7 @@ describe('folder lists', () => {
     await tap('培训须知.txt', training.el());
     await waitFor(() => alerts.mock.calls.length === 1, 'the alert');
     expect(alerts.mock.calls[0][0]).toBe('文件过大，手机端无法打开此文件！');
-    expect(await server.control.requests(encodeURI('/files/materials/培训须知.txt'))).toHaveLength(1);
+    expect(await suite.server.control.requests(encodeURI('/files/materials/培训须知.txt'))).toHaveLength(1);
 
     viewer.failWith(null);
     await tap('年度报告.pdf', training.el());

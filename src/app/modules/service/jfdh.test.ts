@@ -1,16 +1,5 @@
 // The points page with its goods grid, and the points records with the direction filter, against the stand-in.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import {
@@ -19,12 +8,10 @@ import {
   received,
   settled,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
 
@@ -33,24 +20,15 @@ const NO_ROLE = DEMO_LOGINS.find((d) => d.memberId === 1006)!;
 const GRID = 'modules_service_jfdhSub';
 const RECORDS = 'modules_service_jfdhJlSub';
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-const toasted = () => toasts.mock.calls.map(([message]) => message);
+const suite = windowTests();
+const toasted = suite.toasted;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+beforeEach(() => {
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  host.quit();
 });
 
 async function openPoints(login = AGENT): Promise<WindowHandle> {
@@ -94,7 +72,7 @@ describe('the points page', () => {
     await waitFor(() => windowText(win).includes('12000'), 'the balance');
     expect(win.el().querySelector('.points-name')?.textContent).toBe('本机保存的名字');
     expect(win.el().querySelector<HTMLImageElement>('.points-avatar')?.src).toBe(
-      `${server.origin}/files/icons/member-1002.png`,
+      `${suite.server.origin}/files/icons/member-1002.png`,
     );
     await waitFor(() => win.el().querySelectorAll('.ticker-line').length === 3, 'the ticker');
     expect([...win.el().querySelectorAll('.ticker-line')].map((l) => l.textContent?.trim())).toEqual([
@@ -124,7 +102,7 @@ describe('the points page', () => {
   });
 
   it('says so when the notices fail, and "更多" then opens nothing', async () => {
-    await server.control.fault('/integrals/allNotice', { kind: 'http-error' });
+    await suite.server.control.fault('/integrals/allNotice', { kind: 'http-error' });
     const win = await openPoints();
     await waitFor(() => toasted().includes('获取积分快报失败！'), 'the toast');
     await tap('更多', win.el());
@@ -135,11 +113,15 @@ describe('the points page', () => {
   it('reloads the balance when another window runs myIntegrals(), and keeps it on a refusal', async () => {
     const win = await openPoints();
     await waitFor(() => windowText(win).includes('12000'), 'the balance');
-    await server.control.setIntegrals(1002, 8010);
+    await suite.server.control.setIntegrals(1002, 8010);
     await host.evaluate('modules_service_jfdh', 'myIntegrals');
     await waitFor(() => windowText(win).includes('8010'), 'the new balance');
-    await server.control.setIntegrals(1002, 10);
-    await server.control.fault('/integrals/myIntegrals', { kind: 'refuse', message: '系统繁忙', times: 1 });
+    await suite.server.control.setIntegrals(1002, 10);
+    await suite.server.control.fault('/integrals/myIntegrals', {
+      kind: 'refuse',
+      message: '系统繁忙',
+      times: 1,
+    });
     await host.evaluate('modules_service_jfdh', 'myIntegrals');
     await received('/integrals/myIntegrals', 3);
     expect(win.el().querySelector('#integrals')?.textContent).toBe('8010');
@@ -176,28 +158,28 @@ describe('the points goods grid', () => {
   });
 
   it('asks the next page after a full one, ends on a short one, and asks a failed page again', async () => {
-    await server.control.fault('/integrals/integralsGoods', goodsPage(10));
+    await suite.server.control.fault('/integrals/integralsGoods', goodsPage(10));
     await openPoints();
     await waitFor(() => host.getById(GRID) && cells(gridOf()).length === 10, 'page 1');
     await settled();
     const scroller = gridOf().el().querySelector<HTMLElement>('.points-grid')!;
 
-    await server.control.fault('/integrals/integralsGoods', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/integrals/integralsGoods', { kind: 'http-error', times: 1 });
     await scrollToEnd(scroller);
     await received('/integrals/integralsGoods', 2);
     await settled();
     // The failed page is asked again, not skipped.
-    await server.control.fault('/integrals/integralsGoods', goodsPage(3, 11));
+    await suite.server.control.fault('/integrals/integralsGoods', goodsPage(3, 11));
     await tap('.van-list__error-text', gridOf().el());
     await scrollToEnd(scroller);
     await waitFor(() => cells(gridOf()).length === 13, 'page 2');
-    const pages = (await server.control.requests('/integrals/integralsGoods')).map(
+    const pages = (await suite.server.control.requests('/integrals/integralsGoods')).map(
       (r) => r.fields.pageNumber,
     );
     expect(pages).toEqual(['1', '2', '2']);
     await settled();
     await scrollToEnd(scroller);
-    expect(await server.control.requests('/integrals/integralsGoods')).toHaveLength(3);
+    expect(await suite.server.control.requests('/integrals/integralsGoods')).toHaveLength(3);
   });
 
   it('starts again from page 1 on a pull-down at once, and drops a page it overtook', async () => {
@@ -209,17 +191,17 @@ describe('the points goods grid', () => {
       await waitFor(() => host.getById(GRID) && cells(gridOf()).length === 5, 'the grid');
       await settled();
       const track = () => gridOf().el().querySelector<HTMLElement>('.van-pull-refresh__track')!;
-      await server.control.fault('/integrals/integralsGoods', { kind: 'delay', ms: 1000, times: 1 });
+      await suite.server.control.fault('/integrals/integralsGoods', { kind: 'delay', ms: 1000, times: 1 });
       pullDownGesture(track());
       await received('/integrals/integralsGoods', 2);
       await waitFor(() => cells(gridOf()).length === 0, 'the emptied grid');
-      await server.control.fault('/integrals/integralsGoods', goodsPage(2));
+      await suite.server.control.fault('/integrals/integralsGoods', goodsPage(2));
       pullDownGesture(track());
       await waitFor(() => cells(gridOf()).length === 2, 'the newer page 1');
       await settled();
       await new Promise((r) => setTimeout(r, 1100));
       expect(cells(gridOf())).toEqual(['积分商品1', '积分商品2']);
-      const pages = (await server.control.requests('/integrals/integralsGoods')).map(
+      const pages = (await suite.server.control.requests('/integrals/integralsGoods')).map(
         (r) => r.fields.pageNumber,
       );
       expect(pages).toEqual(['1', '1', '1']);
@@ -263,7 +245,7 @@ describe('the points records', () => {
     select.value = '0';
     select.dispatchEvent(new Event('change'));
     await vi.advanceTimersByTimeAsync(990);
-    expect(await server.control.requests('/integrals/integralsRecord')).toHaveLength(1);
+    expect(await suite.server.control.requests('/integrals/integralsRecord')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(20);
     vi.useRealTimers();
     const [, again] = await received('/integrals/integralsRecord', 2);
@@ -279,7 +261,7 @@ describe('the points records', () => {
 
     host.quit();
     host = phone();
-    await server.control.fault('/integrals/integralsRecord', {
+    await suite.server.control.fault('/integrals/integralsRecord', {
       kind: 'refuse',
       message: '系统繁忙',
       times: 1,

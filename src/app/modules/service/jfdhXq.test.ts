@@ -1,17 +1,6 @@
 // The points goods page against the stand-in: basic info, colours, quantities within the stock, sharing, and
 // the exchange through the order confirmation paid with points.
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shareControl } from '@/platform/share/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {
@@ -21,13 +10,11 @@ import {
   settled,
   signIn,
   sleep,
-  standIn,
-  stopStandIn,
   tap,
   type,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
 
@@ -37,26 +24,18 @@ const FIRM = 'modules_shopping_firmOrder';
 const LIPSTICK = { ids: 101, isgroup: '0' };
 const GIFT_SET = { ids: 104, isgroup: '1' };
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-const toasted = () => toasts.mock.calls.map(([message]) => message);
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
+const toasted = suite.toasted;
 beforeEach(async () => {
-  await server.control.reset();
-  await server.control.setDeadline(null);
+  await suite.server.control.setDeadline(null);
   shareControl.reset();
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
   await signIn(AGENT);
 });
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 async function openGoods(extras: Record<string, unknown>, ready = true): Promise<WindowHandle> {
@@ -106,7 +85,7 @@ describe('single goods with colours', () => {
       list: [
         {
           name: 'Torvane丝绒雾面唇膏',
-          image: `${server.origin}/files/goods/goods-101.png`,
+          image: `${suite.server.origin}/files/goods/goods-101.png`,
           price: '120',
           number: '1',
           weight: '0.05',
@@ -131,7 +110,7 @@ describe('single goods with colours', () => {
   });
 
   it('all colours sold out: none active, the limit is the goods stock and the draft carries no colour', async () => {
-    await server.control.setGoods(101, {
+    await suite.server.control.setGoods(101, {
       colours: [
         { attrid: 3011, balance: 0 },
         { attrid: 3012, balance: 0 },
@@ -152,7 +131,7 @@ describe('a set', () => {
   it('asks no colours, never shows "已选" and sends no colour', async () => {
     const win = await openGoods(GIFT_SET);
     await sleep(100);
-    expect(await server.control.requests('/goods/goodsColorAttr')).toEqual([]);
+    expect(await suite.server.control.requests('/goods/goodsColorAttr')).toEqual([]);
     expect((win.el().querySelector('#yixuanze') as HTMLElement).style.display).toBe('none');
     await tap('立即兑换', win.el().querySelector('.goods-bar')!);
     await waitFor(() => host.getById(FIRM), 'the confirmation');
@@ -161,7 +140,7 @@ describe('a set', () => {
 });
 
 describe('quantities within the stock', () => {
-  beforeEach(() => server.control.setGoods(104, { balance: 3 }));
+  beforeEach(() => suite.server.control.setGoods(104, { balance: 3 }));
 
   it('a quantity equal to the limit goes ahead', async () => {
     const win = await openGoods(GIFT_SET);
@@ -172,7 +151,7 @@ describe('quantities within the stock', () => {
   });
 
   it('a quantity above a limit that fell after it was typed answers "库存不足！"', async () => {
-    await server.control.fault('/goods/goodsColorAttr', { kind: 'delay', ms: 1500, times: 1 });
+    await suite.server.control.fault('/goods/goodsColorAttr', { kind: 'delay', ms: 1500, times: 1 });
     const win = await openGoods(LIPSTICK);
     await received('/goods/goodsColorAttr');
     // The goods stock is the limit until the colours arrive; the first colour in stock then lowers it.
@@ -221,7 +200,7 @@ describe('quantities within the stock', () => {
 
 describe('before and without the basic info', () => {
   it('"立即兑换" does nothing until the basic info has arrived', async () => {
-    await server.control.fault('/integrals/integralsGoodsBasic', { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault('/integrals/integralsGoodsBasic', { kind: 'delay', ms: 1000, times: 1 });
     const win = await openGoods(GIFT_SET, false);
     win.el().querySelector<HTMLElement>('.goods-exchange')!.click();
     await waitFor(() => win.el().querySelector('.goods-name')?.textContent, 'the basic info');
@@ -248,7 +227,7 @@ describe('before and without the basic info', () => {
       },
       times: 1,
     };
-    await server.control.fault('/integrals/integralsGoodsBasic', reply);
+    await suite.server.control.fault('/integrals/integralsGoodsBasic', reply);
     const win = await openGoods(GIFT_SET);
     expect(win.el().querySelectorAll('#lb img')).toHaveLength(0);
     await tap('立即兑换', win.el().querySelector('.goods-bar')!);

@@ -1,34 +1,11 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  received,
-  signIn,
-  sleep,
-  standIn,
-  type StandIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-} from '@/test/harness';
+import { find, phone, received, signIn, sleep, tap, until, waitFor, windowTests } from '@/test/harness';
 import { DEMO_LOGINS, type Fault, type RecordedRequest } from '../../../../server/testing';
 
 const FIRM = 'modules_shopping_firmOrder';
@@ -71,34 +48,26 @@ const Probe = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
 
 beforeEach(async () => {
-  await server.control.reset();
   // No deadline: the day stays open whatever the hour of the test run.
-  await server.control.setDeadline(null);
+  await suite.server.control.setDeadline(null);
   host = phone();
   for (const page of Object.values(PAGES)) host.pages[page] = async () => ({ default: Probe });
   calls = [];
-  toasts = vi.spyOn(dialogs, 'toast');
   await signIn(AGENT);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 // ---- Drafts of the seed goods ----
 
-const file = (path: string) => `${server.origin}${path}`;
+const file = (path: string) => `${suite.server.origin}${path}`;
 
 function buyNow(line: Record<string, unknown> = {}, draft: Record<string, unknown> = {}) {
   return {
@@ -211,12 +180,12 @@ async function confirmation(draft: unknown, opener: WindowHandle | null = null):
 
 const shown = (selector: string) => find(selector)?.textContent?.trim() ?? null;
 const submit = () => document.querySelector<HTMLButtonElement>('.firm-submit')!;
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
+const toasted = suite.toasted;
 const ownToast = () => shown('.firm-toast');
 const quantity = () => shown('.firm-stepper-quantity');
 
 async function requests(path: string): Promise<RecordedRequest[]> {
-  return server.control.requests(path);
+  return suite.server.control.requests(path);
 }
 
 /** The screen's own fields of a request, in the order sent: those before the common ones. */
@@ -483,7 +452,7 @@ describe('delivery ways and carriage', () => {
   it('another refusal shows its message in the own toast and disables the submission', async () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/orders/calculateCarriage', {
+    await suite.server.control.fault('/orders/calculateCarriage', {
       kind: 'refuse',
       message: '运费计算失败',
       times: 1,
@@ -495,7 +464,7 @@ describe('delivery ways and carriage', () => {
   });
 
   it('a shown weight of 0 makes the carriage 0 whatever the server says', async () => {
-    await server.control.fault('/orders/calculateCarriage', {
+    await suite.server.control.fault('/orders/calculateCarriage', {
       kind: 'refuse',
       status: 200,
       message: 'ok',
@@ -558,7 +527,7 @@ describe('delivery ways and carriage', () => {
   });
 
   it('a saved way that answers after the first carriage was asked for asks for it again', async () => {
-    await server.control.fault('/orders/myDefaultFac', { kind: 'delay', ms: 900, times: 1 });
+    await suite.server.control.fault('/orders/myDefaultFac', { kind: 'delay', ms: 900, times: 1 });
     await confirmation(buyNow());
     // Without a way the server refuses the carriage.
     await waitFor(() => ownToast() === '请选择配送方式', 'the refusal');
@@ -573,7 +542,7 @@ describe('delivery ways and carriage', () => {
   it('a carriage request without a reply changes nothing, and the payable amount still keeps up with the goods', async () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/orders/calculateCarriage', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/orders/calculateCarriage', { kind: 'http-error', times: 1 });
     await tap('.firm-stepper-plus');
     await received('/orders/calculateCarriage', 2);
     await settled();
@@ -590,7 +559,7 @@ describe('delivery ways and carriage', () => {
   });
 
   it('a refused way list without a list counts as an empty list and leaves the screen usable', async () => {
-    await server.control.fault('/goods/getExpress', { kind: 'refuse', message: '品牌不存在' });
+    await suite.server.control.fault('/goods/getExpress', { kind: 'refuse', message: '品牌不存在' });
     await confirmation(buyNow());
     await carriageIs('10.00');
     await received('/goods/getExpress');
@@ -623,11 +592,11 @@ describe('delivery ways and carriage', () => {
   ])('only the latest carriage request counts: $name is dropped', async (c) => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/orders/calculateCarriage', { kind: 'delay', ms: 700, times: 1 });
+    await suite.server.control.fault('/orders/calculateCarriage', { kind: 'delay', ms: 700, times: 1 });
     await chooseWay(c.first);
     await received('/orders/calculateCarriage', 2);
     if (c.secondFault)
-      await server.control.fault('/orders/calculateCarriage', { ...c.secondFault, times: 1 });
+      await suite.server.control.fault('/orders/calculateCarriage', { ...c.secondFault, times: 1 });
     await chooseWay(c.second);
     await waitFor(() => shown('.firm-carriage') === c.carriage, 'the latest reply');
     await sleep(900);
@@ -670,7 +639,7 @@ describe('addresses', () => {
   });
 
   it('an address picked in the list replaces the cell and enables the submission through its carriage', async () => {
-    await server.control.fault('/members/myAddress', {
+    await suite.server.control.fault('/members/myAddress', {
       kind: 'refuse',
       status: 200,
       message: 'ok',
@@ -703,7 +672,7 @@ describe('addresses', () => {
       cityname: '上海市',
       address: '淮海中路1号',
     };
-    await server.control.fault('/members/myAddress', {
+    await suite.server.control.fault('/members/myAddress', {
       kind: 'refuse',
       status: 200,
       message: 'ok',
@@ -740,7 +709,7 @@ describe('addresses', () => {
   it('a pick outranks a reload of the addresses that was still on its way', async () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/members/myAddress', { kind: 'delay', ms: 400, times: 1 });
+    await suite.server.control.fault('/members/myAddress', { kind: 'delay', ms: 400, times: 1 });
     await host.evaluate(FIRM, 'shdzListjson');
     await received('/members/myAddress', 2);
     host.fire(FIRM, 'add_mainpeo', { shdzdate: JSON.stringify(JINGAN) });
@@ -783,7 +752,7 @@ describe('submitting a goods order', () => {
     expect(deadline).toHaveLength(2);
     expect(deadline[1].seq).toBeLessThan(created.seq);
 
-    const [order] = await server.control.orders(1002);
+    const [order] = await suite.server.control.orders(1002);
     expect(order).toMatchObject({ status: 0, ordertype: 1 });
     await waitFor(() => toasted().includes('下单成功'), 'the toast');
     expect(JSON.parse(storage.getItem('payment')!)).toEqual({
@@ -829,7 +798,7 @@ describe('submitting a goods order', () => {
     expect(JSON.parse(storage.getItem('payment')!)).toMatchObject({ fromHtml: 'gwc', money: '464.30' });
     await waitFor(() => host.getById(FIRM) === null, 'the window closed', 2000);
     expect(calls).not.toContain(`${GOODS_DETAIL} bbjbsxJson`);
-    expect((await server.control.cart(1002)).map((l) => l.id)).not.toContain(7001);
+    expect((await suite.server.control.cart(1002)).map((l) => l.id)).not.toContain(7001);
   });
 
   it.each([
@@ -838,18 +807,18 @@ describe('submitting a goods order', () => {
   ])('a $name order shows "$toast" and the screen stays usable', async (c) => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/orders/createOrder', { ...c.fault, times: 1 });
+    await suite.server.control.fault('/orders/createOrder', { ...c.fault, times: 1 });
     await tapSubmit();
     await waitFor(() => toasted().includes(c.toast), c.toast);
     await settled();
     expect(host.getById(FIRM)).not.toBeNull();
     expect(submit().disabled).toBe(false);
-    expect(await server.control.orders(1002)).toHaveLength(0);
+    expect(await suite.server.control.orders(1002)).toHaveLength(0);
 
     await tapSubmit();
     await waitFor(() => toasted().includes('下单成功'), 'the second try');
     expect(await requests('/orders/createOrder')).toHaveLength(2);
-    expect(await server.control.orders(1002)).toHaveLength(1);
+    expect(await suite.server.control.orders(1002)).toHaveLength(1);
   });
 
   it('a submission whose reply timed out is, tapped again, the same order', async () => {
@@ -860,23 +829,23 @@ describe('submitting a goods order', () => {
     vi.spyOn(http, 'send').mockImplementation((request) =>
       send(request.url.endsWith('/orders/createOrder') ? { ...request, timeoutMs: 150 } : request),
     );
-    await server.control.fault('/orders/createOrder', { kind: 'delay', ms: 400, times: 1 });
+    await suite.server.control.fault('/orders/createOrder', { kind: 'delay', ms: 400, times: 1 });
     await tapSubmit();
     await waitFor(() => toasted().includes('创建或提交订单失败'), 'the time-out');
     await settled();
-    await until(async () => (await server.control.orders(1002)).length === 1, 'the late order');
+    await until(async () => (await suite.server.control.orders(1002)).length === 1, 'the late order');
 
     await tapSubmit();
     await waitFor(() => toasted().includes('下单成功'), 'the second tap');
     const [first, second] = await requests('/orders/createOrder');
     expect(second.fields.orderToken).toBe(first.fields.orderToken);
-    expect(await server.control.orders(1002)).toHaveLength(1);
+    expect(await suite.server.control.orders(1002)).toHaveLength(1);
   });
 
   it('taps and entry-point runs while the order is under way are ignored: one order', async () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.fault('/orders/createOrder', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/orders/createOrder', { kind: 'delay', ms: 300, times: 1 });
     for (let i = 0; i < 3; i++) await tapSubmit();
     await received('/orders/createOrder');
     for (let i = 0; i < 2; i++) await tapSubmit();
@@ -886,11 +855,11 @@ describe('submitting a goods order', () => {
     await sleep(200);
     expect(await requests('/orders/createOrder')).toHaveLength(1);
     expect(await requests('/orders/selectPaymentDeadline')).toHaveLength(2);
-    expect(await server.control.orders(1002)).toHaveLength(1);
+    expect(await suite.server.control.orders(1002)).toHaveLength(1);
   });
 
   it('a day closed at opening keeps the submission disabled, also for the entry point, which says why', async () => {
-    await server.control.setDeadline('00:00:00');
+    await suite.server.control.setDeadline('00:00:00');
     await confirmation(buyNow());
     await carriageIs('10.00');
     expect(submit().disabled).toBe(true);
@@ -928,8 +897,8 @@ describe('submitting a goods order', () => {
   ])('the cut-off $name: no order', async (c) => {
     await confirmation(buyNow());
     await carriageIs('10.00');
-    await server.control.setDeadline(c.deadline);
-    if (c.fault) await server.control.fault('/orders/selectPaymentDeadline', { ...c.fault, times: 1 });
+    await suite.server.control.setDeadline(c.deadline);
+    if (c.fault) await suite.server.control.fault('/orders/selectPaymentDeadline', { ...c.fault, times: 1 });
     await tapSubmit();
     await received('/orders/selectPaymentDeadline', 2);
     await settled();
@@ -979,7 +948,7 @@ describe('a points exchange', () => {
     expect(storage.getItem('payment')).toBeNull();
 
     await tap('确认');
-    const [order] = await server.control.orders(1002);
+    const [order] = await suite.server.control.orders(1002);
     const [paid] = await received('/integrals/integralsPay');
     expect(own(paid)).toEqual([
       ['memberId', '1002'],
@@ -991,22 +960,22 @@ describe('a points exchange', () => {
     await waitFor(() => calls.length === 2, 'the refreshes');
     expect(calls.sort()).toEqual([`${MY_TAB} myDetail`, `${POINTS_PAGE} myIntegrals`]);
     expect(toasted()).toContain('商品兑换成功啦！');
-    expect(await server.control.integrals(1002)).toBe(12000 - 3990);
-    expect((await server.control.orders(1002))[0].status).toBe(1);
+    expect(await suite.server.control.integrals(1002)).toBe(12000 - 3990);
+    expect((await suite.server.control.orders(1002))[0].status).toBe(1);
   });
 
   it('a refused payment (400) shows the message and closes the windows as after a payment', async () => {
     await exchangeReady();
     await tapSubmit();
     await waitFor(() => box(), 'the points box');
-    await server.control.fault('/integrals/integralsPay', { kind: 'refuse', message: '积分不足' });
+    await suite.server.control.fault('/integrals/integralsPay', { kind: 'refuse', message: '积分不足' });
     await tap('确认');
     await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
     expect(host.getById(POINTS_GOODS)).toBeNull();
     expect(toasted()).toContain('积分不足');
     await waitFor(() => calls.length === 2, 'the refreshes');
     expect(calls.sort()).toEqual([`${MY_TAB} myDetail`, `${POINTS_PAGE} myIntegrals`]);
-    expect((await server.control.orders(1002))[0].status).toBe(0);
+    expect((await suite.server.control.orders(1002))[0].status).toBe(0);
   });
 
   it.each([
@@ -1016,7 +985,7 @@ describe('a points exchange', () => {
     await exchangeReady();
     await tapSubmit();
     await waitFor(() => box(), 'the points box');
-    await server.control.fault('/integrals/integralsPay', { ...c.fault, times: 1 });
+    await suite.server.control.fault('/integrals/integralsPay', { ...c.fault, times: 1 });
     await tap('确认');
     await received('/integrals/integralsPay');
     await settled();
@@ -1029,7 +998,7 @@ describe('a points exchange', () => {
     await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
     const sent = await requests('/integrals/integralsPay');
     expect(sent.map((r) => r.fields.orderId)).toEqual([sent[0].fields.orderId, sent[0].fields.orderId]);
-    expect(await server.control.orders(1002)).toHaveLength(1);
+    expect(await suite.server.control.orders(1002)).toHaveLength(1);
   });
 
   it('after "取消" the same draft brings the box back for the order made; a new quantity makes a new order, paid alone', async () => {
@@ -1056,7 +1025,7 @@ describe('a points exchange', () => {
     await tap('确认');
     await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
 
-    const [first, second] = await server.control.orders(1002);
+    const [first, second] = await suite.server.control.orders(1002);
     expect([first.status, second.status]).toEqual([0, 1]);
     expect((await requests('/integrals/integralsPay')).map((r) => r.fields.orderId)).toEqual([
       String(second.id),
@@ -1067,7 +1036,7 @@ describe('a points exchange', () => {
     await exchangeReady();
     await tapSubmit();
     await waitFor(() => box(), 'the points box');
-    await server.control.fault('/integrals/integralsPay', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/integrals/integralsPay', { kind: 'delay', ms: 300, times: 1 });
     const confirm = find('.firm-points-confirm')!;
     for (let i = 0; i < 3; i++) confirm.click();
     await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
@@ -1124,7 +1093,7 @@ describe('a draft that cannot be read', () => {
     await tapSubmit();
     await host.evaluate(FIRM, 'jieSuanJson');
     await sleep(50);
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
     expect(toasted()).toEqual([]);
   });
 });

@@ -1,38 +1,19 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { phone, received, signIn, standIn, stopStandIn, until, type StandIn } from '@/test/harness';
+import { phone, received, signIn, until, windowTests } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../../server/testing';
 
 const TRACKING = 'modules_my_order_checkLogistics';
 const PATH = '/kuaidi100/queryOrder';
 const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1004)!;
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
 beforeEach(async () => {
-  await server.control.reset();
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
   await signIn(AGENT);
 });
-afterEach(() => host.quit());
 
 async function track(orderId: string, courier: string): Promise<WindowHandle> {
   const win = host.open('modules/my/order/checkLogistics', TRACKING, { extras: { orderId, courier } });
@@ -42,7 +23,10 @@ async function track(orderId: string, courier: string): Promise<WindowHandle> {
 }
 
 const shown = (win: WindowHandle) =>
-  until(() => !!win.el().querySelector('.logistics-content') || toasts.mock.calls.length > 0, 'the reply');
+  until(
+    () => !!win.el().querySelector('.logistics-content') || suite.toasts.mock.calls.length > 0,
+    'the reply',
+  );
 const read = (win: WindowHandle, selector: string) =>
   [...win.el().querySelectorAll(selector)].map((el) => el.textContent?.trim());
 
@@ -60,7 +44,7 @@ describe('parcel tracking', () => {
   it('asks for a number passed with its trailing comma without it, and shows it so', async () => {
     const win = await track('70032', 'SF1400339922,');
     await shown(win);
-    expect((await server.control.requests(PATH))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests(PATH))[0].fields).toMatchObject({
       orderId: '70032',
       courier: 'SF1400339922',
     });
@@ -86,7 +70,7 @@ describe('parcel tracking', () => {
     [3, '已收货'],
     [1, ''],
   ])('an order in state %s reads "%s"', async (status, stateText) => {
-    await server.control.setOrder(70041, { status: status as 1 | 3 });
+    await suite.server.control.setOrder(70041, { status: status as 1 | 3 });
     const win = await track('70041', 'YT9876543210');
     await shown(win);
     expect(read(win, '.logistics-state')).toEqual([stateText]);
@@ -102,7 +86,7 @@ describe('parcel tracking', () => {
   it('a refusal says why and shows nothing under the header', async () => {
     const win = await track('70031', 'ZT7700112233');
     await shown(win);
-    expect(toasts).toHaveBeenCalledWith('该订单没有此快递单号');
+    expect(suite.toasts).toHaveBeenCalledWith('该订单没有此快递单号');
     expect(win.el().querySelector('.logistics-content')).toBeNull();
   });
 });

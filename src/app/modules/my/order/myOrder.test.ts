@@ -1,31 +1,9 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { layer } from '@/platform/dialogs/layer';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
-import {
-  find,
-  phone,
-  received,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { find, phone, received, signIn, tap, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type Fault, type OrderPatch } from '../../../../../server/testing';
 
@@ -60,28 +38,22 @@ const Probe = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
 afterAll(async () => {
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   host = phone();
   host.pages['modules/my/index'] = async () => ({ default: Probe });
   host.pages['modules/my/order/myOrderPayment'] = async () => ({ default: Probe });
   calls = [];
-  toasts = vi.spyOn(dialogs, 'toast');
 });
-afterEach(() => host.quit());
 
 /** The my tab, then the host opened from it, with all four lists loaded. */
 async function openHost(statu = '0', login = AGENT): Promise<WindowHandle> {
@@ -106,7 +78,7 @@ const list = (id: string) => host.getById(id)!;
 const cards = (id: string) =>
   [...list(id).el().querySelectorAll<HTMLElement>('.order-card')].map((el) => el.dataset.order);
 const asked = async (status: number) =>
-  (await server.control.requests(QUERY))
+  (await suite.server.control.requests(QUERY))
     .filter((r) => r.fields.status === String(status))
     .map((r) => Number(r.fields.pageNumber));
 const shownCards = (id: string, expected: string[]) =>
@@ -118,10 +90,14 @@ function pullDown(id: string): void {
 
 /** Scrolls a list to its end; true when that asked for a page. */
 async function pullUp(id: string): Promise<boolean> {
-  const before = (await server.control.requests(QUERY)).length;
+  const before = (await suite.server.control.requests(QUERY)).length;
   await scrollToEnd(list(id).el().querySelector<HTMLElement>('.order-list-view')!);
   try {
-    await until(async () => (await server.control.requests(QUERY)).length > before, 'a page asked', 300);
+    await until(
+      async () => (await suite.server.control.requests(QUERY)).length > before,
+      'a page asked',
+      300,
+    );
     return true;
   } catch {
     return false;
@@ -144,7 +120,7 @@ describe('the order-list host', () => {
     await shownCards(RECEIVED, ['70041']);
     await tap('已收货');
     expect(list(RECEIVED).isVisible()).toBe(true);
-    expect((await server.control.requests(QUERY)).map((r) => r.fields)).toContainEqual(
+    expect((await suite.server.control.requests(QUERY)).map((r) => r.fields)).toContainEqual(
       expect.objectContaining({ status: '0', memberId: '1004', pageNumber: '1', pageSize: '5', type: '1' }),
     );
   });
@@ -213,7 +189,7 @@ const PAGER_CASES: PagerCase[] = [
     act: async () => {
       await pullUp(PENDING);
       await shownCards(PENDING, unpaid(70012, 70003));
-      await server.control.fault(QUERY, { kind: 'delay', ms: 300, times: 1 });
+      await suite.server.control.fault(QUERY, { kind: 'delay', ms: 300, times: 1 });
       pullDown(PENDING);
       await shownCards(PENDING, []);
       await shownCards(PENDING, FIRST_PAGE);
@@ -241,7 +217,7 @@ const PAGER_CASES: PagerCase[] = [
   {
     rule: 'a reload while a page is in flight drops that page',
     act: async () => {
-      await server.control.fault(QUERY, { kind: 'delay', ms: 400, times: 1 });
+      await suite.server.control.fault(QUERY, { kind: 'delay', ms: 400, times: 1 });
       expect(await pullUp(PENDING)).toBe(true);
       reload(PENDING, 0);
       await received(QUERY, 6);
@@ -254,9 +230,9 @@ const PAGER_CASES: PagerCase[] = [
   {
     rule: 'a failed page keeps the rows, says so and the next pull-up asks for the same page',
     act: async () => {
-      await server.control.fault(QUERY, { kind: 'http-error', status: 502, times: 1 });
+      await suite.server.control.fault(QUERY, { kind: 'http-error', status: 502, times: 1 });
       expect(await pullUp(PENDING)).toBe(true);
-      await until(() => toasts.mock.calls.some(([t]) => t === '获取列表失败！'), 'the failure toast');
+      await until(() => suite.toasts.mock.calls.some(([t]) => t === '获取列表失败！'), 'the failure toast');
       expect(cards(PENDING)).toEqual(FIRST_PAGE);
       // The list's foot offers the retry; the pull-up after it asks for page 2 again.
       await tap('加载失败，点击重新加载');
@@ -270,7 +246,7 @@ const PAGER_CASES: PagerCase[] = [
   {
     rule: 'a refused page changes nothing and shows nothing',
     act: async () => {
-      await server.control.fault(QUERY, { kind: 'refuse', message: '系统繁忙', times: 1 });
+      await suite.server.control.fault(QUERY, { kind: 'refuse', message: '系统繁忙', times: 1 });
       expect(await pullUp(PENDING)).toBe(true);
       await until(() => !layer.waiting.up, 'the waiting dialog to close');
     },
@@ -287,7 +263,7 @@ describe('paging', () => {
     await act();
     await shownCards(id, expected);
     expect((await asked(LISTS.indexOf(id))).slice(1)).toEqual(pages);
-    expect(toasts.mock.calls.filter(([t]) => t !== '获取列表失败！')).toEqual([]);
+    expect(suite.toasts.mock.calls.filter(([t]) => t !== '获取列表失败！')).toEqual([]);
     expect(layer.waiting.up).toBe(false);
   });
 });
@@ -299,8 +275,9 @@ const buttons = (el: HTMLElement) =>
     .filter((b) => b.style.display !== 'none')
     .map((b) => b.textContent?.trim());
 const toasted = (text: string) =>
-  until(() => toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
-const orderOf = async (id: number) => (await server.control.orders(AGENT.memberId)).find((o) => o.id === id);
+  until(() => suite.toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
+const orderOf = async (id: number) =>
+  (await suite.server.control.orders(AGENT.memberId)).find((o) => o.id === id);
 
 describe('cards', () => {
   it('show one line in full and several as pictures, with the totals in the order’s unit', async () => {
@@ -335,13 +312,13 @@ describe('cards', () => {
     [TO_DELIVER, '70022', { afterstatus: 1 }, ['退款完成']],
     [TO_RECEIVE, '70031', {}, ['确认收货']],
   ])('in %s order %s as %j offers %j', async (id, order, patch, expected) => {
-    await server.control.setOrder(Number(order), patch);
+    await suite.server.control.setOrder(Number(order), patch);
     await openHost(String(LISTS.indexOf(id)));
     expect(buttons(await waitFor(() => card(id, order), order))).toEqual(expected);
   });
 
   it('the hidden refund control of a card without refund would open the refund application', async () => {
-    await server.control.setOrder(70021, { type: 1 });
+    await suite.server.control.setOrder(70021, { type: 1 });
     await openHost('1');
     card(TO_DELIVER, '70021').querySelector<HTMLElement>('.order-refund')!.click();
     const refund = await waitFor(
@@ -430,7 +407,7 @@ describe('opening an order', () => {
 describe('row actions', () => {
   it('cancel waits a second under its own dialog, removes the card and reloads the two first lists', async () => {
     await openHost();
-    await server.control.clearRequests();
+    await suite.server.control.clearRequests();
     await tap('取消订单', card(PENDING, '70012'));
     expect(layer.waiting).toMatchObject({ up: true, title: '正在为您取消订单，请稍候...' });
     const [sent] = await received('/orders/celOrder');
@@ -450,12 +427,12 @@ describe('row actions', () => {
     ['without reply', { kind: 'http-error', status: 502, times: 1 }, '取消订单失败，请稍后尝试'],
   ])('a cancel %s keeps the card', async (_case, fault, message) => {
     await openHost();
-    await server.control.fault('/orders/celOrder', fault);
+    await suite.server.control.fault('/orders/celOrder', fault);
     await tap('取消订单', card(PENDING, '70012'));
     await received('/orders/celOrder');
     await until(() => !layer.waiting.up, 'the waiting dialog to close');
     if (message) await toasted(message);
-    else expect(toasts).not.toHaveBeenCalled();
+    else expect(suite.toasts).not.toHaveBeenCalled();
     expect(cards(PENDING)).toEqual(FIRST_PAGE);
   });
 
@@ -468,13 +445,13 @@ describe('row actions', () => {
     expect(sent.map((r) => r.fields.orderId)).toEqual(['70021', '70021']);
     expect((await orderOf(70021))?.reminders).toBe(2);
     await tap('退款中');
-    expect(await server.control.requests('/orders/orderRemind')).toHaveLength(2);
+    expect(await suite.server.control.requests('/orders/orderRemind')).toHaveLength(2);
     expect(cards(TO_DELIVER)).toEqual(['70022', '70021']);
   });
 
   it('a reminder without reply says so', async () => {
     await openHost('1');
-    await server.control.fault('/orders/orderRemind', { kind: 'http-error', status: 500, times: 1 });
+    await suite.server.control.fault('/orders/orderRemind', { kind: 'http-error', status: 500, times: 1 });
     await tap('提醒发货', card(TO_DELIVER, '70021'));
     await toasted('提醒发货失败，请稍后尝试');
   });
@@ -493,11 +470,14 @@ describe('row actions', () => {
 
   it('a refused receipt keeps the card and says nothing', async () => {
     await openHost('2');
-    await server.control.fault('/orders/confirmReceive', { kind: 'refuse', message: '该订单不在待收货状态' });
+    await suite.server.control.fault('/orders/confirmReceive', {
+      kind: 'refuse',
+      message: '该订单不在待收货状态',
+    });
     await tap('确认收货', card(TO_RECEIVE, '70031'));
     await received('/orders/confirmReceive');
     await until(() => !layer.waiting.up, 'the waiting dialog to close');
-    expect(toasts).not.toHaveBeenCalled();
+    expect(suite.toasts).not.toHaveBeenCalled();
     await shownCards(TO_RECEIVE, ['70031', '70032']);
   });
 });

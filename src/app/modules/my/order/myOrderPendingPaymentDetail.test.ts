@@ -1,33 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useClipboard } from '@/platform/clipboard';
 import { memoryClipboard } from '@/platform/clipboard/testing';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
-import {
-  find,
-  phone,
-  received,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import { find, phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../../server/testing';
 
 const DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
@@ -49,25 +26,18 @@ const Probe = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 let copied: ReturnType<typeof memoryClipboard>;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
 beforeEach(async () => {
-  await server.control.reset();
-  await server.control.setDeadline(null);
+  await suite.server.control.setDeadline(null);
   host = phone();
   for (const page of ['modules/my/index', 'modules/my/order/myOrder', 'modules/my/order/checkLogistics'])
     host.pages[page] = async () => ({ default: Probe });
   for (const page of ['myOrderPendingPayment', 'myOrderToBeDelivered'])
     host.pages[`modules/my/order/${page}`] = async () => ({ default: Probe });
   calls = [];
-  toasts = vi.spyOn(dialogs, 'toast');
   copied = memoryClipboard();
   useClipboard(copied.clipboard);
   await signIn(AGENT);
@@ -75,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   useClipboard(null);
-  host.quit();
 });
 
 const points = {
@@ -124,9 +93,9 @@ const text = (detail: WindowHandle, selector: string) =>
   detail.el().querySelector(selector)?.textContent?.trim() ?? null;
 const label = (detail: WindowHandle) => text(detail, '.countdown-label');
 const timeLeftIs = (data: Record<string, number>) =>
-  server.control.fault(TIME_LEFT, { kind: 'refuse', status: 200, message: '', data });
+  suite.server.control.fault(TIME_LEFT, { kind: 'refuse', status: 200, message: '', data });
 const orderIs = (data: Record<string, unknown>) =>
-  server.control.fault(ORDER, { kind: 'refuse', status: 200, message: '', data });
+  suite.server.control.fault(ORDER, { kind: 'refuse', status: 200, message: '', data });
 
 describe('what the order’s state shows', () => {
   it.each([
@@ -161,7 +130,7 @@ describe('what the order’s state shows', () => {
     expect(text(detail, '.row-carriage')).toBe('12.00');
     expect(text(detail, '.row-sn')).toBe('202405121120000031');
     expect(text(detail, '.row-time')).toBe('2024-05-12 11:20:00');
-    expect((await server.control.requests(ORDER))[0].fields).toMatchObject({ orderId: '70031' });
+    expect((await suite.server.control.requests(ORDER))[0].fields).toMatchObject({ orderId: '70031' });
   });
 
   it('sums quantities and weights once, however often the order is read again', async () => {
@@ -191,9 +160,9 @@ describe('what the order’s state shows', () => {
   });
 
   it('a refused order says why and leaves the screen empty', async () => {
-    await server.control.fault(ORDER, { kind: 'refuse', message: '订单不存在' });
+    await suite.server.control.fault(ORDER, { kind: 'refuse', message: '订单不存在' });
     const detail = await openDetail(goods('待发货订单'));
-    await until(() => toasts.mock.calls.some(([t]) => t === '订单不存在'), 'the refusal');
+    await until(() => suite.toasts.mock.calls.some(([t]) => t === '订单不存在'), 'the refusal');
     expect(detail.el().querySelectorAll('.detail-line')).toHaveLength(0);
   });
 });
@@ -213,11 +182,11 @@ describe('the payment count-down', () => {
     await until(() => !!find('.row-sn', detail.el())?.textContent, 'the order');
     await tap('立即支付', detail.el());
     await until(() => detail.isClosed(), 'the detail to close');
-    expect(toasts).toHaveBeenCalledWith('该订单已过期，请重新下单！');
+    expect(suite.toasts).toHaveBeenCalledWith('该订单已过期，请重新下单！');
     expect(host.getById(HOST)).toBeNull();
     await until(() => calls.length === 3, 'the my tab to reload');
     expect(calls).toEqual([`${MY_TAB} myDetail`, `${MY_TAB} queryOrdersNumber`, `${MY_TAB} getVersion`]);
-    expect(await server.control.requests('/integrals/integralsPay')).toEqual([]);
+    expect(await suite.server.control.requests('/integrals/integralsPay')).toEqual([]);
   });
 
   it('with 2 hours and 30 seconds shows 2 hours 0 minutes for 30 seconds, then 1 hour 59 minutes', async () => {
@@ -245,7 +214,7 @@ describe('the payment count-down', () => {
   });
 
   it('a failed count-down leaves the label and never finds the order expired', async () => {
-    await server.control.fault(TIME_LEFT, { kind: 'http-error', status: 500 });
+    await suite.server.control.fault(TIME_LEFT, { kind: 'http-error', status: 500 });
     const detail = await openDetail(points);
     await until(() => !!text(detail, '.row-sn'), 'the order');
     expect(label(detail)).toBe('剩余：--');
@@ -260,7 +229,7 @@ describe('the payment count-down', () => {
 
 describe('the points exchange', () => {
   it('"立即支付", "取消", "立即支付", "确认" sends one payment; paid, it closes and reloads the two lists', async () => {
-    await server.control.setIntegrals(AGENT.memberId, 5000);
+    await suite.server.control.setIntegrals(AGENT.memberId, 5000);
     await host.create('modules/my/order/myOrderToBeDelivered', 'myOrderToBeDelivered').ready;
     const detail = await openDetail(points);
     await until(() => !!text(detail, '.row-sn'), 'the order');
@@ -273,7 +242,7 @@ describe('the points exchange', () => {
     const [sent] = await received('/integrals/integralsPay');
     expect(sent.fields).toMatchObject({ memberId: '1004', orderId: '70004' });
     await until(() => detail.isClosed(), 'the detail to close');
-    expect(toasts).toHaveBeenCalledWith('兑换成功！');
+    expect(suite.toasts).toHaveBeenCalledWith('兑换成功！');
     await until(() => calls.length === 4, 'the lists to reload');
     expect(calls).toEqual([
       'myOrderPendingPayment queryOrders 0',
@@ -281,8 +250,8 @@ describe('the points exchange', () => {
       'myOrderToBeDelivered queryOrders 1',
       'myOrderToBeDelivered setPageNumber',
     ]);
-    expect(await server.control.requests('/integrals/integralsPay')).toHaveLength(1);
-    expect(await server.control.integrals(AGENT.memberId)).toBe(2010);
+    expect(await suite.server.control.requests('/integrals/integralsPay')).toHaveLength(1);
+    expect(await suite.server.control.integrals(AGENT.memberId)).toBe(2010);
   });
 
   it('refused, it says why, hides the dialog and the order stays unpaid', async () => {
@@ -290,14 +259,14 @@ describe('the points exchange', () => {
     await until(() => !!text(detail, '.row-sn'), 'the order');
     await tap('立即支付', detail.el());
     await tap('确认', detail.el());
-    await until(() => toasts.mock.calls.some(([t]) => t === '积分不足'), 'the refusal');
+    await until(() => suite.toasts.mock.calls.some(([t]) => t === '积分不足'), 'the refusal');
     await until(() => !find('.exchange-text', detail.el()), 'the dialog to close');
     expect(detail.isClosed()).toBe(false);
-    expect((await server.control.orders(AGENT.memberId)).find((o) => o.id === 70004)?.status).toBe(0);
+    expect((await suite.server.control.orders(AGENT.memberId)).find((o) => o.id === 70004)?.status).toBe(0);
   });
 
   it('after the daily cut-off "立即支付" is disabled', async () => {
-    await server.control.setDeadline('00:00:00');
+    await suite.server.control.setDeadline('00:00:00');
     const detail = await openDetail(points);
     const button = await waitFor(
       () => detail.el().querySelector<HTMLButtonElement>('.detail-pay-bar button'),
@@ -311,9 +280,9 @@ describe('number and parcels', () => {
   it('"复制" puts the order number on the clipboard', async () => {
     const detail = await openDetail(goods('待发货订单'));
     await tap('复制', detail.el());
-    await until(() => toasts.mock.calls.length > 0, 'the toast');
+    await until(() => suite.toasts.mock.calls.length > 0, 'the toast');
     expect(copied.written).toEqual(['202405121120000031']);
-    expect(toasts).toHaveBeenCalledWith('复制订单号成功');
+    expect(suite.toasts).toHaveBeenCalledWith('复制订单号成功');
   });
 
   it.each([
@@ -325,8 +294,8 @@ describe('number and parcels', () => {
     const detail = await openDetail(refuse ? goods('待发货订单') : { ...points, typeFrom: '待发货订单' });
     await received(ORDER);
     await tap('复制', detail.el());
-    await until(() => toasts.mock.calls.length > 0, 'the toast');
-    expect(toasts.mock.calls).toEqual([[message]]);
+    await until(() => suite.toasts.mock.calls.length > 0, 'the toast');
+    expect(suite.toasts.mock.calls).toEqual([[message]]);
     expect(copied.written).toEqual([]);
   });
 

@@ -1,26 +1,14 @@
 // The order lists, the order detail, the order cashier, the payment-success screen and the my tab together:
 // an unpaid order paid through the cashier leaves the pending list for the to-be-delivered one, and the badges
 // follow the server's orders.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogs } from '@/platform/dialogs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { installPushStandIn, type PushStandIn } from '@/platform/pushTesting';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
 import { filled, openSheet, sheetOpen, typeDigits } from '@/test/cashier';
-import {
-  phone,
-  received,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import { DEMO_LOGINS, hiddenSecret } from '../../../../../server/testing';
 
 const MY_TAB = 'modules/my/index';
@@ -39,26 +27,16 @@ const PIN = AGENT.payPassword!;
 const ORDER = 70012;
 const AMOUNT = 1_574_400;
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let pushId: { stand: PushStandIn; restore: () => void };
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
+const toasted = suite.toasted;
 beforeEach(async () => {
-  await server.control.reset();
   pushId = installPushStandIn('cid-orders');
-  toasts = spyToasts();
 });
 afterEach(() => {
-  host?.quit();
   pushId.restore();
-  vi.restoreAllMocks();
 });
 
 const badges = (myTab: WindowHandle) =>
@@ -72,7 +50,7 @@ const cards = (id: string) =>
 
 /** The badges the server's orders call for, in tile order (null: hidden). */
 async function serverBadges(): Promise<(string | null)[]> {
-  const orders = await server.control.orders(AGENT.memberId);
+  const orders = await suite.server.control.orders(AGENT.memberId);
   const count = (s: number) => orders.filter((o) => o.status === s).length;
   return [count(0), count(1), count(2), 0].map((n) => (n ? String(n) : null));
 }
@@ -121,7 +99,7 @@ async function payWrongThenRight(cashier: WindowHandle): Promise<WindowHandle> {
   await until(() => toasted().includes('支付密码错误'), 'the refusal');
   expect(sheetOpen(cashier)).toBe(true);
   expect(filled(cashier)).toBe(0);
-  expect((await server.control.orders(AGENT.memberId)).find((o) => o.id === ORDER)?.status).toBe(0);
+  expect((await suite.server.control.orders(AGENT.memberId)).find((o) => o.id === ORDER)?.status).toBe(0);
   await typeDigits(cashier, PIN);
   const success = await waitFor(() => host.getById(SUCCESS), 'the payment-success screen');
   await success.ready;
@@ -133,7 +111,7 @@ async function payWrongThenRight(cashier: WindowHandle): Promise<WindowHandle> {
 
 describe('paying an unpaid order through the order cashier', () => {
   it('from the pending list: the order moves to 待发货, the lists reload and the badges follow', async () => {
-    await server.control.wallet(AGENT.memberId, { saffrel: AMOUNT });
+    await suite.server.control.wallet(AGENT.memberId, { saffrel: AMOUNT });
     const myTab = await fromMyTab();
     const card = host.getById(PENDING)!.el().querySelector<HTMLElement>(`[data-order="${ORDER}"]`)!;
     // The list never shows this control; its action is what is joined here.
@@ -153,7 +131,7 @@ describe('paying an unpaid order through the order cashier', () => {
 
     const success = await payWrongThenRight(cashier);
     expect(success.extras).toMatchObject({ payMoney: '1574.40', status: '1', brandName: 'Saffrel' });
-    expect(await server.control.wallet(AGENT.memberId)).toMatchObject({ saffrel: 0 });
+    expect(await suite.server.control.wallet(AGENT.memberId)).toMatchObject({ saffrel: 0 });
 
     // Back on the payment-success screen: the cashier goes, the lists stay and start again.
     host.back();
@@ -166,7 +144,7 @@ describe('paying an unpaid order through the order cashier', () => {
   });
 
   it('from the detail: the pay step checks for a pay password; "完成支付" leaves detail and lists', async () => {
-    await server.control.wallet(AGENT.memberId, { saffrel: AMOUNT });
+    await suite.server.control.wallet(AGENT.memberId, { saffrel: AMOUNT });
     const myTab = await fromMyTab();
     const detail = await openDetail();
     // The detail keeps its pay bar hidden for goods orders; its action is what is joined here.
@@ -188,7 +166,7 @@ describe('paying an unpaid order through the order cashier', () => {
   });
 
   it('from the detail without a pay password: an alert, then the set-pay-password screen', async () => {
-    await server.control.fault('/members/haveSafePassword', {
+    await suite.server.control.fault('/members/haveSafePassword', {
       kind: 'refuse',
       status: 200,
       message: '',

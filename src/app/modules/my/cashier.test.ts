@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { dialogs } from '@/platform/dialogs';
 import * as platformLog from '@/platform/log';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
@@ -11,13 +10,11 @@ import {
   received,
   signIn,
   sleep,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { filled, openSheet, sheetOpen, typeDigits } from '@/test/cashier';
 import { DEMO_LOGINS, hiddenSecret } from '../../../../server/testing';
@@ -99,15 +96,12 @@ function recorder(names: string[]) {
   });
 }
 
-let server: StandIn;
 let host: BrowserWindowHost;
 const removers: (() => void)[] = [];
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
 let logLines: string[];
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   removers.push(
     addTestPage('test/trainingList', recorder(['pulldown'])),
     addTestPage('test/hbsIndex', recorder(['getPL'])),
@@ -118,21 +112,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const remove of removers) remove();
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   ran.length = 0;
-  toasts = spyToasts();
   logLines = [];
   vi.spyOn(platformLog, 'log').mockImplementation((line) => void logLines.push(line));
 });
-afterEach(() => {
-  host?.quit();
-  vi.restoreAllMocks();
-});
 
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
+const toasted = suite.toasted;
 
 async function openPayMent(note: Record<string, string>): Promise<WindowHandle> {
   host = phone();
@@ -154,7 +141,7 @@ const noteFor = (orderId: number, change: Record<string, string> = {}) => ({
 
 describe('the cashier of the payment note: orders', () => {
   it('pays with the sixth digit and hands the receipt to the payment-success screen', async () => {
-    const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
+    const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
     const win = await openPayMent(noteFor(order.id));
     await waitFor(() => win.el().querySelector('.cashier-balance')?.textContent === '2000.00', 'the balance');
     expect(windowText(win)).not.toContain(SHORT_BANNER.slice(0, 6) + 'X');
@@ -166,7 +153,7 @@ describe('the cashier of the payment note: orders', () => {
     await openSheet(win);
     expect(windowText(win)).toContain(AGENT.name);
     await typeDigits(win, PIN.slice(0, 5));
-    expect(await server.control.requests('/orders/payment')).toHaveLength(0);
+    expect(await suite.server.control.requests('/orders/payment')).toHaveLength(0);
     await typeDigits(win, PIN.slice(5));
     const [sent] = await received('/orders/payment');
     expect(sent.fields).toMatchObject({
@@ -185,8 +172,8 @@ describe('the cashier of the payment note: orders', () => {
       payImg: 'http://pictures.test/torvane.png',
       brandName: 'Torvane',
     });
-    expect((await server.control.orders(AGENT.memberId))[0].status).toBe(1);
-    expect((await server.control.wallet(AGENT.memberId)).torvane).toBe(2000000 - 120000);
+    expect((await suite.server.control.orders(AGENT.memberId))[0].status).toBe(1);
+    expect((await suite.server.control.wallet(AGENT.memberId)).torvane).toBe(2000000 - 120000);
     expect(win.isClosed()).toBe(false);
     expect(logLines.join('\n')).not.toContain(PIN);
     expect(JSON.stringify(localStorage)).not.toContain(PIN);
@@ -199,8 +186,8 @@ describe('the cashier of the payment note: orders', () => {
     '%s: toast, sheet hidden, boxes emptied; the next six digits send again',
     async (_what, fault, typed, toast) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
-      if (fault) await server.control.fault('/orders/payment', { ...fault, times: 1 });
+      const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
+      if (fault) await suite.server.control.fault('/orders/payment', { ...fault, times: 1 });
       const win = await openPayMent(noteFor(order.id));
       await openSheet(win);
       await typeDigits(win, typed);
@@ -220,8 +207,8 @@ describe('the cashier of the payment note: orders', () => {
     ['one unit short', 119990, true],
     ['exactly enough', 120000, false],
   ])('%s of balance: banner %s, and the button still opens the sheet', async (_what, torvane, short) => {
-    await server.control.wallet(AGENT.memberId, { torvane });
-    const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
+    await suite.server.control.wallet(AGENT.memberId, { torvane });
+    const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 120000 });
     const win = await openPayMent(noteFor(order.id));
     await received('/members/memberInfo');
     await waitFor(() => win.el().querySelector('.cashier-balance')?.textContent !== '', 'the balance');
@@ -233,8 +220,8 @@ describe('the cashier of the payment note: orders', () => {
   });
 
   it('delete on empty boxes does nothing; a seventh digit is not taken', async () => {
-    await server.control.fault('/orders/payment', { kind: 'delay', ms: 300 });
-    const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 1000 });
+    await suite.server.control.fault('/orders/payment', { kind: 'delay', ms: 300 });
+    const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 1000 });
     const win = await openPayMent(noteFor(order.id));
     await openSheet(win);
     win.el().querySelector<HTMLElement>('.van-key--delete')!.click();
@@ -244,7 +231,7 @@ describe('the cashier of the payment note: orders', () => {
     await typeDigits(win, '234567');
     await received('/orders/payment');
     await sleep(350);
-    const sent = await server.control.requests('/orders/payment');
+    const sent = await suite.server.control.requests('/orders/payment');
     expect(sent.map((r) => r.fields.safePassWord)).toEqual([hiddenSecret('123456')]);
   });
 });
@@ -306,7 +293,7 @@ describe('the cashier of the payment note: training fees', () => {
       await until(() => win.isClosed(), 'the cashier to close');
       await until(() => ran.length === calls.length, 'the refreshes');
       expect(ran).toEqual(calls);
-      expect((await server.control.signUps(AGENT.memberId)).find((s) => s.id === 7001)!.review).toBe(2);
+      expect((await suite.server.control.signUps(AGENT.memberId)).find((s) => s.id === 7001)!.review).toBe(2);
       expect(toasted()).toEqual([]);
     },
   );
@@ -323,7 +310,7 @@ describe('the cashier of the payment note: training fees', () => {
 
   it('a fee lost on the network shows 支付失败 and keeps the sheet open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/business/planPay', { kind: 'http-error' });
+    await suite.server.control.fault('/business/planPay', { kind: 'http-error' });
     const win = await openPayMent(feeNote('traininglist'));
     await openSheet(win);
     await typeDigits(win, PIN);
@@ -395,7 +382,7 @@ describe('the order cashier', () => {
   });
 
   it('pays a Saffrel order from its Saffrel balance and hands over its receipt', async () => {
-    const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 50000, brandId: 2 });
+    const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 50000, brandId: 2 });
     const win = await openOrderCashier(saffrel(order.id));
     await waitFor(() => win.el().querySelector('.cashier-balance')?.textContent === '150.00', 'the balance');
     expect(windowText(win)).toContain('当前金额');
@@ -452,8 +439,8 @@ describe('the order cashier', () => {
     ['a network failure shows 支付失败', { kind: 'http-error', status: 502 } as const, PIN, '支付失败'],
   ])('%s, keeps the sheet open and empties the boxes', async (_what, fault, typed, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (fault) await server.control.fault('/orders/payment', fault);
-    const order = await server.control.addOrder({ memberId: AGENT.memberId, total: 50000, brandId: 2 });
+    if (fault) await suite.server.control.fault('/orders/payment', fault);
+    const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 50000, brandId: 2 });
     const win = await openOrderCashier(saffrel(order.id));
     await openSheet(win);
     await typeDigits(win, typed);

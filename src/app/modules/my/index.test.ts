@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
-import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
 import { protectedStore } from '@/platform/protectedStore';
@@ -15,13 +14,11 @@ import {
   received,
   signIn,
   sleep,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 
@@ -42,34 +39,24 @@ const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 const STAFF = by('staff');
 const AGENT = by('agent');
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let cam: { stand: CameraStandIn; restore: () => void };
 let shrink: { stand: CompressorStandIn; restore: () => void };
 let pushId: { stand: PushStandIn; restore: () => void };
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
 beforeEach(async () => {
-  await server.control.reset();
   cam = installCameraStandIn();
   shrink = installCompressorStandIn();
   pushId = installPushStandIn('');
-  toasts = spyToasts();
 });
 afterEach(() => {
-  host?.quit();
   cam.restore();
   shrink.restore();
   pushId.restore();
-  vi.restoreAllMocks();
 });
 
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
+const toasted = suite.toasted;
 
 async function openTab(login: DemoLogin, entries: Record<string, string> = {}): Promise<WindowHandle> {
   host = phone();
@@ -109,7 +96,7 @@ describe('the member and the role label', () => {
   });
 
   it('shows the cached points until the member arrives, then caches the new figures', async () => {
-    await server.control.fault('/members/memberInfo', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/memberInfo', { kind: 'delay', ms: 300, times: 1 });
     const win = await openTab(AGENT, { integrals: '321' });
     expect(win.el().querySelector('.my-points')!.textContent).toBe('321');
     await waitFor(() => win.el().querySelector('.my-points')!.textContent === '12000', 'the new points');
@@ -118,7 +105,7 @@ describe('the member and the role label', () => {
   });
 
   it('shows "0" on a fresh phone and keeps what it shows when the member request fails', async () => {
-    await server.control.fault('/members/memberInfo', { kind: 'http-error' });
+    await suite.server.control.fault('/members/memberInfo', { kind: 'http-error' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const win = await openTab(STAFF);
     await received('/members/memberInfo');
@@ -128,10 +115,10 @@ describe('the member and the role label', () => {
   });
 
   it('drops an older member reply that arrives after a newer one', async () => {
-    await server.control.fault('/members/memberInfo', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/memberInfo', { kind: 'delay', ms: 300, times: 1 });
     const win = await openTab(AGENT);
     await received('/members/memberInfo');
-    const member = server.app.standIn.store.memberById(AGENT.memberId)!;
+    const member = suite.server.app.standIn.store.memberById(AGENT.memberId)!;
     member.name = '新名字';
     await host.evaluate(MY, 'myDetail');
     await waitFor(() => windowText(win).includes('新名字'), 'the newer reply');
@@ -144,7 +131,7 @@ describe('the member and the role label', () => {
 
 describe('the order badges', () => {
   it('shows a count that is not 0 and hides 0 and an absent one', async () => {
-    await server.control.fault('/orders/queryOrdersNumber', {
+    await suite.server.control.fault('/orders/queryOrdersNumber', {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -160,7 +147,7 @@ describe('the order badges', () => {
     const win = await openTab(AGENT);
     await received('/orders/queryOrdersNumber');
     for (const status of [0, 0, 0, 1, 2] as const)
-      await server.control.addOrder({ memberId: AGENT.memberId, total: 1000, status });
+      await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 1000, status });
     await host.evaluate(MY, 'queryOrdersNumber');
     await waitFor(() => badgeTexts(win)[0] === '3', 'the new badges');
     expect(badgeTexts(win).slice(0, 3)).toEqual(['3', '1', '1']);
@@ -197,7 +184,7 @@ describe('the tiles', () => {
 });
 
 describe('the avatar', () => {
-  const uploads = () => server.control.requests('/members/uploadBuddha');
+  const uploads = () => suite.server.control.requests('/members/uploadBuddha');
 
   it('uploads a small copy of the photo, shows it, and reloads the member with the new icon', async () => {
     const win = await openTab(AGENT);
@@ -207,7 +194,7 @@ describe('the avatar', () => {
     await tapDialogButton('拍照');
     await received('/members/uploadBuddha');
     await received('/members/memberInfo', 2);
-    const icon = server.app.standIn.store.memberById(AGENT.memberId)!.icon;
+    const icon = suite.server.app.standIn.store.memberById(AGENT.memberId)!.icon;
     expect(icon).toMatch(/^\/files\/uploads\//);
     await waitFor(() => avatar(win).getAttribute('src') === settings.DownloadUrl + icon, 'the new avatar');
     expect(avatar(win).getAttribute('src')).not.toBe(before);
@@ -225,7 +212,7 @@ describe('the avatar', () => {
     ['a reply that is not JSON shows 上传失败', { kind: 'garble' } as const, '上传失败'],
   ])('%s and keeps the old picture', async (_what, fault, toast) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/members/uploadBuddha', fault);
+    await suite.server.control.fault('/members/uploadBuddha', fault);
     const win = await openTab(AGENT);
     await received('/members/memberInfo');
     await sleep(30);
@@ -235,7 +222,7 @@ describe('the avatar', () => {
     await waitFor(() => toasted().includes(toast), toast);
     await sleep(50);
     expect(avatar(win).getAttribute('src')).toBe(before);
-    expect(await server.control.requests('/members/memberInfo')).toHaveLength(1);
+    expect(await suite.server.control.requests('/members/memberInfo')).toHaveLength(1);
   });
 
   it('does nothing when the camera is cancelled or refused', async () => {
@@ -257,11 +244,11 @@ describe('push registration', () => {
     await openTab(AGENT);
     await sleep(200);
     expect(pushId.stand.reads).toBeGreaterThan(2);
-    expect(await server.control.requests('/members/saveClientId')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/saveClientId')).toHaveLength(0);
     pushId.stand.setClientId('cid-42');
     await received('/members/saveClientId');
     await sleep(150);
-    const sent = await server.control.requests('/members/saveClientId');
+    const sent = await suite.server.control.requests('/members/saveClientId');
     expect(sent).toHaveLength(1);
     expect(sent[0].fields).toMatchObject({
       username: AGENT.name,
@@ -269,7 +256,7 @@ describe('push registration', () => {
       pushId: 'cid-42',
       osType: 'android',
     });
-    expect(await server.control.pushRegistration(AGENT.memberId)).toMatchObject({ pushId: 'cid-42' });
+    expect(await suite.server.control.pushRegistration(AGENT.memberId)).toMatchObject({ pushId: 'cid-42' });
   });
 });
 

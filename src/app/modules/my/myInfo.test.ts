@@ -14,13 +14,11 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { pullDown, scrollToEnd, tapListFoot, toastText } from '@/test/screens';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
@@ -31,25 +29,21 @@ const NO_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.payPassword === null)!;
 // The agent holds two levels.
 const TWO_LEVELS = AGENT;
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
 afterAll(async () => {
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   host = phone();
 });
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 async function open(page: string, id: string, login = AGENT, extras?: Record<string, unknown>) {
@@ -59,7 +53,7 @@ async function open(page: string, id: string, login = AGENT, extras?: Record<str
   return win;
 }
 
-const sent = async (path: string) => (await server.control.requests(path)).length;
+const sent = async (path: string) => (await suite.server.control.requests(path)).length;
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('personal info', () => {
@@ -75,13 +69,13 @@ describe('personal info', () => {
     await shows('138****0002');
     expect(windowText(win)).toContain('周子航');
     expect(win.el().querySelector<HTMLImageElement>('img.avatar')!.src).toBe(
-      `${server.origin}/files/icons/member-1002.png`,
+      `${suite.server.origin}/files/icons/member-1002.png`,
     );
-    expect((await server.control.requests('/members/memberInfo'))[0].fields.memberId).toBe('1002');
+    expect((await suite.server.control.requests('/members/memberInfo'))[0].fields.memberId).toBe('1002');
   });
 
   it('toasts a refusal without data and shows nothing of the member', async () => {
-    await server.control.fault('/members/memberInfo', { kind: 'refuse', message: '用户不存在' });
+    await suite.server.control.fault('/members/memberInfo', { kind: 'refuse', message: '用户不存在' });
     const win = await openInfo();
     await shows('用户不存在');
     expect(windowText(win)).not.toContain('****');
@@ -166,7 +160,7 @@ describe('the personal-info avatar', () => {
   });
 
   async function pickAvatar(fault?: Fault): Promise<WindowHandle> {
-    if (fault) await server.control.fault('/members/uploadBuddha', fault);
+    if (fault) await suite.server.control.fault('/members/uploadBuddha', fault);
     await signIn(AGENT);
     await host.open('test/myTab', 'modules/my/index', { animation: 'none' }).ready;
     const win = host.open('modules/my/myInfo', 'modules_my_myInfo');
@@ -189,7 +183,7 @@ describe('the personal-info avatar', () => {
     await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
     await waitFor(() => myDetails.length === 1, 'the my tab reload');
     expect(toastText()).toBeNull();
-    expect((await server.control.requests('/members/uploadBuddha'))[0].fields.memberId).toBe('1002');
+    expect((await suite.server.control.requests('/members/uploadBuddha'))[0].fields.memberId).toBe('1002');
   });
 
   it('a failed upload says nothing and reloads nothing', async () => {
@@ -223,7 +217,7 @@ describe('certificates and about', () => {
   });
 
   it('leaves the certificate empty when the levels cannot be had', async () => {
-    await server.control.fault('/members/myLevels', { kind: 'http-error' });
+    await suite.server.control.fault('/members/myLevels', { kind: 'http-error' });
     const win = await open('myBook', 'modules_my_myBook', TWO_LEVELS);
     await until(async () => (await sent('/members/myLevels')) === 1, 'the levels');
     await settled();
@@ -240,7 +234,7 @@ describe('certificates and about', () => {
     expect(win.el().querySelector('.certificate-number')?.textContent).toBe('TV2024000102');
     expect(win.el().querySelector('.certificate-name')?.textContent).toBe('周子航');
     await quiet();
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
   });
 
   it('about shows and logs the installed version', async () => {
@@ -260,7 +254,7 @@ describe('push messages', () => {
     await vi.advanceTimersByTimeAsync(ms);
     await nextTick();
   };
-  const pages = async () => (await server.control.requests(PUSH)).map((r) => r.fields.pageNumber);
+  const pages = async () => (await suite.server.control.requests(PUSH)).map((r) => r.fields.pageNumber);
 
   async function openPushes(): Promise<WindowHandle> {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -274,7 +268,7 @@ describe('push messages', () => {
     expect(await sent(PUSH)).toBe(0);
     await advance(1);
     await until(() => cards(win).length === 10, 'page 1');
-    expect((await server.control.requests(PUSH))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests(PUSH))[0].fields).toMatchObject({
       memberId: '1002',
       pageNumber: '1',
       pageSize: '10',
@@ -305,7 +299,7 @@ describe('push messages', () => {
     const win = await openPushes();
     await advance(1500);
     await until(() => cards(win).length === 10, 'page 1');
-    await server.control.fault(PUSH, { kind: 'garble', times: 1 });
+    await suite.server.control.fault(PUSH, { kind: 'garble', times: 1 });
     await scrollToEnd(win);
     await advance(1500);
     await waitFor(() => find('加载失败，点击重新加载', win.el()), 'the failure caption');

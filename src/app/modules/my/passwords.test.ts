@@ -1,20 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { dialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import {
-  addTestPage,
-  phone,
-  shows,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { addTestPage, phone, shows, signIn, tap, until, waitFor, windowTests } from '@/test/harness';
 import { alerts, fill, toastText } from '@/test/screens';
 import { DEMO_LOGINS, hiddenSecret, type Fault } from '../../../../server/testing';
 import { ENVELOPE, apiPost, loginCookie } from '../../../../server/testkit';
@@ -24,7 +13,6 @@ const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 const NO_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.payPassword === null)!;
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
@@ -41,22 +29,15 @@ const Waiter = defineComponent({
 });
 const removeWaiter = addTestPage('test/waiter', Waiter);
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(async () => {
-  removeWaiter();
-  await stopStandIn();
-});
+const suite = windowTests();
+afterAll(() => removeWaiter());
 beforeEach(async () => {
-  await server.control.reset();
   await protectedStore.clear();
   ran.length = 0;
   host = phone();
 });
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 async function open(page: string, login = AGENT, extras?: Record<string, unknown>): Promise<void> {
@@ -69,7 +50,7 @@ async function open(page: string, login = AGENT, extras?: Record<string, unknown
 
 const codeButton = () => win.el().querySelector<HTMLButtonElement>('button.get-code')!;
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 50));
-const sent = async (path?: string) => (await server.control.requests(path)).length;
+const sent = async (path?: string) => (await suite.server.control.requests(path)).length;
 
 /** Runs the screen's checks for one set of fields: the one message shown, as an alert or a toast. */
 async function refusedBeforeSending(button: string, values: Record<string, string>, message: string) {
@@ -77,16 +58,16 @@ async function refusedBeforeSending(button: string, values: Record<string, strin
   await tap(button, win.el());
   await shows(message);
   await quiet();
-  expect((await server.control.requests()).map((r) => r.path)).toEqual([]);
+  expect((await suite.server.control.requests()).map((r) => r.path)).toEqual([]);
   return { alert: alerts().includes(message), toast: toastText() === message };
 }
 
 const loginStatus = async (password: string) =>
-  (await apiPost(server.app, '/members/login', { username: AGENT.phone, password, type: '1' })).status;
+  (await apiPost(suite.server.app, '/members/login', { username: AGENT.phone, password, type: '1' })).status;
 
 async function issuedCode(to = AGENT.phone): Promise<string> {
-  await apiPost(server.app, '/members/getCode', { phone: to });
-  return (await server.control.lastSmsCode(to))!;
+  await apiPost(suite.server.app, '/members/getCode', { phone: to });
+  return (await suite.server.control.lastSmsCode(to))!;
 }
 
 describe('changing the login password', () => {
@@ -147,7 +128,7 @@ describe('changing the login password', () => {
       expect(toastText()).toBe('修改密码成功！');
       await waitFor(() => ran.length > 0, 'bc');
       expect(ran).toEqual([`bc with ${next}`]);
-      const [request] = await server.control.requests('/members/changePssword');
+      const [request] = await suite.server.control.requests('/members/changePssword');
       expect(request.fields).toMatchObject({
         memberId: '1002',
         password: hiddenSecret(AGENT.password),
@@ -165,7 +146,7 @@ describe('changing the login password', () => {
     ['an HTTP error', { kind: 'http-error' }, '修改密码失败'],
   ])('after %s stays open and stores nothing', async (_case, fault, message) => {
     await open('xgPassword');
-    if (fault) await server.control.fault('/members/changePssword', fault);
+    if (fault) await suite.server.control.fault('/members/changePssword', fault);
     await fill(win, { [OLD]: 'wrong1', [NEW]: 'abc123', [CONFIRM]: 'abc123' });
     await tap('确认', win.el());
     await until(async () => (await sent('/members/changePssword')) === 1, 'the request');
@@ -227,7 +208,7 @@ describe('setting the pay password', () => {
 
   it('counts down from the tap without a waiting dialog, even when the code request fails', async () => {
     await open('setPayPassword');
-    await server.control.fault('/members/getCode', { kind: 'http-error' });
+    await suite.server.control.fault('/members/getCode', { kind: 'http-error' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await fill(win, { [PHONE]: AGENT.phone });
     await tap('获取验证码', win.el());
@@ -252,7 +233,7 @@ describe('setting the pay password', () => {
     await fill(win, { [PHONE]: NO_PAY_PASSWORD.phone });
     await tap('获取验证码', win.el());
     await until(async () => (await sent('/members/getCode')) === 1, 'the code request');
-    const code = (await server.control.lastSmsCode(NO_PAY_PASSWORD.phone))!;
+    const code = (await suite.server.control.lastSmsCode(NO_PAY_PASSWORD.phone))!;
     await fill(win, { [PASSWORD]: '135790', [CONFIRM]: '135790', [CODE]: code });
     await tap('确认', win.el());
     await waitFor(() => win.isClosed(), 'the screen to close');
@@ -260,15 +241,15 @@ describe('setting the pay password', () => {
     expect(dialogs.isWaiting()).toBe(false);
     await quiet();
     expect(ran).toEqual(calls);
-    const [request] = await server.control.requests('/members/setSafePassword');
+    const [request] = await suite.server.control.requests('/members/setSafePassword');
     expect(request.fields).toMatchObject({
       memberId: String(NO_PAY_PASSWORD.memberId),
       safePassword: hiddenSecret('135790'),
       phone: NO_PAY_PASSWORD.phone,
     });
-    const cookie = await loginCookie(server.app, NO_PAY_PASSWORD);
+    const cookie = await loginCookie(suite.server.app, NO_PAY_PASSWORD);
     const flag = await apiPost(
-      server.app,
+      suite.server.app,
       '/members/haveSafePassword',
       { memberId: NO_PAY_PASSWORD.memberId },
       ENVELOPE,
@@ -293,7 +274,7 @@ describe('setting the pay password', () => {
     await shows('手机号与当前账号不一致');
     expect(dialogs.isWaiting()).toBe(false);
     expect(win.isClosed()).toBe(false);
-    await server.control.fault('/members/setSafePassword', { kind: 'drop' });
+    await suite.server.control.fault('/members/setSafePassword', { kind: 'drop' });
     await tap('确认', win.el());
     expect(dialogs.isWaiting()).toBe(true);
     await until(async () => (await sent('/members/setSafePassword')) === 2, 'the second request');
@@ -327,24 +308,24 @@ describe('changing the pay password', () => {
 
   it('asks for a code under the waiting dialog and counts down only once it is sent', async () => {
     await open('changePayPassword', HAS_PAY_PASSWORD);
-    await server.control.fault('/members/getCode', {
+    await suite.server.control.fault('/members/getCode', {
       kind: 'refuse',
       message: '验证码发送过于频繁，请稍后再试',
       times: 1,
     });
-    await server.control.fault('/members/getCode', { kind: 'delay', ms: 100 });
+    await suite.server.control.fault('/members/getCode', { kind: 'delay', ms: 100 });
     await fill(win, { [PHONE]: HAS_PAY_PASSWORD.phone });
     await tap('获取验证码', win.el());
     expect(dialogs.isWaiting()).toBe(true);
     await waitFor(() => !dialogs.isWaiting(), 'the reply');
     await nextTick();
     expect(codeButton().textContent?.trim()).toBe(resendText(60));
-    expect(await server.control.lastSmsCode(HAS_PAY_PASSWORD.phone)).toMatch(/^\d{6}$/);
+    expect(await suite.server.control.lastSmsCode(HAS_PAY_PASSWORD.phone)).toMatch(/^\d{6}$/);
   });
 
   it('shows a refused code request’s message and starts no count-down', async () => {
     await open('changePayPassword', HAS_PAY_PASSWORD);
-    await server.control.fault('/members/getCode', {
+    await suite.server.control.fault('/members/getCode', {
       kind: 'refuse',
       message: '验证码发送过于频繁，请稍后再试',
     });
@@ -361,7 +342,7 @@ describe('changing the pay password', () => {
     await tap('完成', win.el());
     await waitFor(() => win.isClosed(), 'the screen to close');
     expect(toastText()).toBe('修改支付密码成功');
-    const [request] = await server.control.requests('/members/changeSafePassword');
+    const [request] = await suite.server.control.requests('/members/changeSafePassword');
     expect(request.fields).toMatchObject({
       memberId: '1005',
       newSafePassword: hiddenSecret('112233'),
@@ -377,7 +358,7 @@ describe('changing the pay password', () => {
     ['an HTTP error', { kind: 'http-error' }, '修改密码失败'],
   ])('after %s shows "%s" and stays open', async (_case, fault, message) => {
     await open('changePayPassword', HAS_PAY_PASSWORD);
-    if (fault) await server.control.fault('/members/changeSafePassword', fault);
+    if (fault) await suite.server.control.fault('/members/changeSafePassword', fault);
     const code = await issuedCode(HAS_PAY_PASSWORD.phone);
     await fill(win, {
       [PHONE]: HAS_PAY_PASSWORD.phone,

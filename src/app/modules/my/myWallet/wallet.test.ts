@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { shareControl } from '@/platform/share/testing';
 import { storage } from '@/platform/storage';
@@ -9,13 +9,11 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { scrollToEnd, tapListFoot, toastText } from '@/test/screens';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../../server/testing';
@@ -26,21 +24,15 @@ const AGENT = login(1002);
 const SAFFREL_AGENT = login(1004);
 const BOTH_BRANDS = login(1005);
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
+const suite = windowTests();
 beforeEach(async () => {
-  await server.control.reset();
   shareControl.reset();
   host = phone();
 });
 afterEach(() => {
   vi.useRealTimers();
-  host.quit();
 });
 
 async function open(page: string, id: string, member: DemoLogin = AGENT, extras?: Record<string, unknown>) {
@@ -50,7 +42,7 @@ async function open(page: string, id: string, member: DemoLogin = AGENT, extras?
   return win;
 }
 
-const sent = async (path: string) => (await server.control.requests(path)).length;
+const sent = async (path: string) => (await suite.server.control.requests(path)).length;
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 50));
 const shownRows = (win: WindowHandle) =>
   [...win.el().querySelectorAll<HTMLElement>('.wallet-row')]
@@ -92,7 +84,7 @@ describe('the wallet', () => {
   );
 
   it('before the brands arrive shows "0" and hands an empty currency list on', async () => {
-    await server.control.fault('/members/searchBrand', { kind: 'delay', ms: 300 });
+    await suite.server.control.fault('/members/searchBrand', { kind: 'delay', ms: 300 });
     const win = await open('myWallet/myWallet', 'modules_my_myWallet_myWallet');
     expect(shownRows(win)).toEqual(['当前钻石：0']);
     await tap('账单明细', win.el());
@@ -101,7 +93,7 @@ describe('the wallet', () => {
   });
 
   it('toasts a refused brand list and asks for no balances', async () => {
-    await server.control.fault('/members/searchBrand', { kind: 'refuse', message: '系统繁忙' });
+    await suite.server.control.fault('/members/searchBrand', { kind: 'refuse', message: '系统繁忙' });
     await open('myWallet/myWallet', 'modules_my_myWallet_myWallet');
     await shows('系统繁忙');
     await quiet();
@@ -135,7 +127,7 @@ describe('the bill list', () => {
       ),
     );
   const asked = async () =>
-    (await server.control.requests(BILLS)).map(
+    (await suite.server.control.requests(BILLS)).map(
       (r) => `${r.fields.idea_money_id || 'all'} p${r.fields.pageNumber}`,
     );
 
@@ -149,7 +141,7 @@ describe('the bill list', () => {
   it('shows page 1 at once with each line’s figures, and a short page 2 ends it', async () => {
     const { list } = await openBills();
     await until(() => lines(list).length === 10, 'page 1');
-    expect((await server.control.requests(BILLS))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests(BILLS))[0].fields).toMatchObject({
       pageNumber: '1',
       pageSize: '10',
       memberId: '1002',
@@ -189,7 +181,7 @@ describe('the bill list', () => {
   });
 
   it('a line with income 0 shows what was paid', async () => {
-    await server.control.fault(BILLS, {
+    await suite.server.control.fault(BILLS, {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -209,12 +201,12 @@ describe('the bill list', () => {
     const { list } = await openBills();
     await until(() => lines(list).length === 10, 'page 1');
     await settled();
-    await server.control.fault(BILLS, { kind: 'refuse', message: '账单查询失败', times: 1 });
+    await suite.server.control.fault(BILLS, { kind: 'refuse', message: '账单查询失败', times: 1 });
     await scrollToEnd(list);
     await shows('账单查询失败');
     await waitFor(() => find('加载失败，点击重新加载', list.el()), 'the failure caption');
     expect(lines(list)).toHaveLength(10);
-    await server.control.fault(BILLS, { kind: 'http-error', times: 1 });
+    await suite.server.control.fault(BILLS, { kind: 'http-error', times: 1 });
     await tapListFoot(list);
     await until(async () => (await sent(BILLS)) === 3, 'the retry');
     await settled();
@@ -228,7 +220,7 @@ describe('the bill list', () => {
 
 describe('recharge', () => {
   it('shows 0 until the points arrive, then the member’s points', async () => {
-    await server.control.fault('/integrals/myIntegrals', { kind: 'delay', ms: 200 });
+    await suite.server.control.fault('/integrals/myIntegrals', { kind: 'delay', ms: 200 });
     const win = await open('myWallet/deposit', 'modules_my_myWallet_deposit');
     expect(win.el().querySelector('.deposit-balance')?.textContent).toBe('0');
     await waitFor(() => win.el().querySelector('.deposit-balance')?.textContent === '12000', 'the points');
@@ -236,7 +228,7 @@ describe('recharge', () => {
   });
 
   it('keeps 0 when the points cannot be had', async () => {
-    await server.control.fault('/integrals/myIntegrals', { kind: 'garble' });
+    await suite.server.control.fault('/integrals/myIntegrals', { kind: 'garble' });
     const win = await open('myWallet/deposit', 'modules_my_myWallet_deposit');
     await until(async () => (await sent('/integrals/myIntegrals')) === 1, 'the request');
     await settled();
@@ -250,9 +242,9 @@ describe('the QR codes', () => {
 
   it('the member code is the login name’s; the share sends the invitation link, encoded', async () => {
     const win = await open('QRCode', 'modules_my_QRCode');
-    expect(picture(win)).toBe(`${server.origin}/all_file_uploads_d/staffQRCode/13800000002.png`);
+    expect(picture(win)).toBe(`${suite.server.origin}/all_file_uploads_d/staffQRCode/13800000002.png`);
     await waitFor(() => windowText(win).includes('周子航'), 'the member');
-    expect(avatar(win)).toBe(`${server.origin}/files/icons/member-1002.png`);
+    expect(avatar(win)).toBe(`${suite.server.origin}/files/icons/member-1002.png`);
     const png = await fetch(picture(win)!);
     expect(png.headers.get('content-type')).toBe('image/png');
     host.quit();
@@ -264,11 +256,11 @@ describe('the QR codes', () => {
     shareControl.setAuthorized(true);
     const again = host.open('modules/my/QRCode', 'modules_my_QRCode');
     await again.ready;
-    expect(picture(again)).toBe(`${server.origin}/all_file_uploads_d/staffQRCode/a%26b%20c.png`);
+    expect(picture(again)).toBe(`${suite.server.origin}/all_file_uploads_d/staffQRCode/a%26b%20c.png`);
     again.el().querySelector<HTMLElement>('.qr-share')!.click();
     const message = await waitFor(() => shareControl.sent()[0], 'the share');
     expect(message).toMatchObject({
-      href: `${server.origin}/admin4j/webPage/register?doman=a%26b%20c`,
+      href: `${suite.server.origin}/admin4j/webPage/register?doman=a%26b%20c`,
       title: '小周邀请您加入您成为Torvane会员！',
       content: '健康—寻原料之奥秘，高效—探生活之美妙，合作—享团队之力量，Torvane欢迎您！',
     });
@@ -286,7 +278,9 @@ describe('the QR codes', () => {
     await shows('请先选择品牌');
     await tap('生成', win.el());
     await until(async () => (await sent('/members/getDirectApplyAgentQRCode')) === 1, 'an empty generate');
-    expect((await server.control.requests('/members/getDirectApplyAgentQRCode'))[0].fields).toMatchObject({
+    expect(
+      (await suite.server.control.requests('/members/getDirectApplyAgentQRCode'))[0].fields,
+    ).toMatchObject({
       m: '1002',
       l: '',
     });
@@ -302,6 +296,6 @@ describe('the QR codes', () => {
     await settled();
     await tap('生成', win.el());
     await waitFor(() => picture(win), 'the agent code');
-    expect(picture(win)).toBe(`${server.origin}/all_file_uploads_d/agentQRCode/1002-22.png`);
+    expect(picture(win)).toBe(`${suite.server.origin}/all_file_uploads_d/agentQRCode/1002-22.png`);
   });
 });

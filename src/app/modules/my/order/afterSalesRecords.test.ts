@@ -10,12 +10,10 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   type as typeInto,
   until,
   waitFor,
-  type StandIn,
+  windowTests,
 } from '@/test/harness';
 import { pullDown, scrollToEnd, toastText } from '@/test/screens';
 import { DEMO_LOGINS, type AfterSale } from '../../../../../server/testing';
@@ -49,7 +47,6 @@ describe('the state a record shows', () => {
   });
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
 // The list of orders beneath the records, noting the reloads asked of it.
@@ -63,28 +60,25 @@ const FakeList = defineComponent({
 });
 const removeFake = addTestPage('test/orderList', FakeList);
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
 afterAll(async () => {
   removeFake();
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   asked.length = 0;
   host = phone();
 });
 afterEach(async () => {
   await settleDialogs(100);
-  host.quit();
 });
 
-const state = () => server.app.standIn.store.state;
+const state = () => suite.server.app.standIn.store.state;
 const fetched = async () =>
-  (await server.control.requests(RECORDS)).map((r) => `${r.fields.afterType}|${r.fields.pageNumber}`);
+  (await suite.server.control.requests(RECORDS)).map((r) => `${r.fields.afterType}|${r.fields.pageNumber}`);
 
 async function openRecords(login = MEMBER) {
   await signIn(login);
@@ -93,7 +87,7 @@ async function openRecords(login = MEMBER) {
   await records.ready;
   const list = await waitFor(() => host.getById('modules_order_returnGoodsRecord_sub'), 'the records');
   await list.ready;
-  await until(async () => (await server.control.requests(RECORDS)).length >= 1, 'the first page');
+  await until(async () => (await suite.server.control.requests(RECORDS)).length >= 1, 'the first page');
   await settled();
   return { records, list };
 }
@@ -138,7 +132,7 @@ describe('the records', () => {
       ['客服处理状态：', false, '处理方式：补发新品', '备注：已联系客户'],
       ['客服处理状态：退款审核通过', false, null, null],
     ]);
-    expect((await server.control.requests(RECORDS))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests(RECORDS))[0].fields).toMatchObject({
       pageNumber: '1',
       pageSize: '20',
       memberId: '1005',
@@ -175,7 +169,7 @@ describe('the records', () => {
     moreRecords();
     const { list } = await openRecords();
     await waitFor(() => cards(list).length === 20, 'page 1');
-    await server.control.fault(RECORDS, { kind: 'http-error', times: 1 });
+    await suite.server.control.fault(RECORDS, { kind: 'http-error', times: 1 });
     await scrollToEnd(list);
     await shows('获取退换货记录失败！');
     expect(cards(list)).toHaveLength(20);
@@ -230,7 +224,7 @@ describe('the mail-back', () => {
   };
   const typed = (text: string) => typeInto('.van-dialog input', text);
   const posted = async () =>
-    (await server.control.requests('/orders/afterSale2Sn')).map((r) => r.fields.courier);
+    (await suite.server.control.requests('/orders/afterSale2Sn')).map((r) => r.fields.courier);
 
   it('takes a tracking number, then shows the record’s new state', async () => {
     const { list } = await openRecords();
@@ -240,7 +234,7 @@ describe('the mail-back', () => {
     await shows('邮寄退货成功');
     await waitFor(() => cards(list)[0]?.state === '客服处理状态：退货中', 'the new state');
     expect(await posted()).toEqual(['SF20240601']);
-    expect((await server.control.requests('/orders/afterSale2Sn'))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests('/orders/afterSale2Sn'))[0].fields).toMatchObject({
       afterId: '9006',
     });
     expect(await fetched()).toEqual(['|1', '|1']);
@@ -260,14 +254,14 @@ describe('the mail-back', () => {
     [{ kind: 'http-error' } as const, '邮寄退货失败！'],
   ])('shows what went wrong and keeps the record: %o', async (fault, message) => {
     const { list } = await openRecords();
-    await server.control.fault('/orders/afterSale2Sn', fault);
+    await suite.server.control.fault('/orders/afterSale2Sn', fault);
     await mailBackOf(list);
     await typed('SF1');
     await tapDialogButton('确定');
     await shows(message);
     expect(toastText()).toBe(message);
     expect(cards(list)[0].mail).toBe(true);
-    const records = await server.control.afterSales(1005);
+    const records = await suite.server.control.afterSales(1005);
     expect(records.find((r: AfterSale) => r.id === 9006)?.status).toBe(1);
   });
 
@@ -304,12 +298,18 @@ describe('one record', () => {
     expect(layer.entries.at(-1)).toMatchObject({
       kind: 'preview',
       index: 1,
-      urls: [`${server.origin}/files/goods/goods-101.png`, `${server.origin}/files/goods/goods-102.png`],
+      urls: [
+        `${suite.server.origin}/files/goods/goods-101.png`,
+        `${suite.server.origin}/files/goods/goods-102.png`,
+      ],
     });
   });
 
   it('shows the server’s refusal and no record', async () => {
-    await server.control.fault('/orders/seeAfterSaleRecord', { kind: 'refuse', message: '售后记录不存在' });
+    await suite.server.control.fault('/orders/seeAfterSaleRecord', {
+      kind: 'refuse',
+      message: '售后记录不存在',
+    });
     await signIn(MEMBER);
     const detail = host.open(
       'modules/my/order/returnGoodsRecord_detail',

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import {
@@ -7,13 +7,11 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { fill, toastText } from '@/test/screens';
 import { layer } from '@/platform/dialogs/layer';
@@ -74,7 +72,6 @@ describe('the order of an after-sales screen', () => {
   });
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 const ran: string[] = [];
 const FakeList = defineComponent({
@@ -87,20 +84,13 @@ const FakeList = defineComponent({
 });
 const removeFake = addTestPage('test/toBeDelivered', FakeList);
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(async () => {
-  removeFake();
-  await stopStandIn();
-});
+const suite = windowTests();
+afterAll(() => removeFake());
 beforeEach(async () => {
-  await server.control.reset();
-  server.app.standIn.store.state.orders.find((o) => o.id === ORDER)!.status = 1;
+  suite.server.app.standIn.store.state.orders.find((o) => o.id === ORDER)!.status = 1;
   ran.length = 0;
   host = phone();
 });
-afterEach(() => host.quit());
 
 async function openRefund(): Promise<WindowHandle> {
   await signIn(MEMBER);
@@ -119,7 +109,7 @@ async function openRefund(): Promise<WindowHandle> {
 }
 
 const reasonField = '请输入退款理由（必填）';
-const refunds = async () => (await server.control.requests('/orders/returnSale')).length;
+const refunds = async () => (await suite.server.control.requests('/orders/returnSale')).length;
 
 describe('the refund request', () => {
   it('shows the order with its currency, and a reason files the refund and reloads the to-be-shipped list', async () => {
@@ -128,25 +118,25 @@ describe('the refund request', () => {
     expect(windowText(win)).toContain('待发货');
     expect(windowText(win)).toContain('合计 269.00Torvane币');
     expect(win.el().querySelector<HTMLImageElement>('.after-order-icon')!.src).toBe(
-      `${server.origin}/files/goods/currency-1.png`,
+      `${suite.server.origin}/files/goods/currency-1.png`,
     );
     await tap('提交', win.el());
     await shows('请输入退款理由');
     expect(await refunds()).toBe(0);
 
-    await server.control.fault('/orders/returnSale', { kind: 'delay', ms: 100, times: 1 });
+    await suite.server.control.fault('/orders/returnSale', { kind: 'delay', ms: 100, times: 1 });
     await fill(win, { [reasonField]: '不想要了' });
     await tap('提交', win.el());
     expect(layer.waiting).toMatchObject({ up: true, title: '退款请求中...' });
     await waitFor(() => win.isClosed(), 'the screen to close');
     await waitFor(() => ran.length === 2, 'the list reload');
     expect(ran).toEqual(['queryOrders 1', 'setPageNumber']);
-    expect((await server.control.requests('/orders/returnSale'))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests('/orders/returnSale'))[0].fields).toMatchObject({
       orderId: String(ORDER),
       memberId: '1005',
       reason: '不想要了',
     });
-    expect(server.app.standIn.store.state.orders.find((o) => o.id === ORDER)!.afterstatus).toBe(0);
+    expect(suite.server.app.standIn.store.state.orders.find((o) => o.id === ORDER)!.afterstatus).toBe(0);
   });
 
   it.each<[string, Fault, string]>([
@@ -155,7 +145,7 @@ describe('the refund request', () => {
   ])('%s: says so and keeps the reason', async (_case, fault, message) => {
     const win = await openRefund();
     await waitFor(() => windowText(win).includes('共计2件商品'), 'the order');
-    await server.control.fault('/orders/returnSale', fault);
+    await suite.server.control.fault('/orders/returnSale', fault);
     await fill(win, { [reasonField]: '不想要了' });
     await tap('提交', win.el());
     await shows(message);
@@ -166,12 +156,12 @@ describe('the refund request', () => {
   });
 
   it('without its order says so, and "提交" does nothing', async () => {
-    await server.control.fault('/orders/queryOrder', { kind: 'http-error' });
+    await suite.server.control.fault('/orders/queryOrder', { kind: 'http-error' });
     const win = await openRefund();
     await shows('获取退货详情失败');
     await fill(win, { [reasonField]: '不想要了' });
     await tap('提交', win.el());
-    await until(async () => (await server.control.requests()).length >= 1, 'the order request');
+    await until(async () => (await suite.server.control.requests()).length >= 1, 'the order request');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await refunds()).toBe(0);
   });

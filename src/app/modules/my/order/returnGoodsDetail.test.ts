@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { installCameraStandIn } from '@/platform/cameraTesting';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
@@ -11,13 +11,11 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { fill, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../../server/testing';
@@ -29,7 +27,6 @@ const ORDER = 86001;
 const APPLY = '/orders/afterSale';
 const REASON = '请输入退换货理由';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let restore: (() => void)[] = [];
 const ran: string[] = [];
@@ -42,15 +39,9 @@ const FakeList = defineComponent({
 });
 const removeFake = addTestPage('test/returnList', FakeList);
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(async () => {
-  removeFake();
-  await stopStandIn();
-});
+const suite = windowTests();
+afterAll(() => removeFake());
 beforeEach(async () => {
-  await server.control.reset();
   ran.length = 0;
   const cam = installCameraStandIn();
   const shrink = installCompressorStandIn();
@@ -59,7 +50,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await settleDialogs(100);
-  host.quit();
   for (const r of restore) r();
 });
 
@@ -96,7 +86,7 @@ const tiles = (win: WindowHandle) =>
     img.getAttribute('src'),
   );
 const addTile = (win: WindowHandle) => win.el().querySelector<HTMLElement>('.after-add')!;
-const uploads = async () => (await server.control.requests('/orders/uploadApplyLevel')).length;
+const uploads = async () => (await suite.server.control.requests('/orders/uploadApplyLevel')).length;
 
 async function upload(win: WindowHandle): Promise<void> {
   const before = tiles(win).length;
@@ -125,7 +115,7 @@ describe('the return and exchange application', () => {
 
   it('a colour applied for in full keeps 0; the other colour of the same goods keeps its pieces', async () => {
     const upload = { memberId: 1005, type: 'image/png', data: Buffer.from('') };
-    server.app.standIn.store.state.uploads.set('/files/uploads/x.png', upload);
+    suite.server.app.standIn.store.state.uploads.set('/files/uploads/x.png', upload);
     const goodsInfo = JSON.stringify([
       { goodsId: 101, attr_id: 3011, num: '6' },
       { goodsId: 101, attr_id: 3013, num: '0' },
@@ -133,11 +123,11 @@ describe('the return and exchange application', () => {
     ]);
     const member = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
     const filed = await apiPost(
-      server.app,
+      suite.server.app,
       APPLY,
       { orderId: ORDER, memberId: 1005, reason: '破损', goodsInfo, filepath: '/files/uploads/x.png' },
       ENVELOPE,
-      await loginCookie(server.app, member),
+      await loginCookie(suite.server.app, member),
     );
     expect(filed.status).toBe(200);
     const win = await openApplication();
@@ -161,7 +151,7 @@ describe('the return and exchange application', () => {
     await tap('提交', win.el());
     await shows(message);
     expect(toastText()).toBe(message);
-    expect(await server.control.requests(APPLY)).toEqual([]);
+    expect(await suite.server.control.requests(APPLY)).toEqual([]);
   });
 
   it('six pictures hide the add tile; deleting one brings it back; a tap previews them all', async () => {
@@ -184,14 +174,14 @@ describe('the return and exchange application', () => {
     press(win, 0, '+');
     await upload(win);
     await upload(win);
-    const [newest, first] = tiles(win).map((src) => src!.slice(server.origin.length));
+    const [newest, first] = tiles(win).map((src) => src!.slice(suite.server.origin.length));
     await fill(win, { [REASON]: '颜色不符' });
     await tap('提交', win.el());
     await waitFor(() => win.isClosed(), 'the screen to close');
     expect(toastText()).toBe('退换货操作成功');
     await waitFor(() => ran.length === 2, 'the list reload');
     expect(ran).toEqual(['setPageNumber', 'returnListdetail']);
-    const [request] = await server.control.requests(APPLY);
+    const [request] = await suite.server.control.requests(APPLY);
     expect(request.fields).toMatchObject({
       orderId: String(ORDER),
       memberId: '1005',
@@ -203,7 +193,7 @@ describe('the return and exchange application', () => {
       { goodsId: 101, attr_id: 3013, num: '0' },
       { goodsId: 102, attr_id: 0, num: '0' },
     ]);
-    const [record] = await server.control.afterSales(1005);
+    const [record] = await suite.server.control.afterSales(1005);
     expect(record).toMatchObject({ orderId: ORDER, status: 0, images: [newest, first] });
   });
 
@@ -214,7 +204,7 @@ describe('the return and exchange application', () => {
     await upload(win);
     await upload(win);
     await fill(win, { [REASON]: '颜色不符' });
-    await server.control.fault(APPLY, { kind: 'refuse', message: '售后服务暂停', times: 1 });
+    await suite.server.control.fault(APPLY, { kind: 'refuse', message: '售后服务暂停', times: 1 });
     await tap('提交', win.el());
     await shows('售后服务暂停');
     await settled();
@@ -222,28 +212,31 @@ describe('the return and exchange application', () => {
     expect(counts(win)).toEqual([1, 0, 0]);
     win.el().querySelectorAll<HTMLElement>('.after-tile-delete')[0].click();
     await settled();
-    const left = tiles(win).map((src) => src!.slice(server.origin.length));
+    const left = tiles(win).map((src) => src!.slice(suite.server.origin.length));
     await tap('提交', win.el());
     await waitFor(() => win.isClosed(), 'the screen to close');
-    const sent = await server.control.requests(APPLY);
+    const sent = await suite.server.control.requests(APPLY);
     expect(sent.map((r) => r.fields.filepath)).toHaveLength(2);
     expect(sent[1].fields.filepath).toBe(left.join(','));
   });
 
   it('without its order shows no rows and "提交" does nothing', async () => {
-    await server.control.fault('/orders/queryOrder', { kind: 'refuse', message: '订单不存在' });
+    await suite.server.control.fault('/orders/queryOrder', { kind: 'refuse', message: '订单不存在' });
     await signIn(MEMBER);
     const win = host.open('modules/my/order/returnGoodsDetail', 'modules_my_order_returnGoodsDetail', {
       extras: { orderId: ORDER, orderType: 1, total: '1', brandName: 'Torvane', icon: '' },
     });
     await win.ready;
-    await until(async () => (await server.control.requests('/orders/queryOrder')).length === 1, 'the order');
+    await until(
+      async () => (await suite.server.control.requests('/orders/queryOrder')).length === 1,
+      'the order',
+    );
     await settled();
     await fill(win, { [REASON]: '颜色不符' });
     await tap('提交', win.el());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(win.el().querySelectorAll('.after-order-line')).toHaveLength(0);
-    expect(await server.control.requests(APPLY)).toEqual([]);
+    expect(await suite.server.control.requests(APPLY)).toEqual([]);
     expect(toastText()).toBeNull();
   });
 });

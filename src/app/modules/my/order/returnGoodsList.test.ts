@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useClipboard } from '@/platform/clipboard';
 import { memoryClipboard } from '@/platform/clipboard/testing';
@@ -10,12 +10,10 @@ import {
   settled,
   shows,
   signIn,
-  standIn,
-  stopStandIn,
   until,
   waitFor,
+  windowTests,
   windowText,
-  type StandIn,
 } from '@/test/harness';
 import { scrollToEnd, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../../server/testing';
@@ -25,7 +23,6 @@ const NO_ORDERS = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const LIST = '/orders/applyReturnList';
 const LIST_ID = 'modules_order_returnGoodsList_sub';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 const ran: string[] = [];
 const FakeMyTab = defineComponent({
@@ -38,22 +35,17 @@ const FakeMyTab = defineComponent({
 });
 const removeFake = addTestPage('test/myTab', FakeMyTab);
 
-beforeAll(async () => {
-  server = await standIn();
-});
+const suite = windowTests();
 afterAll(async () => {
   removeFake();
   useClipboard(null);
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   ran.length = 0;
   host = phone();
 });
-afterEach(() => host.quit());
 
-const state = () => server.app.standIn.store.state;
+const state = () => suite.server.app.standIn.store.state;
 
 async function openList(login = MEMBER) {
   await signIn(login);
@@ -62,14 +54,14 @@ async function openList(login = MEMBER) {
   await list.ready;
   const sub = await waitFor(() => host.getById(LIST_ID), 'the list of orders');
   await sub.ready;
-  await until(async () => (await server.control.requests(LIST)).length >= 1, 'page 1');
+  await until(async () => (await suite.server.control.requests(LIST)).length >= 1, 'page 1');
   await settled();
   return { list, sub };
 }
 
 const cards = (sub: WindowHandle) => [...sub.el().querySelectorAll('.after-card')];
 const sns = (sub: WindowHandle) => cards(sub).map((c) => c.querySelector('.after-card-sn')?.textContent);
-const asked = async () => (await server.control.requests(LIST)).map((r) => r.fields.pageNumber);
+const asked = async () => (await suite.server.control.requests(LIST)).map((r) => r.fields.pageNumber);
 
 /** Seven more received orders, older than the seeded ones. */
 function moreOrders(): void {
@@ -95,7 +87,7 @@ describe('orders open to after-sales', () => {
     expect(one.textContent).toContain('颜色分类:无');
     expect(one.textContent).toContain('x2');
     expect(one.textContent).toMatch(/合计\d+\.\d{2}元/);
-    expect((await server.control.requests(LIST))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests(LIST))[0].fields).toMatchObject({
       memberId: '1005',
       pageNumber: '1',
       pageSize: '5',
@@ -141,7 +133,7 @@ describe('orders open to after-sales', () => {
     await waitFor(() => find('.after-empty', none.sub.el()), 'the empty picture');
     host.quit();
     host = phone();
-    await server.control.fault(LIST, { kind: 'http-error', times: 1 });
+    await suite.server.control.fault(LIST, { kind: 'http-error', times: 1 });
     const { sub } = await openList();
     await shows('获取列表失败！');
     expect(toastText()).toBe('获取列表失败！');

@@ -6,30 +6,26 @@ import { recordFullscreenSetups, videoShown } from '@/platform/video/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
-import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
+import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
 import { AGENT, answerWith, openOnPhone, spyToasts, windowAtTop, windowOf } from './schoolTesting';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let toasted: () => string[];
 let leaveTop: () => void;
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   leaveTop = windowAtTop();
 });
 afterAll(async () => {
   leaveTop();
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   shareControl.reset();
   toasted = spyToasts();
 });
 afterEach(async () => {
   await settled();
-  host?.quit();
   useFullscreenSetup(null);
 });
 
@@ -57,22 +53,25 @@ describe('the school home', () => {
     await waitFor(() => texts(home, '.school-word').length === 2, 'the words');
     expect(texts(home, '.school-word')).toEqual(['补水话术16', '美白话术15']);
     expect(texts(home, '.school-study')).toEqual([]);
-    const plans = await server.control.requests('/business/trainPlans');
+    const plans = await suite.server.control.requests('/business/trainPlans');
     expect(plans[0].fields).toMatchObject({
       pageSize: '2',
       pageNumber: '1',
       memberId: String(AGENT.memberId),
     });
-    const [words] = await server.control.requests('/college/marketing');
+    const [words] = await suite.server.control.requests('/college/marketing');
     expect(words.fields).toMatchObject({ pageSize: '2', pageNumber: '1' });
   });
 
   it('a plan the member is signed up for offers "去学习"; fewer rows show as they come', async () => {
-    await server.control.fault(
+    await suite.server.control.fault(
       '/business/trainPlans',
       answerWith({ list: [{ id: 502, subject: '销售技巧', content: '<p>技巧</p>', review: '2' }] }),
     );
-    await server.control.fault('/college/marketing', answerWith({ list: [{ id: 1, title: '唯一话术' }] }));
+    await suite.server.control.fault(
+      '/college/marketing',
+      answerWith({ list: [{ id: 1, title: '唯一话术' }] }),
+    );
     const home = await open('modules/hbs/index', 'modules_hbs_index');
     await waitFor(() => texts(home, '.school-word').length === 1, 'the word');
     expect(texts(home, '.school-plan-subject')).toEqual(['销售技巧']);
@@ -96,7 +95,7 @@ describe('the school home', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const home = await open('modules/hbs/index', 'modules_hbs_index');
     await waitFor(() => texts(home, '.school-plan-subject').length === 2, 'the plans');
-    await server.control.fault('/business/trainPlans', { kind: 'http-error' });
+    await suite.server.control.fault('/business/trainPlans', { kind: 'http-error' });
     await host.evaluate('modules_hbs_index', 'getPL');
     await received('/business/trainPlans', 2);
     await settled();
@@ -127,13 +126,15 @@ describe('the marketing words', () => {
   }
   const words = (list: WindowHandle) => texts(list, '.word-row');
   const asked = async () =>
-    (await server.control.requests('/college/marketing')).map((r) => r.fields.pageNumber);
+    (await suite.server.control.requests('/college/marketing')).map((r) => r.fields.pageNumber);
   const pullUp = (list: WindowHandle) => scrollToEnd(list.el().querySelector<HTMLElement>('.paged-list')!);
 
   it('pages by fourteen, one page below the other', async () => {
     const list = await openWords();
     await waitFor(() => words(list).length === 14, 'page 1');
-    expect((await server.control.requests('/college/marketing'))[0].fields).toMatchObject({ pageSize: '14' });
+    expect((await suite.server.control.requests('/college/marketing'))[0].fields).toMatchObject({
+      pageSize: '14',
+    });
     await pullUp(list);
     await waitFor(() => words(list).length === 16, 'page 2');
     expect(words(list).slice(13)).toEqual(['控油话术3', '舒缓话术2', '紧致话术1']);
@@ -143,7 +144,7 @@ describe('the marketing words', () => {
   });
 
   it('after exactly fourteen words, page 2 comes back empty and ends paging', async () => {
-    await server.control.marketingWords(14);
+    await suite.server.control.marketingWords(14);
     const list = await openWords();
     await waitFor(() => words(list).length === 14, 'page 1');
     await pullUp(list);
@@ -155,7 +156,7 @@ describe('the marketing words', () => {
   });
 
   it('a pull-down after three pages shows page 1 alone and paging starts again', async () => {
-    await server.control.marketingWords(40);
+    await suite.server.control.marketingWords(40);
     const list = await openWords();
     await waitFor(() => words(list).length === 14, 'page 1');
     await pullUp(list);
@@ -172,13 +173,13 @@ describe('the marketing words', () => {
   });
 
   it('a refused page shows its message', async () => {
-    await server.control.fault('/college/marketing', { kind: 'refuse', message: '话术维护中' });
+    await suite.server.control.fault('/college/marketing', { kind: 'refuse', message: '话术维护中' });
     await openWords();
     await waitFor(() => toasted().includes('话术维护中'), 'the message');
   });
 
   it('a word opens with its title and its text as sanitised rich text', async () => {
-    await server.control.fault(
+    await suite.server.control.fault(
       '/college/marketingDetails',
       answerWith({ title: '补水话术', content: '<p>先<b>了解</b>肤质</p><img src="x" onerror="alert(1)">' }),
     );
@@ -189,14 +190,14 @@ describe('the marketing words', () => {
       () => word.el().querySelector('.van-nav-bar__title')?.textContent === '补水话术',
       'the title',
     );
-    const [sent] = await server.control.requests('/college/marketingDetails');
+    const [sent] = await suite.server.control.requests('/college/marketingDetails');
     expect(sent.fields).toMatchObject({ marketingId: '616' });
     expect(word.el().querySelector('.word-body b')?.textContent).toBe('了解');
     expect(word.el().querySelector('.word-body img')?.hasAttribute('onerror')).toBe(false);
   });
 
   it('a word reply without data leaves the screen as it was', async () => {
-    await server.control.fault('/college/marketingDetails', answerWith(null));
+    await suite.server.control.fault('/college/marketingDetails', answerWith(null));
     const word = await open('modules/hbs/marketWordsXq', 'modules_hbs_marketWordsXq', { hsID: 1 });
     expect(word.el().querySelector('.van-nav-bar__title')?.textContent).toBe('话术详情');
   });
@@ -219,7 +220,7 @@ describe('the introductions', () => {
   });
 
   it('a refused company text shows its message', async () => {
-    await server.control.fault('/college/company', { kind: 'refuse', message: '暂无介绍' });
+    await suite.server.control.fault('/college/company', { kind: 'refuse', message: '暂无介绍' });
     await open('modules/hbs/company', 'modules_hbs_company');
     await waitFor(() => toasted().includes('暂无介绍'), 'the message');
   });
@@ -286,7 +287,7 @@ describe('the introductions', () => {
 
   it('a refused product reply shows its message and plays nothing', async () => {
     vi.spyOn(device, 'network').mockReturnValue({ online: true, type: 'wifi' });
-    await server.control.fault('/college/products', { kind: 'refuse', message: '暂无产品' });
+    await suite.server.control.fault('/college/products', { kind: 'refuse', message: '暂无产品' });
     const win = await open('modules/hbs/introduction', 'modules_hbs_introduction');
     await waitFor(() => toasted().includes('暂无产品'), 'the message');
     expect(video(win)).toMatchObject({ source: '', paused: true });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
+import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import {
   AGENT,
@@ -15,28 +15,24 @@ import {
   windowOf,
 } from './schoolTesting';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let list: WindowHandle;
 let toasted: () => string[];
 
 let leaveTop: () => void;
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   leaveTop = windowAtTop();
 });
 afterAll(async () => {
   leaveTop();
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   toasted = spyToasts();
 });
 afterEach(async () => {
   // Requests still out would meet a closed server.
   await settled();
-  host?.quit();
 });
 
 async function openList(): Promise<void> {
@@ -47,7 +43,7 @@ async function openList(): Promise<void> {
 
 const subjects = () => planRows(list).map((r) => r.subject);
 const pageAsks = async () =>
-  (await server.control.requests('/business/trainPlans')).map((r) => r.fields.pageNumber);
+  (await suite.server.control.requests('/business/trainPlans')).map((r) => r.fields.pageNumber);
 
 describe('the training list', () => {
   it("shows each plan's fee and the member's own state, newest first", async () => {
@@ -64,7 +60,7 @@ describe('the training list', () => {
       { subject: '新品培训', fee: '报名费：200', state: '去缴费' },
     ]);
     expect(list.el().querySelector('.plan-refused')?.textContent).toBe('不通过');
-    const [asked] = await server.control.requests('/business/trainPlans');
+    const [asked] = await suite.server.control.requests('/business/trainPlans');
     expect(asked.fields).toMatchObject({ pageNumber: '1', pageSize: '10', memberId: String(AGENT.memberId) });
   });
 
@@ -78,7 +74,7 @@ describe('the training list', () => {
       signup_id: 70 + id,
       signupid,
     });
-    await server.control.fault(
+    await suite.server.control.fault(
       '/business/trainPlans',
       answerWith({
         list: [
@@ -117,7 +113,7 @@ describe('the training list', () => {
   });
 
   it('pages by ten: a full page leaves pull-up on, a short or empty one ends it', async () => {
-    await server.control.plans(15);
+    await suite.server.control.plans(15);
     await openList();
     await waitFor(() => subjects().length === 10, 'page 1');
     await scrollToEnd(list.el().querySelector<HTMLElement>('.paged-list')!);
@@ -129,7 +125,7 @@ describe('the training list', () => {
   });
 
   it('asks for page 2 after exactly ten plans, and ends paging on its empty answer', async () => {
-    await server.control.plans(10);
+    await suite.server.control.plans(10);
     await openList();
     await waitFor(() => subjects().length === 10, 'page 1');
     await scrollToEnd(list.el().querySelector<HTMLElement>('.paged-list')!);
@@ -142,7 +138,7 @@ describe('the training list', () => {
   });
 
   it('a pull-down shows page 1 alone, and paging starts again from there', async () => {
-    await server.control.plans(25);
+    await suite.server.control.plans(25);
     await openList();
     await waitFor(() => subjects().length === 10, 'page 1');
     await scrollToEnd(list.el().querySelector<HTMLElement>('.paged-list')!);
@@ -157,10 +153,10 @@ describe('the training list', () => {
   });
 
   it('drops a page that a pull-down has overtaken', async () => {
-    await server.control.plans(25);
+    await suite.server.control.plans(25);
     await openList();
     await waitFor(() => subjects().length === 10, 'page 1');
-    await server.control.fault('/business/trainPlans', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/business/trainPlans', { kind: 'delay', ms: 300, times: 1 });
     await scrollToEnd(list.el().querySelector<HTMLElement>('.paged-list')!);
     await received('/business/trainPlans', 2);
     await list.ready;
@@ -173,11 +169,15 @@ describe('the training list', () => {
 
   it('shows the message of a refused page; a lost one leaves the list as it was', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/business/trainPlans', { kind: 'refuse', message: '会员不存在', times: 1 });
+    await suite.server.control.fault('/business/trainPlans', {
+      kind: 'refuse',
+      message: '会员不存在',
+      times: 1,
+    });
     await openList();
     await waitFor(() => toasted().includes('会员不存在'), 'the message');
     expect(subjects()).toEqual([]);
-    await server.control.fault('/business/trainPlans', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/business/trainPlans', { kind: 'http-error', times: 1 });
     await host.evaluate('modules_hbs_trainingListSub', 'pulldown');
     await received('/business/trainPlans', 2);
     await settled();
@@ -204,7 +204,7 @@ describe('acting on a plan from the list', () => {
   });
 
   it('a refused sign-up shows its message', async () => {
-    await server.control.fault('/business/planSignUp', { kind: 'refuse', message: '暂无报名资格' });
+    await suite.server.control.fault('/business/planSignUp', { kind: 'refuse', message: '暂无报名资格' });
     await openList();
     press(await waitFor(() => rowOf(list, '.plan-row', '护肤知识入门'), 'the plan'), '立即报名');
     await waitFor(() => toasted().includes('暂无报名资格'), 'the message');
@@ -229,7 +229,7 @@ describe('acting on a plan from the list', () => {
     fields[2].dispatchEvent(new Event('input'));
     await tap('立即报名', sign.el());
     await waitFor(() => toasted().includes('请填写完整问题答案！'), 'the check');
-    expect(await server.control.requests('/business/planSignUp')).toEqual([]);
+    expect(await suite.server.control.requests('/business/planSignUp')).toEqual([]);
     // Spaces are an answer.
     fields[1].value = '  ';
     fields[1].dispatchEvent(new Event('input'));
@@ -258,13 +258,13 @@ describe('acting on a plan from the list', () => {
     const field = sign.el().querySelector('textarea')!;
     field.value = '静安店';
     field.dispatchEvent(new Event('input'));
-    await server.control.fault('/business/planSignUp', { kind: 'refuse', message: '报名已截止' });
+    await suite.server.control.fault('/business/planSignUp', { kind: 'refuse', message: '报名已截止' });
     await tap('立即报名', sign.el());
     await waitFor(() => toasted().includes('报名已截止'), 'the message');
     await settled();
     expect(sign.isClosed()).toBe(false);
     expect(sign.el().querySelector('textarea')!.value).toBe('静安店');
-    const [sent] = await server.control.requests('/business/planSignUp');
+    const [sent] = await suite.server.control.requests('/business/planSignUp');
     expect(JSON.parse(String(sent.fields.problemlist))).toEqual([{ id: '007', answer: '静安店' }]);
   });
 
@@ -283,7 +283,7 @@ describe('acting on a plan from the list', () => {
   });
 
   it('a plan awaiting its fee without a sign-up id does not open the cashier', async () => {
-    await server.control.fault(
+    await suite.server.control.fault(
       '/business/trainPlans',
       answerWith({ list: [{ id: 9, subject: '计划9', content: '', cost: 10, review: 1, signup_id: null }] }),
     );

@@ -2,17 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h } from 'vue';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import {
-  addTestPage,
-  received,
-  settled,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { addTestPage, received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
 import { AGENT, answerWith, openOnPhone, spyToasts, windowOf } from './schoolTesting';
 
 // The windows whose entry points the detail runs, as recorders.
@@ -26,14 +16,13 @@ const recorder = (names: string[]) =>
     },
   });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let detail: WindowHandle;
 let toasted: () => string[];
 const removers: (() => void)[] = [];
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   removers.push(
     addTestPage('test/home', recorder(['getPL'])),
     addTestPage('test/list', recorder(['pulldown', 'ajaxFunwei1'])),
@@ -41,16 +30,13 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const remove of removers) remove();
-  await stopStandIn();
 });
 beforeEach(async () => {
-  await server.control.reset();
   ran.length = 0;
   toasted = spyToasts();
 });
 afterEach(async () => {
   await settled();
-  host?.quit();
 });
 
 async function openDetail(planId: number, fromId = 'modules_hbs_trainingListSub'): Promise<void> {
@@ -80,7 +66,7 @@ describe('the plan detail', () => {
   it("shows the plan's times, fee, state, contact and place under the plan's subject", async () => {
     await openDetail(501);
     await waitFor(() => title() === '新品培训', 'the title');
-    const [sent] = await server.control.requests('/business/planDetails');
+    const [sent] = await suite.server.control.requests('/business/planDetails');
     expect(sent.fields).toMatchObject({ planId: '501', memberId: String(AGENT.memberId) });
     expect(text()).toContain('各位代理商：新品成分、功效与卖点讲解。');
     expect(text()).toContain('培训开始时间：2024-06-0109:00');
@@ -106,7 +92,7 @@ describe('the plan detail', () => {
     [{ review: 7 }, {}, '未报名', false, true],
     [{}, { qualifications: false }, '暂无报名资格', true, false],
   ])('review %j with %j reads %s', async (plan, outer, word, red, button) => {
-    await server.control.fault('/business/planDetails', planReply(plan, outer));
+    await suite.server.control.fault('/business/planDetails', planReply(plan, outer));
     await openDetail(9);
     await waitFor(() => state(), 'the state');
     expect(state()!.textContent).toBe(word);
@@ -115,7 +101,7 @@ describe('the plan detail', () => {
   });
 
   it.each([[0], ['0.00'], [''], [null]])('a fee of %j reads "免费" without the icon', async (cost) => {
-    await server.control.fault('/business/planDetails', planReply({ cost }));
+    await suite.server.control.fault('/business/planDetails', planReply({ cost }));
     await openDetail(9);
     await waitFor(() => state(), 'the detail');
     expect(detail.el().querySelector('.detail-fee')?.textContent?.trim()).toBe('培训费用：免费');
@@ -123,7 +109,7 @@ describe('the plan detail', () => {
   });
 
   it('shows the message of a refusal and nothing of the plan', async () => {
-    await server.control.fault('/business/planDetails', { kind: 'refuse', message: '培训计划不存在' });
+    await suite.server.control.fault('/business/planDetails', { kind: 'refuse', message: '培训计划不存在' });
     await openDetail(9);
     await waitFor(() => toasted().includes('培训计划不存在'), 'the message');
     expect(state()).toBeNull();
@@ -139,7 +125,10 @@ describe('the invitation', () => {
     ['no line without an address', null, null, null],
     ['no line for empty addresses', '', '', null],
   ])('%s', async (_case, inner, outer, address) => {
-    await server.control.fault('/business/planDetails', planReply({ site_url: inner }, { site_url: outer }));
+    await suite.server.control.fault(
+      '/business/planDetails',
+      planReply({ site_url: inner }, { site_url: outer }),
+    );
     await openDetail(9);
     await waitFor(() => state(), 'the detail');
     if (address === null) {
@@ -161,7 +150,7 @@ describe('the invitation', () => {
     await tap('区域代理商峰会邀请函', detail.el());
     const page = await windowOf(host, 'trainRequest_sub');
     const frame = page.el().querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe(`${server.origin}/files/training/invite-504.html`);
+    expect(frame.getAttribute('src')).toBe(`${suite.server.origin}/files/training/invite-504.html`);
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
   });
 
@@ -216,7 +205,7 @@ describe('signing up from the detail', () => {
     await until(() => sign.isClosed(), 'the questionnaire to close');
     await waitFor(() => detail.el().querySelector('.detail-mask'), 'the success box');
     expect(toasted()).toEqual(['报名成功啦！']);
-    const mine = await server.control.signUps(AGENT.memberId);
+    const mine = await suite.server.control.signUps(AGENT.memberId);
     expect(mine.find((s) => s.planId === 504)?.answers.map((a) => a.answer)).toEqual([
       '面霜',
       '面霜',
@@ -226,7 +215,7 @@ describe('signing up from the detail', () => {
 
   it('a lost detail request leaves the screen as it was', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/business/planDetails', { kind: 'garble' });
+    await suite.server.control.fault('/business/planDetails', { kind: 'garble' });
     await openDetail(501);
     await settled();
     expect(state()).toBeNull();

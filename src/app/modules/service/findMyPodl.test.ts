@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, settled, signIn, waitFor, windowTests } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { AGENT, TOP } from './agencyTesting';
 import logo from './img/logo.svg';
 
 const TREE = '/members/myMembers';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(() => server.control.reset());
+const suite = windowTests();
+beforeEach(() => suite.server.control.reset());
 afterEach(() => host?.quit());
 
 async function openTree(login: DemoLogin): Promise<void> {
@@ -44,7 +31,7 @@ const agentRows = (cls: string) =>
   );
 
 const treeReply = (data: unknown) =>
-  server.control.fault(TREE, { kind: 'refuse', status: 200, message: '', data, times: 1 });
+  suite.server.control.fault(TREE, { kind: 'refuse', status: 200, message: '', data, times: 1 });
 
 describe('superior and lower agents', () => {
   it('lists the agents two levels up, the superior, and the lower agents with their number', async () => {
@@ -63,7 +50,7 @@ describe('superior and lower agents', () => {
     await openTree(AGENT);
     expect([shown('higher-agents'), shown('lower-agents')]).toEqual([false, false]);
     win.close();
-    await server.control.fault(TREE, { kind: 'refuse', message: '系统繁忙', times: 1 });
+    await suite.server.control.fault(TREE, { kind: 'refuse', message: '系统繁忙', times: 1 });
     await openTree(AGENT);
     expect([shown('higher-agents'), shown('lower-agents')]).toEqual([false, false]);
   });

@@ -1,17 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  received,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  windowText,
-  type StandIn,
-} from '@/test/harness';
+import { phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { decodeLevels, encodeLevels } from './agency';
 import { AGENT, NEWCOMER } from './agencyTesting';
@@ -19,18 +8,13 @@ import { AGENT, NEWCOMER } from './agencyTesting';
 const PAGE = 'modules/service/ppdl';
 const ID = 'modules_service_ppdl';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(() => server.control.reset());
+const suite = windowTests();
+beforeEach(() => suite.server.control.reset());
 afterEach(() => {
   vi.useRealTimers();
-  host?.quit();
 });
 
 async function openOverview(login: DemoLogin): Promise<void> {
@@ -50,7 +34,13 @@ const rows = () =>
   }));
 
 const levelsReply = (data: unknown) =>
-  server.control.fault('/members/myLevels', { kind: 'refuse', status: 200, message: '', data, times: 1 });
+  suite.server.control.fault('/members/myLevels', {
+    kind: 'refuse',
+    status: 200,
+    message: '',
+    data,
+    times: 1,
+  });
 
 const held = (fields: Record<string, unknown>) => ({
   id: 7,
@@ -80,7 +70,6 @@ describe('the levels extra', () => {
 
 describe('the brand agency overview', () => {
   it('draws each held level and application with its status line or buttons', async () => {
-    await server.control.reset();
     host = phone();
     await signIn(AGENT);
     await levelsReply({
@@ -129,10 +118,10 @@ describe('the brand agency overview', () => {
   it('keeps the rows drawn before when a reload is refused or fails, and draws none of a missing list', async () => {
     await openOverview(AGENT);
     await waitFor(() => rows().length === 2, 'the seeded levels');
-    await server.control.fault('/members/myLevels', { kind: 'refuse', message: '系统繁忙', times: 1 });
+    await suite.server.control.fault('/members/myLevels', { kind: 'refuse', message: '系统繁忙', times: 1 });
     await host.evaluate(ID, 'myLevels');
     await received('/members/myLevels', 2);
-    await server.control.fault('/members/myLevels', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/members/myLevels', { kind: 'http-error', times: 1 });
     await host.evaluate(ID, 'myLevels');
     await received('/members/myLevels', 3);
     expect(rows()).toHaveLength(2);
@@ -181,7 +170,7 @@ describe('the brand agency overview', () => {
     await openOverview(AGENT);
     await received('/members/myLevels');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const loads = async () => (await server.control.requests('/members/myLevels')).length;
+    const loads = async () => (await suite.server.control.requests('/members/myLevels')).length;
     host.fire(ID, 'refs');
     await until(async () => (await vi.advanceTimersByTimeAsync(0), true), 'the event delivered');
     await vi.advanceTimersByTimeAsync(500);

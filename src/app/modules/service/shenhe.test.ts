@@ -1,20 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  received,
-  signIn,
-  sleep,
-  standIn,
-  stopStandIn,
-  until,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { find, phone, received, signIn, sleep, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { AGENT, TOP } from './agencyTesting';
 
@@ -22,29 +11,18 @@ const ID = 'shenhe';
 const LIST = '/members/exitAgentHigherOpinion';
 const SUBMIT = '/members/exitAgentHigherOpinionSubmit';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
-let toasts: ReturnType<typeof spyToasts>;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
 afterAll(async () => {
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
-beforeEach(async () => {
-  await server.control.reset();
-  toasts = spyToasts();
-});
-afterEach(() => {
-  host?.quit();
-  vi.restoreAllMocks();
-});
+beforeEach(async () => {});
 
 async function openReview(login = AGENT): Promise<void> {
   host = phone();
@@ -60,10 +38,10 @@ const cards = () =>
     buttons: [...card.querySelectorAll('button')].map((b) => b.textContent?.trim()),
   }));
 const card = (id: string) => cards().find((c) => c.id === id);
-const pages = async () => (await server.control.requests(LIST)).map((r) => Number(r.fields.pageNumber));
+const pages = async () => (await suite.server.control.requests(LIST)).map((r) => Number(r.fields.pageNumber));
 
 const pageReply = (list: unknown[]) =>
-  server.control.fault(LIST, { kind: 'refuse', status: 200, message: '', data: { list }, times: 1 });
+  suite.server.control.fault(LIST, { kind: 'refuse', status: 200, message: '', data: { list }, times: 1 });
 const exitRow = (id: number, opinion: unknown = null) => ({
   id,
   name: `申请人${id}`,
@@ -126,12 +104,12 @@ describe('the review of exits', () => {
     await waitFor(() => card('9002')?.lines[3] === '状态：不同意', 'refused');
     expect(card('9002')!.buttons).toEqual(['同意']);
     expect(
-      (await server.control.requests(SUBMIT)).map((r) => [r.fields['m.id'], r.fields['m.opinion']]),
+      (await suite.server.control.requests(SUBMIT)).map((r) => [r.fields['m.id'], r.fields['m.opinion']]),
     ).toEqual([
       ['9001', '1'],
       ['9002', '0'],
     ]);
-    const decided = (await server.control.agencyRequests()).filter((r) => r.type === 'memberExitAudit');
+    const decided = (await suite.server.control.agencyRequests()).filter((r) => r.type === 'memberExitAudit');
     expect(decided.map((r) => [r.id, r.opinion])).toEqual([
       [9001, '1'],
       [9002, '0'],
@@ -144,15 +122,18 @@ describe('the review of exits', () => {
     await waitFor(() => cards().length === 2, 'the cards');
     await decide('9001', '同意', '否');
     await sleep(50);
-    expect(await server.control.requests(SUBMIT)).toEqual([]);
-    await server.control.fault(SUBMIT, {
+    expect(await suite.server.control.requests(SUBMIT)).toEqual([]);
+    await suite.server.control.fault(SUBMIT, {
       kind: 'refuse',
       message: '只能审核下级代理的申请',
       status: 403,
       times: 1,
     });
     await decide('9001', '同意');
-    await waitFor(() => toasts.mock.calls.some((c) => c[0] === '只能审核下级代理的申请'), 'the message');
+    await waitFor(
+      () => suite.toasts.mock.calls.some((c) => c[0] === '只能审核下级代理的申请'),
+      'the message',
+    );
     expect(layer.waiting.up).toBe(false);
     expect(card('9001')!.lines[3]).toBe('状态：无');
   });
@@ -160,7 +141,7 @@ describe('the review of exits', () => {
   it('updates the card of the decided application even when a reload moved it', async () => {
     await openReview();
     await waitFor(() => cards().length === 2, 'the cards');
-    await server.control.fault(SUBMIT, { kind: 'delay', ms: 2500, times: 1 });
+    await suite.server.control.fault(SUBMIT, { kind: 'delay', ms: 2500, times: 1 });
     await decide('9001', '同意');
     await pageReply([exitRow(9001), exitRow(9002, '1'), exitRow(7)]);
     pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
@@ -186,7 +167,7 @@ describe('the review of exits', () => {
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(100 - i)));
     await openReview();
     await waitFor(() => cards().length === 10, 'ten cards');
-    await server.control.fault(LIST, { kind: 'http-error', times: 1 });
+    await suite.server.control.fault(LIST, { kind: 'http-error', times: 1 });
     await pullUp();
     await until(async () => (await pages()).length === 2, 'page 2', 4000);
     await sleep(100);
@@ -205,7 +186,7 @@ describe('the review of exits', () => {
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(200 - i)));
     pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
     await waitFor(() => card('200'), 'the new page 1', 4000);
-    await server.control.fault(LIST, { kind: 'delay', ms: 2000, times: 1 });
+    await suite.server.control.fault(LIST, { kind: 'delay', ms: 2000, times: 1 });
     await pullUp();
     await until(async () => (await pages()).length === 5, 'page 2 after the pull-down', 4000);
     expect(await pages()).toEqual([1, 2, 2, 1, 2]);

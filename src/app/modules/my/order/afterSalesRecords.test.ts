@@ -187,7 +187,7 @@ describe('the records', () => {
   });
 
   it('show an order state they do not know, a built-in property name included, as none', async () => {
-    await server.control.fault(RECORDS, {
+    await suite.server.control.fault(RECORDS, {
       kind: 'refuse',
       status: 200,
       message: '',

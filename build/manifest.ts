@@ -12,8 +12,8 @@ interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** The app's entry, then the launch and login pages: what the first screen may load. */
-export const FIRST_SCREEN = ['index.html', 'src/app/guide.vue', 'src/app/login.vue'];
+/** The app's entry (which carries the launch page), then the login page: what the first screen may load. */
+export const FIRST_SCREEN = ['index.html', 'src/app/login.vue'];
 
 export function readManifest(dist: string): Manifest {
   return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest;

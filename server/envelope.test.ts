@@ -142,7 +142,7 @@ describe('modes', () => {
           payload: '',
         }),
         app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime', headers: { origin } }),
-        app.inject({ method: 'GET', url: '/files/guide/guide-1.png', headers: { origin } }),
+        app.inject({ method: 'GET', url: '/files/guide/guide-1.webp', headers: { origin } }),
         app.inject({ method: 'GET', url: '/no/such/thing', headers: { origin } }),
       ]);
       for (const res of replies) {
@@ -197,7 +197,9 @@ describe('built app', () => {
       expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(page.headers['x-content-type-options']).toBe('nosniff');
       expect(page.headers['x-frame-options']).toBe('DENY');
-      expect((await withApp.inject({ method: 'GET', url: '/files/guide/guide-1.png' })).statusCode).toBe(200);
+      expect((await withApp.inject({ method: 'GET', url: '/files/guide/guide-1.webp' })).statusCode).toBe(
+        200,
+      );
       expect((await withoutApp.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
     } finally {
       await Promise.all([withApp.close(), withoutApp.close()]);

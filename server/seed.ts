@@ -176,7 +176,7 @@ export const SEED_GUIDE: GuidePicture = {
   mode: 'picture',
   id: 1,
   time: '2024-05-01 08:00:00',
-  image: '/files/guide/guide-1.png',
+  image: '/files/guide/guide-1.webp',
 };
 
 /** Same as the app's own version, so no update is offered until a test or a developer raises it. */

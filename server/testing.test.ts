@@ -82,9 +82,9 @@ describe('faults', () => {
   });
 
   it('faults the file host too', async () => {
-    await standIn.control.fault('/files/guide/guide-1.png', { kind: 'http-error', status: 404, times: 1 });
-    expect((await fetch(standIn.origin + '/files/guide/guide-1.png')).status).toBe(404);
-    expect((await fetch(standIn.origin + '/files/guide/guide-1.png')).status).toBe(200);
+    await standIn.control.fault('/files/guide/guide-1.webp', { kind: 'http-error', status: 404, times: 1 });
+    expect((await fetch(standIn.origin + '/files/guide/guide-1.webp')).status).toBe(404);
+    expect((await fetch(standIn.origin + '/files/guide/guide-1.webp')).status).toBe(200);
   });
 
   it('clears one path or all of them', async () => {

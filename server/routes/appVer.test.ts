@@ -44,10 +44,10 @@ describe('/appVer/checkNewVersion', () => {
   });
 
   it('takes a new package path and reports its size from the file host', async () => {
-    await control('/update', { version: '2.3', downloadurl: '/files/guide/guide-1.png' });
+    await control('/update', { version: '2.3', downloadurl: '/files/guide/guide-1.webp' });
     const data = (await check()).data as { downloadurl: string; filesize: number };
-    expect(data.downloadurl).toBe('/files/guide/guide-1.png');
-    expect(data.filesize).toBe(statSync(join(FILES_DIR, 'guide/guide-1.png')).size);
+    expect(data.downloadurl).toBe('/files/guide/guide-1.webp');
+    expect(data.filesize).toBe(statSync(join(FILES_DIR, 'guide/guide-1.webp')).size);
   });
 
   it('answers without data when told to, and recovers on reset', async () => {

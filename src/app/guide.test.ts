@@ -34,8 +34,8 @@ import { NO_ROLE_TOAST, today } from './base/session';
 
 vi.mock('./base/update', () => ({ readyUpdate: vi.fn() }));
 
-const PICTURE_PATH = '/files/guide/guide-1.png';
-const LOCAL = '_downloads/guide-1.png';
+const PICTURE_PATH = '/files/guide/guide-1.webp';
+const LOCAL = '_downloads/guide-1.webp';
 const SEED_STAMP = String(new Date(2024, 4, 1, 8, 0, 0).getTime() / 1000); // "2024-05-01 08:00:00"
 const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 

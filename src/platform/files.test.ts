@@ -25,23 +25,23 @@ describe('the downloader', () => {
     const fs = new BrowserFiles();
     const states: DownloadProgress[] = [];
     const { done } = fs.download(
-      `${server.origin}/files/guide/guide-1.png`,
+      `${server.origin}/files/guide/guide-1.webp`,
       { filename: '_downloads/' },
       (p) => states.push(p),
     );
     const result = await done;
-    expect(result).toEqual({ status: 200, filename: '_downloads/guide-1.png' });
+    expect(result).toEqual({ status: 200, filename: '_downloads/guide-1.webp' });
     expect(states.map((s) => s.state)).toEqual(expect.arrayContaining([1, 2, 3, 4]));
     expect(states.at(-1)?.downloadedSize).toBeGreaterThan(0);
-    expect(await fs.exists('_downloads/guide-1.png')).toBe(true);
-    expect((await fs.read('_downloads/guide-1.png'))?.type).toBe('image/png');
-    expect(await fs.displayUrl('_downloads/guide-1.png')).toMatch(/^blob:/);
-    expect(await new BrowserFiles().exists('_downloads/guide-1.png')).toBe(true);
+    expect(await fs.exists('_downloads/guide-1.webp')).toBe(true);
+    expect((await fs.read('_downloads/guide-1.webp'))?.type).toBe('image/webp');
+    expect(await fs.displayUrl('_downloads/guide-1.webp')).toMatch(/^blob:/);
+    expect(await new BrowserFiles().exists('_downloads/guide-1.webp')).toBe(true);
   });
 
   it('saves under a free name when asked to keep what is stored, and overwrites otherwise', async () => {
     const fs = new BrowserFiles();
-    const url = `${server.origin}/files/guide/guide-1.png`;
+    const url = `${server.origin}/files/guide/guide-1.webp`;
     const target = { filename: '_documents/image.png', keepExisting: true };
     const names = [];
     for (let i = 0; i < 3; i++) names.push((await fs.download(url, target).done).filename);
@@ -66,8 +66,8 @@ describe('the downloader', () => {
       status: 404,
       filename: null,
     });
-    await server.control.fault('/files/guide/guide-1.png', { kind: 'drop' });
-    const dropped = await fs.download(`${server.origin}/files/guide/guide-1.png`, { timeout: 0.3 }).done;
+    await server.control.fault('/files/guide/guide-1.webp', { kind: 'drop' });
+    const dropped = await fs.download(`${server.origin}/files/guide/guide-1.webp`, { timeout: 0.3 }).done;
     expect(dropped).toEqual({ status: 0, filename: null });
     expect(await fs.exists('_downloads/nothing-here.png')).toBe(false);
   });
@@ -77,7 +77,7 @@ describe('the downloader', () => {
     await expect(fs.write('/etc/passwd', new Blob(['x']))).rejects.toThrow();
     await expect(fs.write('_doc/../x', new Blob(['x']))).rejects.toThrow();
     expect(
-      await fs.download(`${server.origin}/files/guide/guide-1.png`, { filename: '../x.png' }).done,
+      await fs.download(`${server.origin}/files/guide/guide-1.webp`, { filename: '../x.png' }).done,
     ).toEqual({
       status: 0,
       filename: null,

@@ -31,6 +31,8 @@ const cases: [keyof typeof readers, unknown, unknown][] = [
   ['text', 0, '0'],
   ['text', false, 'false'],
   ['text', ' a b ', ' a b '],
+  ['text', { name: 'x' }, ''],
+  ['text', ['a', 'b'], ''],
   ['trimmedText', ' 2.1.0 \n', '2.1.0'],
   ['trimmedText', null, ''],
   ['trimmedText', 3, '3'],

@@ -2,9 +2,10 @@
 // works with, so that a missing or odd field never throws and never shows as "undefined".
 import type { FormValue } from '@/platform/http';
 
-/** A field as text: null and undefined are '', anything else its `String` form, spaces kept. */
+/** A field as text: null, undefined, objects and lists are '' (a garbled field never shows as
+ * "[object Object]"), anything else its `String` form, spaces kept. */
 export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 }
 
 /** `text` without spaces at either end. */

@@ -1,9 +1,10 @@
 // The order detail's small rules: the time left to pay and the parcel numbers of an order.
-import { numberOf, record } from './orders';
+import { asRecord } from '@/app/base/readers';
+import { numberOf } from './orders';
 
 /** Seconds left from the reply's whole hours, minutes and seconds; anything unreadable counts 0. */
 export function secondsLeft(data: unknown): number {
-  const t = record(data);
+  const t = asRecord(data);
   return Math.max(0, Math.floor(numberOf(t.hour) * 3600 + numberOf(t.min) * 60 + numberOf(t.s)));
 }
 

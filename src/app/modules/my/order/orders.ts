@@ -1,4 +1,5 @@
 // The member's orders as the lists, the detail and parcel tracking read them from the server's replies.
+import { asRecord, text } from '@/app/base/readers';
 import coin from '@/app/modules/home/img/coin.svg';
 import points from './img/points.svg';
 
@@ -26,17 +27,9 @@ export const ORDER_LISTS: readonly ListSpec[] = [
   { state: 3, id: 'myOrderApplyReturns', label: '已收货', typeFrom: '已收货订单' },
 ];
 
-export function listOf(state: unknown): ListSpec | undefined {
+export function listSpecOf(state: unknown): ListSpec | undefined {
   return ORDER_LISTS.find((l) => String(l.state) === String(state));
 }
-
-export const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value);
-
-export const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
 
 /** A number read from a reply; anything that is not one counts as 0. */
 export function numberOf(value: unknown): number {
@@ -75,7 +68,7 @@ export interface OrderRow {
 }
 
 export function lineRow(value: unknown): LineRow {
-  const l = record(value);
+  const l = asRecord(value);
   return {
     goodsid: text(l.goodsid),
     attrId: text(l.attr_id),
@@ -89,7 +82,7 @@ export function lineRow(value: unknown): LineRow {
 }
 
 export function orderRow(value: unknown): OrderRow {
-  const o = record(value);
+  const o = asRecord(value);
   return {
     id: text(o.id),
     sn: text(o.sn),

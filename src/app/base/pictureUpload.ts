@@ -14,6 +14,7 @@ import { storage as platformStorage, type KeyValueStore } from '@/platform/stora
 import { uploader as platformUploader, type Uploader } from '@/platform/uploader';
 import type { WindowContext } from '@/platform/windows';
 import { settings } from '@/settings';
+import { text } from '@/app/base/readers';
 import type { BaseApp } from './baseApp';
 import { requestLogLine } from './requestLog';
 
@@ -125,8 +126,8 @@ export function uploadAddress(
     ['LAL', query.LAL],
     ['image', image],
   ];
-  const text = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-  return `${serverUrl}${endpoint}?${text}`;
+  const search = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return `${serverUrl}${endpoint}?${search}`;
 }
 
 /** The moment a screen loaded, in milliseconds rounded down to a whole second. */
@@ -273,7 +274,7 @@ export function createPictureUpload(
       if (typeof savePath === 'string' && savePath) handlers.uploaded(savePath, localPath);
       else failed();
     } else if (status === '400') {
-      const message = String(reply.message ?? '');
+      const message = text(reply.message);
       if (handlers.refused) handlers.refused(message);
       else if (message) d.dialogs.toast(message);
     } else handlers.otherStatus?.(reply.status);

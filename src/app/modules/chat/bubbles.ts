@@ -1,6 +1,7 @@
 // What the chat window shows: the two sides of a conversation and its bubbles, made from stored rows and
 // from live envelopes. Bubbles hold text only; the template shows it as text.
 import { imTools } from '@/app/base/imTools';
+import { text } from '@/app/base/readers';
 import { parseRecord, type ImContent } from './records';
 
 export interface ChatAuthor {
@@ -29,22 +30,22 @@ export interface ChatBubble {
 }
 
 /** A text as lines: "<br/>" in it is a line break. */
-export function textLines(text: string): string[] {
-  return text.split('<br/>');
+export function textLines(value: string): string[] {
+  return value.split('<br/>');
 }
 
 /** The bubble of a stored row, or null when its content is not readable. */
 export function bubbleOfRow(row: Record<string, unknown>, me: ChatAuthor, to: ChatAuthor): ChatBubble | null {
   const content = parseRecord(row.content) as ImContent | null;
   if (!content) return null;
-  const id = String(row.id ?? '');
+  const id = text(row.id);
   const author = row.fromuser === me.username ? me : to;
   return bubbleOf(Number(row.msgtype), content, author, id);
 }
 
 export function bubbleOf(msgType: number, content: ImContent, author: ChatAuthor, id: string): ChatBubble {
-  const file = imTools.httpurl + String(content.path ?? '');
+  const file = imTools.httpurl + text(content.path);
   if (msgType === 1) return { key: id, type: 'picture', author, content: file, id, hide: true };
   if (msgType === 2) return { key: id, type: 'voice', author, content: file, id, hide: true };
-  return { key: id, type: 'plain', author, content: String(content.content ?? ''), id, hide: true };
+  return { key: id, type: 'plain', author, content: text(content.content), id, hide: true };
 }

@@ -12,6 +12,7 @@ import { dialogs } from '@/platform/dialogs';
 import { log as platformLog } from '@/platform/log';
 import { chatPassword } from '@/app/base/session';
 import { IM_TIMEOUT_MS, imTools } from '@/app/base/imTools';
+import { text } from '@/app/base/readers';
 import { downloadImg } from './imProfile';
 import { ImSqlTools, imsqltools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
 import { IWebSocket } from './mySocket';
@@ -60,7 +61,7 @@ const defaults = (): SessionDeps => ({
   store: imsqltools,
   online: () => networkState().online,
   password: () => chatPassword(),
-  toast: (text) => dialogs.toast(text),
+  toast: (message) => dialogs.toast(message),
   log: platformLog,
   now: () => Date.now(),
 });
@@ -71,9 +72,9 @@ export function clockOffset(t0: number, t1: number, server: number): number {
 }
 
 /** The stored offset as whole milliseconds, the fraction cut off; 0 when none is stored. */
-export function storedOffset(text: string | null): number {
-  const value = Number(text);
-  return text !== null && text !== '' && Number.isFinite(value) ? Math.trunc(value) : 0;
+export function storedOffset(stored: string | null): number {
+  const value = Number(stored);
+  return stored !== null && stored !== '' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
 export interface ChatSession {
@@ -169,7 +170,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     const held = tell ? await storedIds(valid.map((r) => String(r.id))) : new Set<string>();
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
-    const newestReply = valid.map((r) => String(r.sendtime ?? '')).reduce((a, b) => (b > a ? b : a), '');
+    const newestReply = valid.map((r) => text(r.sendtime)).reduce((a, b) => (b > a ? b : a), '');
     if (newestReply && current()) storage.setItem(markKey, newestReply);
   }
 
@@ -186,14 +187,14 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     const found = await store.select(table_imuser, '*', 'username=?', [envelope.from], '');
     const contact = found?.[0];
     if (!contact || closed) return;
-    const name = String(contact.name ?? '');
-    const text =
+    const name = text(contact.name);
+    const body =
       envelope.msgType === 1
         ? '图片'
         : envelope.msgType === 2
           ? '语音'
-          : String(content.content ?? '').replace(/<br\/>/g, '\r\n');
-    deps.notices.show({ title: name, content: `${name}：${text}`, payload: JSON.stringify(envelope) });
+          : text(content.content).replace(/<br\/>/g, '\r\n');
+    deps.notices.show({ title: name, content: `${name}：${body}`, payload: JSON.stringify(envelope) });
   }
 
   async function received(data: unknown): Promise<void> {
@@ -219,7 +220,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     // Only the own record is written: a stray answer must not write another user's entry.
     if (!first || first.id !== username || !current()) return;
     const avatar = first.avatar ? imTools.httpurl + String(first.avatar) : '';
-    storage.setItem(username, JSON.stringify({ username, nick: String(first.nick ?? ''), avatar }));
+    storage.setItem(username, JSON.stringify({ username, nick: text(first.nick), avatar }));
     void downloadImg(username, avatar, { storage, files: deps.files });
   }
 
@@ -233,7 +234,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
         if (closed) return;
         if (frame.command === 'COMMAND_CHAT_REQ') await received(frame.data);
         else if (frame.command === 'COMMAND_CHAT_RESP' && frame.code === 1)
-          ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: String(frame.msg ?? '') });
+          ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg) });
         else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
       })
       .catch((err: unknown) =>

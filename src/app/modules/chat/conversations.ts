@@ -1,6 +1,7 @@
 // The rows of the conversation list: one per partner with the newest message exchanged, from the store at
 // start and from the session's events afterwards.
 import { imTools } from '@/app/base/imTools';
+import { text } from '@/app/base/readers';
 import { CONVERSATION_LIST, conversationListValues } from './queries';
 import { parseLocalTime, parseRecord, type ImEnvelope } from './records';
 import { timeLabel } from './timeLabel';
@@ -25,8 +26,8 @@ export function rowText(row: ConversationRow): string {
 }
 
 function textOf(content: unknown): string {
-  const text = parseRecord(content)?.content;
-  return typeof text === 'string' ? text : '';
+  const value = parseRecord(content)?.content;
+  return typeof value === 'string' ? value : '';
 }
 
 /** A stored row of the list query as a list row. */
@@ -34,9 +35,9 @@ export function rowOfStored(row: Record<string, unknown>, now = new Date()): Con
   const time = parseLocalTime(row.sendtime);
   const msgType = Number(row.msgtype);
   return {
-    to: String(row.partner ?? ''),
-    name: String(row.name ?? ''),
-    avatar: String(row.icon ?? '') || imTools.defaultPhoto,
+    to: text(row.partner),
+    name: text(row.name),
+    avatar: text(row.icon) || imTools.defaultPhoto,
     msgType,
     content: msgType === 0 ? textOf(row.content) : '',
     createTime: Number.isNaN(time) ? '' : timeLabel(new Date(time), now),
@@ -53,8 +54,8 @@ export function rowOfEnvelope(
   const msgType = Number(envelope.msgType);
   return {
     to: partner,
-    name: String(contact.name ?? ''),
-    avatar: String(contact.icon ?? '') || imTools.defaultPhoto,
+    name: text(contact.name),
+    avatar: text(contact.icon) || imTools.defaultPhoto,
     msgType,
     content: msgType === 0 ? textOf(envelope.content) : '',
     createTime: Number.isFinite(Number(envelope.createTime))

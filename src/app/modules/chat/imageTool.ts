@@ -11,6 +11,7 @@ import { uploader as platformUploader, type Uploader } from '@/platform/uploader
 import type { WindowContext } from '@/platform/windows';
 import type { ChatAuthor, ChatBubble } from './bubbles';
 import { imTools } from '@/app/base/imTools';
+import { text } from '@/app/base/readers';
 import { sha256Hex } from './imProfile';
 import { CHAT_EVENTS, MAIN_WINDOW, parseRecord, type ImContent } from './records';
 import { UUID } from './uuid';
@@ -156,7 +157,7 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
       page.update(id, { hide: true, failed: true });
       return;
     }
-    sendMessage({ ...reply, contentType: String(reply.contentType ?? ''), uuid: id });
+    sendMessage({ ...reply, contentType: text(reply.contentType), uuid: id });
     page.update(id, part === 'imgFile' ? { hide: true, content: imTools.httpurl + path } : { hide: true });
   }
 

@@ -8,7 +8,7 @@ import { log as platformLog } from '@/platform/log';
 import { useWindow, type WindowContext } from '@/platform/windows';
 import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
 import type { StepDirection } from '@/app/base/holdRepeat';
-import { wholeNumber } from '@/app/base/readers';
+import { asRecord, listOf, text, wholeNumber } from '@/app/base/readers';
 
 export const MORE_TOAST = '不能再多了！';
 export const STOCK_TOAST = '库存不足!';
@@ -140,8 +140,8 @@ export function useGoodsCarousel({ ctx, baseApp }: Pick<GoodsDeps, 'ctx' | 'base
   }
 
   function lbSuccess(rows: GalleryRow[] | null | undefined): void {
-    const list = Array.isArray(rows) ? rows : [];
-    carousel.pictures = list.map((row) => baseApp.DownloadUrl + String(row?.img_url ?? ''));
+    const list = listOf(rows);
+    carousel.pictures = list.map((row) => baseApp.DownloadUrl + text(asRecord(row).img_url));
     nums.value = list.length;
     carousel.active = 1;
     index.value = '1';
@@ -228,10 +228,10 @@ export function useGoodsQuantities(state: GoodsPageState, { dialogs }: Pick<Good
   const quantities = reactive({ page: '1', popup: '1', count: '1' });
 
   function setQuantity(n: number | string): void {
-    const text = String(n);
-    quantities.page = text;
-    quantities.popup = text;
-    quantities.count = text;
+    const shown = String(n);
+    quantities.page = shown;
+    quantities.popup = shown;
+    quantities.count = shown;
   }
 
   function overLimit(quantity: number): boolean {
@@ -261,9 +261,9 @@ export function useGoodsQuantities(state: GoodsPageState, { dialogs }: Pick<Good
      * A quantity typed into one field. Not a whole number of at least 1: the field gets its value back.
      * Above the limit: it takes the other field's value. Otherwise the other field and the count follow.
      */
-    typed(stepper: StepperName, text: string): void {
+    typed(stepper: StepperName, entered: string): void {
       const other: StepperName = stepper === 'page' ? 'popup' : 'page';
-      const trimmed = String(text ?? '').trim();
+      const trimmed = text(entered).trim();
       if (!/^\d+$/.test(trimmed) || Number(trimmed) < 1) return;
       const value = Number(trimmed);
       if (overLimit(value)) {

@@ -2,6 +2,7 @@
 // with the six digits, which are cleared after every completed attempt and never kept elsewhere.
 import { reactive, ref, type Ref } from 'vue';
 import { isOk, type BaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
+import { recordOrNull, text } from '@/app/base/readers';
 import { dialogs } from '@/platform/dialogs';
 import { storage } from '@/platform/storage';
 import type { FormFields } from '@/platform/http';
@@ -31,15 +32,15 @@ export function useCashier(
 
   function loadMember(): void {
     request('/members/memberInfo', { memberId: storage.getItem('memberId') ?? '' }, (reply) => {
-      if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
-      const data = reply.data as Record<string, unknown>;
+      const data = isOk(reply) ? recordOrNull(reply.data) : null;
+      if (!data) return;
       if (currency.balanceField) {
         const value = data[currency.balanceField];
-        balance.value = value === undefined || value === null ? '' : String(value);
+        balance.value = text(value);
         short.value = insufficientPoints(value, amount);
       }
-      memberName.value = data.name === undefined || data.name === null ? '' : String(data.name);
-      const icon = data.icon === undefined || data.icon === null ? '' : String(data.icon);
+      memberName.value = text(data.name);
+      const icon = text(data.icon);
       memberIcon.value = icon ? baseApp.DownloadUrl + icon : '';
     });
   }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { isOk, type ReplyEnvelope } from '@/app/base/baseApp';
 import { latestOnly } from '@/app/base/latestOnly';
+import { text } from '@/app/base/readers';
 
 export const UNPICKED = '请选择';
 
@@ -65,7 +66,7 @@ function toRows(list: unknown): RegionRow[] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((r): r is RegionRecord => r !== null && typeof r === 'object')
-    .map((r) => ({ id: String(r.region_id ?? ''), name: String(r.region_name ?? '') }));
+    .map((r) => ({ id: text(r.region_id), name: text(r.region_name) }));
 }
 
 const blankTab = (): RegionTab => ({ title: UNPICKED, id: '', rows: [], picked: -1 });
@@ -88,7 +89,7 @@ export function createRegionPicker(options: RegionPickerOptions) {
       (reply) => {
         if (!current()) return;
         if (isOk(reply)) state.tabs[level].rows = toRows(LEVELS[level].rows(reply));
-        else options.toast(String(reply?.message ?? ''));
+        else options.toast(text(reply?.message));
       },
       () => {
         if (current() && options.failureText) options.toast(options.failureText);

@@ -58,6 +58,7 @@ export function windowTests(): WindowTests {
     current?.quit();
     current = null;
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
   return suite;
 }

@@ -48,6 +48,8 @@ export function salesPie(onlineNum: unknown, offlineNum: unknown): ChartOptions 
         radius: '65%',
         center: ['50%', '50%'],
         selectedMode: 'single',
+        // A day without pieces draws no slices, rather than two equal halves that say 0 %.
+        stillShowZeroSum: false,
         label: { show: false },
         data: [
           { name: '线下', value: amount(offlineNum), itemStyle: { color: OFFLINE_COLOUR } },

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import type { WindowHandle } from '@/platform/windows';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
+import { dayText, daysBefore, fixClock } from '@/test/clock';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import type { StoreSale } from '../../../../server/seedStore';
 import { openTile, storeSuite, texts, type StorePhone, repliesLanded } from './storeTesting';
@@ -10,11 +11,10 @@ const suite = storeSuite();
 const ID = 'modules_store_storeSalesStatistics';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const daysBack = (n: number) => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
-};
+// The first of a month: a day picked a few days back lies in the month before.
+const NOW = '2027-03-01T10:00:00';
+let now: Date;
+const daysBack = (n: number) => daysBefore(now, n);
 
 const sale = (
   day: string,
@@ -34,6 +34,17 @@ const sale = (
 function setSales(sales: StoreSale[]): void {
   suite.server().app.standIn.store.state.store.sales = sales;
 }
+
+beforeEach(() => {
+  now = fixClock(NOW);
+  // Today, yesterday and a day of the month before, in the seed's store 301.
+  setSales([
+    sale(dayText(daysBack(0)), 'online', 101, 3, 50_000),
+    sale(dayText(daysBack(0)), 'offline', 102, 1, 19_900),
+    sale(dayText(daysBack(1)), 'online', 101, 1, 50_000),
+    sale(dayText(daysBack(3)), 'offline', 103, 2, 7_000),
+  ]);
+});
 
 async function openSales(phone?: StorePhone): Promise<{ phone: StorePhone; win: WindowHandle }> {
   const opened = phone ?? (await suite.open());
@@ -110,18 +121,22 @@ describe('the day opened', () => {
     ]);
     expect(win.el().querySelector<HTMLElement>('.pie')!.style.height).toBe('120px');
     expect(barOptions(win).yAxis.data).toEqual(['货101', '货102']);
-    expect(texts(win, '.month-line')[0]).toBe(
-      `${daysBack(0).getMonth() + 1}月销售总额(元):${today.slice(8) === '01' ? 230 : 330}`,
-    );
+    expect(texts(win, '.month-line')[0]).toBe('3月销售总额(元):230');
   });
 
-  it('says "今日暂无商品销售" for a day without sales and draws "无" for a month without', async () => {
+  it('says "今日暂无商品销售" for a day without sales, draws no pie slices and "无" for a month without', async () => {
     setSales([]);
     const { win } = await openSales();
     await shows('今日暂无商品销售');
     expect(win.el().querySelector('.day-table')).toBeNull();
     expect(barOptions(win).yAxis.data).toEqual(['无']);
     expect(win.el().querySelector<HTMLElement>('.bars')!.style.height).toBe('200px');
+    // Zero pieces both ways: no two equal halves over a tooltip of 0 %.
+    const pie = pieOptions(win) as unknown as {
+      series: { stillShowZeroSum?: boolean; data: { value: number }[] }[];
+    };
+    expect(pie.series[0].data.map((s) => s.value)).toEqual([0, 0]);
+    expect(pie.series[0].stillShowZeroSum).toBe(false);
   });
 
   it.each([
@@ -176,30 +191,49 @@ describe('failures', () => {
     expect(windowText(win)).toBe('经营分析');
   });
 
-  it('shrinks the pie area when no reply comes, keeping the rest', async () => {
-    const { win } = await openSales();
-    await waitFor(() => figure(win, '当天销售总额(元)：'), 'the figures');
-    const total = figure(win, '当天销售总额(元)：');
-    await suite.server().control.fault('/shop/shopSale', { kind: 'http-error', times: 1 });
-    await pickDay(win, daysBack(2));
-    await waitFor(
-      () => win.el().querySelector<HTMLElement>('.pie')!.style.height === '10px',
-      'the pie to shrink',
-    );
-    expect(figure(win, '当天销售总额(元)：')).toBe(total);
-  });
+  const shown = (win: WindowHandle) => [
+    win.el().querySelector('.date-chip')?.textContent,
+    texts(win, '.block p'),
+    table(win),
+    pieOptions(win),
+  ];
 
-  it('changes nothing on a reply with another status', async () => {
+  it.each([
+    ['a reply with another status', { kind: 'refuse', status: 500, message: '忙', times: 1 }],
+    ['no reply', { kind: 'http-error', times: 1 }],
+  ] as const)(
+    'keeps the figures, the chip and the month of the day shown after %s for a day of the month before',
+    async (what, fault) => {
+      const { win } = await openSales();
+      await waitFor(() => figure(win, '当天销售总额(元)：') === '169.9', 'the figures');
+      const before = JSON.stringify(shown(win));
+      expect(texts(win, '.month-line')[0]).toBe('3月销售总额(元):169.9');
+      await suite.server().control.fault('/shop/shopSale', { ...fault });
+      await pickDay(win, daysBack(3));
+      expect((await received('/shop/shopSale', 2))[1].fields.date).toBe('2027-02-26');
+      await repliesLanded();
+      if (what === 'no reply')
+        await waitFor(
+          () => win.el().querySelector<HTMLElement>('.pie')!.style.height === '10px',
+          'the pie to shrink',
+        );
+      expect(JSON.stringify(shown(win))).toBe(before);
+      expect(texts(win, '.month-line')[0]).toBe('3月销售总额(元):169.9');
+    },
+  );
+
+  it('names the picked day and its month once its report is shown, after a failed pick', async () => {
     const { win } = await openSales();
     await waitFor(() => figure(win, '当天销售总额(元)：'), 'the figures');
-    const shown = () => [texts(win, '.block p'), table(win), pieOptions(win)];
-    const before = JSON.stringify(shown());
-    await suite
-      .server()
-      .control.fault('/shop/shopSale', { kind: 'refuse', status: 500, message: '忙', times: 1 });
-    await pickDay(win, daysBack(3));
+    await suite.server().control.fault('/shop/shopSale', { kind: 'http-error', times: 1 });
+    await pickDay(win, daysBack(1));
     await received('/shop/shopSale', 2);
     await repliesLanded();
-    expect(JSON.stringify(shown())).toBe(before);
+    expect(win.el().querySelector('.date-chip')?.textContent).toBe('今天');
+    await pickDay(win, daysBack(3));
+    await waitFor(() => figure(win, '线下(元)：') === '14', 'the picked day');
+    expect(win.el().querySelector('.date-chip')?.textContent).toBe('2027-02-26');
+    expect(texts(win, '.month-line')[0]).toBe('2月销售总额(元):64');
+    expect(win.el().querySelector<HTMLElement>('.pie')!.style.height).toBe('120px');
   });
 });

@@ -2,7 +2,7 @@
 // fresh identifier, and the multipart upload with the common fields in the query. One module, set up per
 // caller by a variant (endpoint, width, quality, what a failure shows) and the caller's handlers.
 
-import { UUID } from '@/app/modules/chat/uuid';
+import { UUID } from '@/app/base/uuid';
 import { camera as platformCamera, PickError, type Camera, type PickedPicture } from '@/platform/camera';
 import { device as platformDevice, type Device } from '@/platform/device';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';

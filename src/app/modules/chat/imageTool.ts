@@ -14,7 +14,7 @@ import { imTools } from '@/app/base/imTools';
 import { text } from '@/app/base/readers';
 import { sha256Hex } from './imProfile';
 import { CHAT_EVENTS, MAIN_WINDOW, parseRecord, type ImContent } from './records';
-import { UUID } from './uuid';
+import { UUID } from '@/app/base/uuid';
 
 export const PICTURE_SHEET = { title: '选择照片', cancel: '取消', buttons: ['拍照', '从相册选择'] } as const;
 export const zoomQuality = 20;

@@ -15,6 +15,12 @@ const steps = [
     cmd: ['npx', 'prettier', '--check', 'src', 'server', 'e2e', 'scripts', 'docs', 'build', 'bench'],
   },
   { name: 'unit and window tests', json: 'unit', cmd: ['npx', 'vitest', 'run'] },
+  // The same tests again with the clock started a minute and a half before a new year in Shanghai: a test that
+  // depends on the day it runs fails here (`npm run test:calendar` tries every awkward moment).
+  {
+    name: 'unit and window tests at the turn of a year',
+    cmd: ['node', 'scripts/calendar.mjs', '2027-12-31 23:58:30', 'Asia/Shanghai'],
+  },
   { name: 'build', cmd: ['npx', 'vite', 'build'] },
   { name: 'browser tests', json: 'e2e', cmd: ['npx', 'vitest', 'run', '-c', 'vitest.e2e.config.ts'] },
 ];

@@ -1,5 +1,5 @@
 // Shared by the server's own tests: posts the way the app does, with the common request fields.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
 import { NOT_SIGNED_IN, NOT_YOURS, type ReplyEnvelope } from './api';
@@ -86,14 +86,24 @@ export const refused = (
   status = message === NOT_SIGNED_IN || message === NOT_YOURS ? 403 : 400,
 ): ReplyEnvelope => ({ status, message });
 
-/** One test server for the file, its store reset before each test; `post` goes through `apiPost`. */
-export function testServer() {
+/**
+ * One test server for the file, its store reset before each test; `post` goes through `apiPost`. With `clock`
+ * (a local moment), each test runs on a clock started there, the seed data made on it.
+ */
+export function testServer(options: { clock?: string } = {}) {
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
     app = await buildServer({ mode: 'test' });
   });
   afterAll(() => app?.close());
-  beforeEach(() => built().standIn.store.reset());
+  beforeEach(() => {
+    if (options.clock)
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: new Date(options.clock) });
+    built().standIn.store.reset();
+  });
+  afterEach(() => {
+    if (options.clock) vi.useRealTimers();
+  });
   const built = (): FastifyInstance => {
     if (!app) throw new Error('the test server is not built yet');
     return app;

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_MANAGER } from './store';
 import { DEMO_LOGINS } from '../seed';
-import { formatDate } from '../state';
 import { refused, testServer, type Fields } from '../testkit';
 
-const server = testServer();
+const TODAY = '2027-03-10';
+const server = testServer({ clock: `${TODAY}T10:00:00` });
 const login = (memberId: number) => DEMO_LOGINS.find((l) => l.memberId === memberId)!;
 const MANAGER = 1003;
 const OTHER_MANAGER = 1005;
@@ -36,8 +36,7 @@ describe('who may use the store endpoints', () => {
 describe('today and the sales report', () => {
   it("gives today's sales, orders and pieces of the manager's own store", async () => {
     const state = server.state();
-    const today = formatDate(new Date());
-    const own = state.store.sales.filter((s) => s.shopId === 301 && s.day === today);
+    const own = state.store.sales.filter((s) => s.shopId === 301 && s.day === TODAY);
     const pieces = own.flatMap((s) => s.lines).reduce((n, l) => n + l.num, 0);
     const reply = await as(MANAGER, '/home/getSale');
     expect(reply.status).toBe(200);

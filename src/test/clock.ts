@@ -3,11 +3,16 @@
 // real. The test frames undo it after each test (`vi.useRealTimers()`).
 import { vi } from 'vitest';
 
-/** Starts the clock at `moment`, local time ("2027-03-01T10:00:00"), and gives that moment. */
-export function fixClock(moment: string): Date {
+type TimerName = 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval';
+
+/**
+ * Starts the clock at `moment`, local time ("2027-03-01T10:00:00"), and gives that moment. With `timers`, those
+ * are faked too and the clock moves only as the test moves them (`vi.advanceTimersByTime`).
+ */
+export function fixClock(moment: string, timers: TimerName[] = []): Date {
   const at = new Date(moment);
   if (Number.isNaN(at.getTime())) throw new Error(`not a moment: ${moment}`);
-  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true, now: at });
+  vi.useFakeTimers({ toFake: ['Date', ...timers], shouldAdvanceTime: timers.length === 0, now: at });
   return at;
 }
 

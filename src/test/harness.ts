@@ -8,6 +8,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { DEFAULT_CLIENT, useOrigin } from '@/settings';
 import { storage } from '@/platform/storage';
+import { fixClock } from './clock';
 import { DEMO_LOGINS, startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -40,9 +41,10 @@ export interface WindowTests {
 
 /**
  * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts watched,
- * and after each test the last phone quit. Hooks the file adds after this run inside it.
+ * and after each test the last phone quit. Hooks the file adds after this run inside it. With `clock`, each test
+ * runs on a clock started at that local moment (`fixClock`), the stand-in's seed data made on it.
  */
-export function windowTests(): WindowTests {
+export function windowTests(options: { clock?: string } = {}): WindowTests {
   const suite = {
     toasted: () => suite.toasts.mock.calls.map(([message]) => message),
   } as WindowTests;
@@ -51,6 +53,7 @@ export function windowTests(): WindowTests {
   });
   afterAll(() => stopStandIn());
   beforeEach(async () => {
+    if (options.clock) fixClock(options.clock);
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
   });

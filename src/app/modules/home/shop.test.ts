@@ -10,7 +10,8 @@ import { MANAGER, openTile, storeSuite, texts, repliesLanded } from '../store/st
 
 vi.mock('@/app/base/update', () => ({ readyUpdate: vi.fn() }));
 
-const suite = storeSuite();
+// The seed's sales of "today" and the app's today are one day.
+const suite = storeSuite({ clock: '2027-03-10T10:00:00' });
 const shown = (home: { el(): HTMLElement }) => ({
   sale: home.el().querySelector('.figure-sale')?.textContent?.trim(),
   counts: [...home.el().querySelectorAll('.figure-count')].map((el) => el.textContent?.trim()),
@@ -19,8 +20,7 @@ const shown = (home: { el(): HTMLElement }) => ({
 async function todayFromServer(): Promise<{ sale: string; saleOrder: string; saleNum: string }> {
   const state = suite.server().app.standIn.store.state;
   const shopId = state.members.find((m) => m.id === MANAGER.memberId)!.shop!.id;
-  const day = new Date();
-  const today = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const today = '2027-03-10';
   const own = state.store.sales.filter((s) => s.shopId === shopId && s.day === today);
   const lines = own.flatMap((s) => s.lines);
   const sale = lines.reduce((n, l) => n + l.price * l.num, 0);

@@ -2,19 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settleDialogs, tapDialogButton } from '@/platform/dialogs/testing';
 import type { WindowHandle } from '@/platform/windows';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
-import { dayText, daysBefore, fixClock } from '@/test/clock';
+import { dayText, daysBefore } from '@/test/clock';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import type { StoreSale } from '../../../../server/seedStore';
 import { openTile, storeSuite, texts, type StorePhone, repliesLanded } from './storeTesting';
 
-const suite = storeSuite();
+// The first of a month: a day picked a few days back lies in the month before.
+const NOW = '2027-03-01T10:00:00';
+const suite = storeSuite({ clock: NOW });
 const ID = 'modules_store_storeSalesStatistics';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-// The first of a month: a day picked a few days back lies in the month before.
-const NOW = '2027-03-01T10:00:00';
-let now: Date;
-const daysBack = (n: number) => daysBefore(now, n);
+const daysBack = (n: number) => daysBefore(new Date(NOW), n);
 
 const sale = (
   day: string,
@@ -36,7 +35,6 @@ function setSales(sales: StoreSale[]): void {
 }
 
 beforeEach(() => {
-  now = fixClock(NOW);
   // Today, yesterday and a day of the month before, in the seed's store 301.
   setSales([
     sale(dayText(daysBack(0)), 'online', 101, 3, 50_000),

@@ -17,6 +17,7 @@ import {
   type StandIn,
 } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
+import { fixClock } from '@/test/clock';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { STORE_HOME } from './storeHome';
 
@@ -54,8 +55,8 @@ export async function repliesLanded(): Promise<void> {
   await nextTick();
 }
 
-/** One stand-in for the file, reset before each test. */
-export function storeSuite(): StoreSuite {
+/** One stand-in for the file, reset before each test; with `clock`, on a clock started there (`fixClock`). */
+export function storeSuite(options: { clock?: string } = {}): StoreSuite {
   let server: StandIn;
   let host: BrowserWindowHost | null = null;
   let charts: RecordedCharts | null = null;
@@ -64,6 +65,7 @@ export function storeSuite(): StoreSuite {
   });
   afterAll(() => stopStandIn());
   beforeEach(async () => {
+    if (options.clock) fixClock(options.clock);
     await server.control.reset();
     charts = recordCharts();
     const send = http.send.bind(http);

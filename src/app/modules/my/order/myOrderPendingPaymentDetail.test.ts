@@ -5,6 +5,7 @@ import { memoryClipboard } from '@/platform/clipboard/testing';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
 import { find, phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
+import { fixClock } from '@/test/clock';
 import { DEMO_LOGINS } from '../../../../../server/testing';
 
 const DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
@@ -29,8 +30,12 @@ const Probe = defineComponent({
 let host: BrowserWindowHost;
 let copied: ReturnType<typeof memoryClipboard>;
 
+// Mid-morning: an order placed today is payable for hours yet.
+const MORNING = '2027-03-10T10:00:00';
+
 const suite = windowTests();
 beforeEach(async () => {
+  fixClock(MORNING);
   await suite.server.control.setDeadline(null);
   host = phone();
   for (const page of ['modules/my/index', 'modules/my/order/myOrder', 'modules/my/order/checkLogistics'])
@@ -169,7 +174,7 @@ describe('what the order’s state shows', () => {
 
 describe('the payment count-down', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    fixClock(MORNING, ['setInterval', 'clearInterval']);
   });
 
   it('with 5 seconds left shows 0 hours 0 minutes at once and stops four seconds later; paying then expires', async () => {

@@ -54,8 +54,8 @@ export interface BuildOptions {
   staticDir?: string;
   credentials?: ClientCredentials;
   /**
-   * Pages on other origins that may call the servers with the member's cookie (development: the dev server).
-   * In test mode any origin may: tests run the app in a DOM on an origin of its own.
+   * Pages on other origins that may call the servers with the member's cookie outside production; the dev
+   * server's unless given (tests add the origin of the DOM they run the app in).
    */
   appOrigins?: readonly string[];
   /** The test controls' key in development; a random one unless given. */
@@ -115,8 +115,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerMultipart(app);
   await registerCompression(app);
 
-  if (mode !== 'production')
-    allowAppOrigins(app, mode === 'test' ? 'any' : (options.appOrigins ?? DEV_ORIGINS));
+  if (mode !== 'production') allowAppOrigins(app, options.appOrigins ?? DEV_ORIGINS);
 
   securityHeaders(app);
   runtime.traffic.install(app);

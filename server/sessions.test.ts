@@ -175,7 +175,8 @@ describe('every registered member endpoint', () => {
         });
         return (res.json() as { message?: string }).message;
       };
-      answers.push(`${url} ${await ask({})} ${await ask({ memberId: '1002' }, other)}`);
+      // The staff import names its member by `id`.
+      answers.push(`${url} ${await ask({})} ${await ask({ memberId: '1002', id: '1002' }, other)}`);
     }
     expect(answers).toEqual(paths.map((url) => `${url} ${NOT_SIGNED_IN} ${NOT_YOURS}`));
   });
@@ -263,6 +264,30 @@ describe('login sessions', () => {
     const reset = await post('/members/forgetPssword', { phone: '13800000002', code, newPassword: 'abc123' });
     expect(reset.status).toBe(200);
     expect(await post('/members/myAddress', { memberId: 1002 }, cookie)).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it('ends the member’s other sessions when the password is changed, keeping the one that changed it', async () => {
+    const [here, elsewhere] = [await login(1002), await login(1002)];
+    const change = await post(
+      '/members/changePssword',
+      { memberId: 1002, password: 'agent002', newPassword: 'agent003', confirmPassword: 'agent003' },
+      here,
+    );
+    expect(change.status).toBe(200);
+    expect((await post('/members/myAddress', { memberId: 1002 }, here)).status).toBe(200);
+    expect(await post('/members/myAddress', { memberId: 1002 }, elsewhere)).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it('ends the session at logout and expires its cookie; the old cookie reads nothing', async () => {
+    const [cookie, other] = [await login(1002), await login(1002)];
+    const res = await apiInject(served.app, '/members/logout', {}, { cookie });
+    expect(res.json()).toMatchObject({ status: 200 });
+    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=; .*Max-Age=0`));
+    expect(await post('/members/myAddress', { memberId: 1002 }, cookie)).toEqual(refused(NOT_SIGNED_IN));
+    // The member's session on another phone goes on.
+    expect((await post('/members/myAddress', { memberId: 1002 }, other)).status).toBe(200);
+    // Without a session there is nothing to end.
+    expect((await post('/members/logout', {})).status).toBe(200);
   });
 
   it.each([

@@ -59,7 +59,18 @@ import {
   type TrainingPlanSeed,
 } from './seedBusiness';
 import { seedOrders } from './seedOrders';
-import { CodeRequests, Gate, LoginAttempts } from './limits';
+import {
+  ClientRate,
+  CODE_WINDOW_MS,
+  Gate,
+  LOGIN_WINDOW_MS,
+  Lockout,
+  LoginAttempts,
+  MAX_CODES_PER_CLIENT,
+  MAX_LOGINS_AT_ONCE,
+  MAX_LOGINS_PER_CLIENT,
+  type Verdict,
+} from './limits';
 import { Sessions } from './sessions';
 import { createStoreState, type StoreState } from './seedStore';
 import {
@@ -292,10 +303,18 @@ export interface StandInState {
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
   /** Login sessions; a reset ends them all. */
   sessions: Sessions;
+  /** Wrong login passwords per login name, wherever the password is checked. */
   loginAttempts: LoginAttempts;
+  /** Wrong pay passwords per member id. */
+  payPasswordAttempts: Lockout;
+  /** Wrong SMS codes per phone number. */
+  codeAttempts: Lockout;
+  /** Logins per client address. */
+  loginRequests: ClientRate;
   /** The order made for each member's order token ("memberId:token"). */
   orderTokens: Map<string, number>;
-  codeRequests: CodeRequests;
+  /** SMS codes asked for per client address. */
+  codeRequests: ClientRate;
   /** The demo stores: staff, shelf, sales, store orders, transfers, and the news. */
   store: StoreState;
   pointsNotices: PointsNotice[];
@@ -320,8 +339,10 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** Hashes at once; more wait, so a flood of logins cannot take every thread of the file host. */
-export const hashing = new Gate(2);
+/** Hashes waiting at most; beyond them a request is refused as busy at once rather than kept waiting. */
+export const MAX_WAITING_HASHES = 8;
+/** Two hashes at once, so a flood of logins cannot take every thread of the file host. */
+export const hashing = new Gate(2, MAX_WAITING_HASHES);
 
 function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer | null> {
   return hashing.run(
@@ -346,6 +367,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hashHex, 'hex');
   const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length);
   return !!actual && actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/**
+ * Checks a typed password against a stored hash through the lock of that secret: refused while `key` is
+ * locked, counted when wrong, `Busy` when no hash can be queued.
+ */
+export function guardedPassword(
+  lock: Lockout,
+  key: string,
+  now: number,
+  typed: string,
+  stored: string,
+  wrong: string,
+): Promise<Verdict> {
+  return lock.guard(key, now, () => verifyPassword(typed, stored), wrong, hashing);
 }
 
 let dummyHash: string | undefined;
@@ -453,8 +489,11 @@ export function createState(): StandInState {
     pushIds: new Map(),
     sessions: new Sessions(),
     loginAttempts: new LoginAttempts(),
+    payPasswordAttempts: new Lockout('支付密码'),
+    codeAttempts: new Lockout('验证码'),
+    loginRequests: new ClientRate(MAX_LOGINS_PER_CLIENT, LOGIN_WINDOW_MS, MAX_LOGINS_AT_ONCE),
     orderTokens: new Map(),
-    codeRequests: new CodeRequests(),
+    codeRequests: new ClientRate(MAX_CODES_PER_CLIENT, CODE_WINDOW_MS),
     store: createStoreState(new Date()),
     pointsNotices: structuredClone([...SEED_POINTS_NOTICES]),
     materials: structuredClone([...SEED_MATERIALS]),

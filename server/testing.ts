@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
+import { DEV_ORIGINS } from './cors';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
 import { CHAT_UPLOAD_PATH } from './routes/imUpload';
@@ -311,8 +312,18 @@ export class StandInControl {
   }
 }
 
+/** The origin of the test DOM this process runs the app in, if it runs in one. */
+function testPageOrigin(): string[] {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && /^https?:\/\//.test(origin) ? [origin] : [];
+}
+
 export async function startStandIn(options: StartOptions = {}): Promise<StandIn> {
-  const app = await buildServer({ mode: 'test', ...options });
+  const app = await buildServer({
+    mode: 'test',
+    appOrigins: [...DEV_ORIGINS, ...testPageOrigin()],
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('stand-in did not get a TCP port');

@@ -43,6 +43,7 @@ import { gatewayRoutes } from './routes/gateway';
 import { staffMemberRoutes } from './routes/staffMembers';
 import { serviceSpeechRoutes } from './routes/serviceSpeech';
 import { StateStore } from './state';
+import { expireUnpaid } from './unpaid';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
 
@@ -119,6 +120,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   securityHeaders(app);
   runtime.traffic.install(app);
+  // Unpaid orders whose time is up give their goods back before anything reads the stock.
+  app.addHook('onRequest', async () => expireUnpaid(store.state, store.now().getTime()));
 
   const api = createApi(app, {
     store: runtime.store,

@@ -168,6 +168,8 @@ export interface Order {
   type: 0 | 1;
   /** Refund state: 0 under way, 1 completed, null none. */
   afterstatus: 0 | 1 | null;
+  /** Server time (ms) at which the order is cancelled unless paid; the seed's unpaid orders wait for good. */
+  expiresAt?: number;
   /** Shipment reminders the member has sent. */
   reminders?: number;
   receivedAt?: string;
@@ -270,6 +272,8 @@ export interface StandInState {
   savedWays: SavedWay[];
   orders: Order[];
   nextOrderId: number;
+  /** Unpaid orders cancelled at their time: the member of each, by order id. */
+  expiredOrders: Map<number, number>;
   /** Points balance per member id. */
   integrals: Map<number, number>;
   pointsRecords: PointsRecord[];
@@ -448,6 +452,7 @@ export function createState(): StandInState {
     savedWays: structuredClone([...SEED_DEFAULT_WAYS]),
     orders: [...seedOrders(), ...seedAfterSaleOrders()],
     nextOrderId: FIRST_ORDER_ID,
+    expiredOrders: new Map(),
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
     pointsRecords: SEED_POINTS_RECORDS.map((r, i) => ({ id: i + 1, ...r })),
     nextPointsRecordId: SEED_POINTS_RECORDS.length + 1,

@@ -5,6 +5,7 @@ import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '..
 import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
 import { formatDateTime, guardedPassword, type Member, type StandInState } from '../state';
+import { missingOrder } from '../unpaid';
 
 export const NO_ORDER = '订单不存在';
 export const WRONG_PAY_PASSWORD = '支付密码错误';
@@ -37,8 +38,9 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
       if (!orderId) return refuse('orderId不能为空');
       // Another member's order is answered as none.
       const payer = signedIn(member);
-      const order = state.orders.find((o) => o.id === wholeNumber(orderId) && o.memberId === payer.id);
-      if (!order) return refuse(NO_ORDER);
+      const id = wholeNumber(orderId);
+      const order = state.orders.find((o) => o.id === id && o.memberId === payer.id);
+      if (!order) return refuse(missingOrder(state, id, payer.id));
       if (order.status !== 0) return refuse('该订单已支付');
       if (order.ordertype !== 1) return refuse('积分兑换订单请用积分支付');
       const key = CURRENCIES[currency];

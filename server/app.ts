@@ -44,6 +44,8 @@ import { staffMemberRoutes } from './routes/staffMembers';
 import { serviceSpeechRoutes } from './routes/serviceSpeech';
 import { StateStore } from './state';
 import { expireUnpaid } from './unpaid';
+import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './connections';
+import { UploadFolder } from './uploadFolder';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
 
@@ -63,6 +65,12 @@ export interface BuildOptions {
   controlKey?: string;
   /** Request lines (method, path without query, status) to stdout; never bodies. */
   logger?: boolean;
+  /** The folder uploads are written to (emptied at start and at reset); a temporary one unless given. */
+  uploadsDir?: string;
+  /** Believe `X-Forwarded-Proto` and `X-Forwarded-For` of a proxy in front (the session cookie is then Secure). */
+  trustProxy?: boolean;
+  /** Time-outs and cap of the connections; the defaults unless given. */
+  connections?: ConnectionLimits;
 }
 
 export interface StandInRuntime {
@@ -75,6 +83,8 @@ export interface StandInRuntime {
   controlKey: string;
   /** Every endpoint that answers only its login session's member, as registered. */
   memberPaths: string[];
+  /** Where uploaded files are kept. */
+  uploads: UploadFolder;
 }
 
 declare module 'fastify' {
@@ -82,6 +92,9 @@ declare module 'fastify' {
     standIn: StandInRuntime;
   }
 }
+
+/** Paths of stored files: the file host's, and the chat host's pictures and uploads. */
+const FILE_PREFIXES = ['/files/', '/WebIM/files/', '/WebIM/uploads/'];
 
 // From the module's own path, not `new URL(...)`: in DOM test environments the global URL is the DOM's.
 export const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
@@ -100,7 +113,14 @@ function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logge
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { mode } = options;
   const controlKey = options.controlKey ?? randomBytes(16).toString('hex');
-  const app = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
+  const limits = options.connections ?? CONNECTION_LIMITS;
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    ...connectionOptions(limits),
+  });
+  capConnections(app, limits);
   const store = new StateStore();
   const runtime: StandInRuntime = {
     mode,
@@ -109,8 +129,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     hub: new ChatHub(store),
     controlKey,
     memberPaths: [],
+    uploads: UploadFolder.open(options.uploadsDir),
   };
   app.decorate('standIn', runtime);
+  store.onReset(() => runtime.uploads.empty());
+  app.addHook('onClose', async () => runtime.uploads.close());
 
   await app.register(formbody);
   await registerMultipart(app);
@@ -160,7 +183,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // A stored file never runs as a page of the origin it is served from: the app may share that origin.
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/files/') || path.startsWith('/WebIM/files/')) {
+    if (FILE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       reply.header('Content-Security-Policy', 'sandbox');
       reply.header('X-Content-Type-Options', 'nosniff');
     }

@@ -1,5 +1,6 @@
 // Runs the stand-in servers: `npx tsx server/main.ts`. PORT, CHAT_PORT (the chat socket, 8888 by default), HOST,
-// STANDIN_MODE and STANDIN_LOG=1 adjust it.
+// STANDIN_MODE, STANDIN_LOG=1, UPLOADS_DIR (a temporary folder by default) and TRUST_PROXY=1 (behind a TLS proxy)
+// adjust it.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
     mode,
     staticDir: haveApp ? distDir : undefined,
     logger: process.env.STANDIN_LOG === '1',
+    uploadsDir: process.env.UPLOADS_DIR || undefined,
+    trustProxy: process.env.TRUST_PROXY === '1',
   });
   await app.listen({ port, host });
   const chatPort = Number(process.env.CHAT_PORT || 8888);

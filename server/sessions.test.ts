@@ -5,7 +5,8 @@ import { makeOrder } from './controlsMemberCentre';
 import { NO_ORDER } from './routes/integrals';
 import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
-import { apiInject, apiPost, ENVELOPE, loginCookie, refused, testServer, type Fields } from './testkit';
+import { buildServer } from './app';
+import { apiInject, apiPost, ENVELOPE, FORM, loginCookie, refused, testServer, type Fields } from './testkit';
 
 const served = testServer();
 const state = () => served.state();
@@ -238,6 +239,28 @@ describe('login sessions', () => {
     expect(cookie).toMatch(/; SameSite=Strict/);
     expect(cookie).toContain(`; Max-Age=${SESSION_LIFETIME_MS / 1000}`);
     expect(String(b.headers['set-cookie']).split(';')[0]).not.toBe(cookie.split(';')[0]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('behind a TLS proxy, trusted: %s, marks the cookie Secure: %s', async (trustProxy, secure) => {
+    const app = await buildServer({ mode: 'test', trustProxy });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v2/members/login',
+        headers: { 'content-type': FORM, 'x-forwarded-proto': 'https' },
+        payload: new URLSearchParams({
+          username: '13800000002',
+          password: 'agent002',
+          ...ENVELOPE,
+        }).toString(),
+      });
+      expect(String(res.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    } finally {
+      await app.close();
+    }
   });
 
   it('opens none for a refused login', async () => {

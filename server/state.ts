@@ -72,6 +72,9 @@ import {
   type Verdict,
 } from './limits';
 import { Sessions } from './sessions';
+import type { StoredUpload } from './uploadFolder';
+
+export type { StoredUpload };
 import { createStoreState, type StoreState } from './seedStore';
 import {
   SEED_MATERIALS,
@@ -226,13 +229,6 @@ export interface QueryRecord {
   search: string;
 }
 
-/** An uploaded picture, served by the file host. */
-export interface StoredUpload {
-  memberId: number;
-  type: string;
-  data: Buffer;
-}
-
 export interface Bill extends SeedBill {
   id: number;
 }
@@ -280,10 +276,10 @@ export interface StandInState {
   nextPointsRecordId: number;
   /** Every chat message the chat server took, oldest first. */
   chatMessages: ChatMessage[];
-  /** Uploaded pictures by their server-relative path. */
+  /** Uploaded pictures by their server-relative path; the bytes are in the upload folder. */
   uploads: Map<string, StoredUpload>;
-  /** Files of picture and voice messages on the chat host, by their path there. */
-  chatFiles: Map<string, { type: string; data: Buffer }>;
+  /** Files of picture and voice messages on the chat host, by their path there; the bytes are in the folder. */
+  chatFiles: Map<string, StoredUpload>;
   wallets: Map<number, Wallet>;
   levels: HeldLevel[];
   agencyBrands: AgencyBrand[];
@@ -515,9 +511,16 @@ export function createState(): StandInState {
 /** Holds the current state; handlers read `store.state` on every call because reset replaces it. */
 export class StateStore {
   state: StandInState = createState();
+  private resets: (() => void)[] = [];
 
   reset(): void {
     this.state = createState();
+    for (const after of this.resets) after();
+  }
+
+  /** Runs `after` at every reset, once the new state is in place (what lives outside the state goes too). */
+  onReset(after: () => void): void {
+    this.resets.push(after);
   }
 
   memberByPhone(phone: string): Member | undefined {

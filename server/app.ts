@@ -71,6 +71,8 @@ export interface BuildOptions {
   trustProxy?: boolean;
   /** Time-outs and cap of the connections; the defaults unless given. */
   connections?: ConnectionLimits;
+  /** Origins besides its own whose pages the app's web view may show (the servers the settings name). */
+  frameOrigins?: readonly string[];
 }
 
 export interface StandInRuntime {
@@ -92,9 +94,6 @@ declare module 'fastify' {
     standIn: StandInRuntime;
   }
 }
-
-/** Paths of stored files: the file host's, and the chat host's pictures and uploads. */
-const FILE_PREFIXES = ['/files/', '/WebIM/files/', '/WebIM/uploads/'];
 
 // From the module's own path, not `new URL(...)`: in DOM test environments the global URL is the DOM's.
 export const FILES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'files');
@@ -141,7 +140,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (mode !== 'production') allowAppOrigins(app, options.appOrigins ?? DEV_ORIGINS);
 
-  securityHeaders(app);
+  securityHeaders(app, options.frameOrigins);
   runtime.traffic.install(app);
   // Unpaid orders whose time is up give their goods back before anything reads the stock.
   app.addHook('onRequest', async () => expireUnpaid(store.state, store.now().getTime()));
@@ -180,14 +179,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   serviceSpeechRoutes(api);
   businessRoutes(api);
 
-  // A stored file never runs as a page of the origin it is served from: the app may share that origin.
-  app.addHook('onSend', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (FILE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      reply.header('Content-Security-Policy', 'sandbox');
-      reply.header('X-Content-Type-Options', 'nosniff');
-    }
-  });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   qrFiles(app, runtime.store);
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

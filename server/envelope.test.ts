@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
 import { buildServer } from './app';
+import { settingsOrigins } from './securityHeaders';
 import { apiPost, ENVELOPE, FORM } from './testkit';
 
 const STAFF = { username: '13800000001', password: 'staff001', type: '1' };
@@ -210,6 +211,24 @@ describe('built app', () => {
     } finally {
       await Promise.all([withApp.close(), withoutApp.close()]);
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the app frame its own origin and the servers its settings name, and no other', async () => {
+    const origins = settingsOrigins({
+      VITE_SERVER_ORIGIN: 'https://api.example.test',
+      VITE_DOWNLOAD_URL: 'https://files.example.test/prefix',
+      VITE_IM_HTTP_ORIGIN: 'not an address',
+    });
+    expect(origins).toEqual(['https://api.example.test', 'https://files.example.test']);
+    const app = await buildServer({ mode: 'test', frameOrigins: origins });
+    try {
+      const policy = String(
+        (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      );
+      expect(policy).toContain("frame-src 'self' https://api.example.test https://files.example.test;");
+    } finally {
+      await app.close();
     }
   });
 });

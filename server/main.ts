@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, type StandInMode } from './app';
 import { buildChatSocket } from './chatSocket';
 import { DEMO_LOGINS } from './seed';
+import { settingsOrigins } from './securityHeaders';
 
 const MODES: readonly StandInMode[] = ['production', 'development', 'test'];
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     logger: process.env.STANDIN_LOG === '1',
     uploadsDir: process.env.UPLOADS_DIR || undefined,
     trustProxy: process.env.TRUST_PROXY === '1',
+    frameOrigins: settingsOrigins(process.env),
   });
   await app.listen({ port, host });
   const chatPort = Number(process.env.CHAT_PORT || 8888);

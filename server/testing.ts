@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
+import { hashing } from './state';
 import { DEV_ORIGINS } from './cors';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
@@ -20,6 +21,22 @@ import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export { hiddenSecret } from './traffic';
+export { BUSY } from './limits';
+
+/**
+ * Takes every hash slot and the whole queue behind them, as a flood of logins would; gives the function that
+ * lets them all finish.
+ */
+export function occupyHashing(): () => Promise<void> {
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  const tasks: Promise<void>[] = [];
+  while (!hashing.full) tasks.push(hashing.run(() => held));
+  return async () => {
+    open();
+    await Promise.all(tasks);
+  };
+}
 export type { GoodsPatch, OrderPatch } from './controls';
 export type { Address, AgencyRequest, CartLine, Order, OrderLine } from './state';
 export type { HeldLevel, ServedMember } from './seedAgency';

@@ -13,6 +13,15 @@ export const sheetOpen = (win: WindowHandle) => {
   return !!sheet && sheet.style.display !== 'none';
 };
 
+/** A finger's tap on a key of a number pad, which answers touches only. */
+export function touchKey(key: HTMLElement): void {
+  for (const type of ['touchstart', 'touchend']) {
+    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
+    event.touches = type === 'touchstart' ? [{ clientX: 0, clientY: 0 }] : [];
+    key.dispatchEvent(event);
+  }
+}
+
 /** Taps the digits on the cashier's number pad. */
 export async function typeDigits(win: WindowHandle, digits: string): Promise<void> {
   for (const d of digits) {
@@ -20,7 +29,7 @@ export async function typeDigits(win: WindowHandle, digits: string): Promise<voi
       () => [...win.el().querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent?.trim() === d),
       `key ${d}`,
     );
-    key.click();
+    touchKey(key);
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
+import { typeDigits } from '@/test/cashier';
 import { AGENT, answerWith, openOnPhone, planRows, press, rowOf, spyToasts, windowOf } from './schoolTesting';
 
 let server: StandIn;
@@ -36,14 +37,7 @@ async function openRegistrations(): Promise<WindowHandle> {
 
 async function payWithPin(cashier: WindowHandle, digits: string): Promise<void> {
   (await waitFor(() => cashier.el().querySelector<HTMLElement>('.cashier-pay'), 'the pay button')).click();
-  for (const d of digits) {
-    const key = await waitFor(
-      () =>
-        [...cashier.el().querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent?.trim() === d),
-      `key ${d}`,
-    );
-    key.click();
-  }
+  await typeDigits(cashier, digits);
 }
 
 describe('my registrations', () => {

@@ -16,7 +16,7 @@ import {
   windowTests,
   windowText,
 } from '@/test/harness';
-import { filled, openSheet, sheetOpen, typeDigits } from '@/test/cashier';
+import { filled, openSheet, sheetOpen, touchKey, typeDigits } from '@/test/cashier';
 import { DEMO_LOGINS, hiddenSecret } from '../../../../server/testing';
 import {
   currencyByBrand,
@@ -224,9 +224,9 @@ describe('the cashier of the payment note: orders', () => {
     const order = await suite.server.control.addOrder({ memberId: AGENT.memberId, total: 1000 });
     const win = await openPayMent(noteFor(order.id));
     await openSheet(win);
-    win.el().querySelector<HTMLElement>('.van-key--delete')!.click();
+    touchKey(win.el().querySelector<HTMLElement>('.van-key--delete')!);
     await typeDigits(win, '12');
-    win.el().querySelector<HTMLElement>('.van-key--delete')!.click();
+    touchKey(win.el().querySelector<HTMLElement>('.van-key--delete')!);
     await waitFor(() => filled(win) === 1, 'one box');
     await typeDigits(win, '234567');
     await received('/orders/payment');

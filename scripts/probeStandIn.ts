@@ -9,7 +9,7 @@ import { DEFAULT_CLIENT } from '../src/settings';
 import { CONNECTION_LIMITS } from '../server/connections';
 import { makeOrder } from '../server/controlsMemberCentre';
 import { DEMO_LOGINS } from '../server/seed';
-import { startStandIn, type StandIn } from '../server/testing';
+import { multipartForm, startStandIn, type StandIn } from '../server/testing';
 
 const ENVELOPE: Record<string, string> = {
   ...DEFAULT_CLIENT,
@@ -207,16 +207,10 @@ async function memoryFigures(s: StandIn): Promise<void> {
   await s.control.reset();
   const cookie = await login(s.origin, 1002);
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(4 * 1024 * 1024 - 4, 1)]);
-  const boundary = 'probe-boundary';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="memberId"\r\n\r\n1002\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { body, contentType } = multipartForm(
+    { memberId: '1002' },
+    { part: 'file', name: 'a.png', type: 'image/png', data: png },
+  );
   const before = await memory();
   let taken = 0;
   let refused = '';
@@ -228,7 +222,7 @@ async function memoryFigures(s: StandIn): Promise<void> {
       {
         cookie,
         body,
-        type: `multipart/form-data; boundary=${boundary}`,
+        type: contentType,
       },
     );
     if (reply.body.status === 200) taken += 1;

@@ -6,6 +6,7 @@ import { NO_ORDER } from './routes/integrals';
 import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
 import { buildServer } from './app';
+import { multipartForm } from './testing';
 import { apiInject, apiPost, ENVELOPE, FORM, loginCookie, refused, testServer, type Fields } from './testkit';
 
 const served = testServer();
@@ -193,22 +194,16 @@ describe('member endpoints that name no member', () => {
 describe('uploads', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   const upload = async (path: string, cookie?: string) => {
-    const boundary = 'x-boundary-1002';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="memberId"\r\n\r\n1002\r\n` +
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { body, contentType } = multipartForm(
+      { memberId: '1002' },
+      { part: 'file', name: 'a.png', type: 'image/png', data: PNG },
+    );
     const query = new URLSearchParams(ENVELOPE).toString();
     const res = await served.app.inject({
       method: 'POST',
       url: `/api/v2${path}?${query}`,
       headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-type': contentType,
         ...(cookie ? { cookie } : {}),
       },
       payload: body,

@@ -374,3 +374,24 @@ export function chatFrame(from: string, to: string, uuid: string, text = '你好
     content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
   };
 }
+
+/** A multipart body of text fields and one file part, as the app's uploads send it; gives its content type too. */
+export function multipartForm(
+  fields: Record<string, string>,
+  file: { part: string; name: string; type: string; data: Buffer },
+): { body: Buffer; contentType: string } {
+  const boundary = 'stand-in-boundary-' + file.part;
+  const texts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const body = Buffer.concat([
+    Buffer.from(
+      texts.join('') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.part}"; filename="${file.name}"\r\n` +
+        `Content-Type: ${file.type}\r\n\r\n`,
+    ),
+    file.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}

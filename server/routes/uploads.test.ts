@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO_LOGINS } from '../seed';
 import { ENVELOPE, loginCookie, testServer } from '../testkit';
+import { multipartForm } from '../testing';
 import { MAX_BYTES_PER_MEMBER, MAX_FILES_PER_MEMBER, UPLOADS_FULL } from '../uploadFolder';
 
 const server = testServer();
@@ -19,17 +20,10 @@ const OTHER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 
 /** Posts one file as the member: to the application server's avatar upload, or the chat host's. */
 async function upload(to: 'avatar' | 'chat', login = AGENT) {
-  const boundary = 'x-boundary-25';
-  const part = to === 'avatar' ? 'file' : 'imgFile';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="memberId"\r\n\r\n${login.memberId}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="${part}"; filename="a.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { body: payload, contentType } = multipartForm(
+    { memberId: String(login.memberId) },
+    { part: to === 'avatar' ? 'file' : 'imgFile', name: 'a.png', type: 'image/png', data: PNG },
+  );
   const url =
     to === 'avatar'
       ? `/api/v2/members/uploadBuddha?${new URLSearchParams(ENVELOPE).toString()}`
@@ -38,7 +32,7 @@ async function upload(to: 'avatar' | 'chat', login = AGENT) {
     method: 'POST',
     url,
     headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-type': contentType,
       cookie: await loginCookie(server.app, login),
     },
     payload,

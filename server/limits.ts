@@ -41,7 +41,7 @@ export class Lockout {
     return lockMessage(this.secret, ms);
   }
 
-  /** Counts a wrong try that has already been checked. */
+  /** Counts a wrong try; `guard` counts each try so as it starts, and takes it back once it proves right. */
   failed(key: string, now: number): void {
     const r = this.record(key, now);
     r.lastTry = now;

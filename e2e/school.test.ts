@@ -66,3 +66,38 @@ describe('the business school, in Chromium', () => {
     expect(await viewer.evaluate(() => document.body.textContent)).toContain('Torvane training handout');
   });
 });
+
+describe('the invitation, in Chromium', () => {
+  it('shows the file host’s invitation page inside the app, which no other site may frame', async () => {
+    const page = await rig.openApp();
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/frame-ancestors|frame-src|x-frame-options/i.test(m.text())) refused.push(m.text());
+    });
+    await loggedIn(page);
+    await win(page, 'modules/service/index').getByText('商学院').click();
+    await win(page, 'modules_hbs_index').getByText('培训计划', { exact: true }).first().click();
+    await win(page, 'modules_hbs_trainingListSub')
+      .locator('.plan-row', { hasText: '区域代理商峰会' })
+      .getByText('区域代理商峰会')
+      .first()
+      .click();
+    await win(page, 'modules_hbs_trainingXq').getByText('区域代理商峰会邀请函').click();
+    const invitation = page.frameLocator('.win[data-window-id="trainRequest_sub"] iframe');
+    await invitation.getByText('诚邀各位代理商莅临峰会现场。').waitFor();
+    expect(refused).toEqual([]);
+
+    // A page of another origin cannot show the same file in a frame of its own.
+    const elsewhere = await rig.browser.newPage();
+    try {
+      await elsewhere.setContent(
+        `<iframe src="${rig.server.origin}/files/training/invite-504.html"></iframe>`,
+      );
+      await expect
+        .poll(async () => (await elsewhere.frames()[1]?.content()) ?? '')
+        .not.toContain('诚邀各位代理商');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});

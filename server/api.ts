@@ -2,6 +2,7 @@
 // call of `im.post`. Recording and faults come from the traffic hooks that wrap all routes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
+import { BUSY, Busy } from './limits';
 import { sessionId, setSessionCookie } from './sessions';
 import type { Member, StateStore, StandInState } from './state';
 import { API_PREFIX, requestFields, type Fields } from './traffic';
@@ -41,6 +42,13 @@ export interface RouteContext {
 export type ApiHandler = (fields: Fields, ctx: RouteContext) => ReplyEnvelope | Promise<ReplyEnvelope>;
 export type ImHandler = (fields: Fields, ctx: RouteContext) => unknown;
 
+export interface MemberOptions {
+  /** Only members of the staff role (staff and store managers) are answered; others get 403. */
+  staff?: boolean;
+  /** The field that names the member where `memberId` carries something else. */
+  memberField?: string;
+}
+
 export interface Router<H> {
   /** An endpoint that needs no login. */
   post(path: string, handler: H): void;
@@ -48,7 +56,7 @@ export interface Router<H> {
    * An endpoint that reads or changes a member's data: the member it names (`memberId`, or the owner of the
    * record it names) must be the member of the request's login session.
    */
-  member(path: string, handler: H): void;
+  member(path: string, handler: H, options?: MemberOptions): void;
 }
 
 const CREDENTIAL_NAMES = ['AppId', 'AppKey', 'AppSecret', 'token'] as const;
@@ -67,6 +75,12 @@ export const NOT_SIGNED_IN = '请先登录';
 /** The fields that name the member a request acts for (the push registration calls it `userId`). */
 const MEMBER_FIELDS = ['memberId', 'userId'] as const;
 export const NOT_YOURS = '无权操作其他会员的数据';
+export const NOT_STAFF = '仅店员可使用此功能';
+
+/** Staff and store managers: the role codes 0, 2, 3 and 4, whom the app offers their members. */
+export function isStaff(member: Member): boolean {
+  return member.ismanager === 0 || member.ismanager === 1;
+}
 
 function context(store: StateStore, request: FastifyRequest, reply: FastifyReply): RouteContext {
   const state = store.state;
@@ -89,27 +103,35 @@ export function createApi(
   app: FastifyInstance,
   deps: { store: StateStore; credentials: ClientCredentials; memberPaths?: string[] },
 ): Router<ApiHandler> {
-  const route = (path: string, handler: ApiHandler, memberOnly: boolean) => {
-    if (memberOnly) deps.memberPaths?.push(API_PREFIX + path);
+  const route = (path: string, handler: ApiHandler, member: MemberOptions | null) => {
+    if (member) deps.memberPaths?.push(API_PREFIX + path);
+    const memberFields = member?.memberField ? [member.memberField] : MEMBER_FIELDS;
     app.post(API_PREFIX + path, async (request, reply): Promise<ReplyEnvelope> => {
       const fields = requestFields(request);
       const problem = credentialProblem(fields, deps.credentials);
       if (problem) return refuse(problem);
       const ctx = context(deps.store, request, reply);
-      if (memberOnly) {
+      if (member) {
         if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
         const own = String(ctx.member.id);
-        for (const name of MEMBER_FIELDS) {
+        for (const name of memberFields) {
           const named = fields[name];
           if (named !== undefined && named !== '' && named !== own) return refuse(NOT_YOURS, 403);
         }
+        if (member.staff && !isStaff(ctx.member)) return refuse(NOT_STAFF, 403);
       }
-      return handler(fields, ctx);
+      try {
+        return await handler(fields, ctx);
+      } catch (err) {
+        // No hash could be queued: say so at once rather than keep the client waiting.
+        if (err instanceof Busy) return refuse(BUSY);
+        throw err;
+      }
     });
   };
   return {
-    post: (path, handler) => route(path, handler, false),
-    member: (path, handler) => route(path, handler, true),
+    post: (path, handler) => route(path, handler, null),
+    member: (path, handler, options = {}) => route(path, handler, options),
   };
 }
 

@@ -43,6 +43,9 @@ import { gatewayRoutes } from './routes/gateway';
 import { staffMemberRoutes } from './routes/staffMembers';
 import { serviceSpeechRoutes } from './routes/serviceSpeech';
 import { StateStore } from './state';
+import { expireUnpaid } from './unpaid';
+import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './connections';
+import { UploadFolder } from './uploadFolder';
 import { Traffic } from './traffic';
 import { ChatHub } from './chatHub';
 
@@ -54,14 +57,22 @@ export interface BuildOptions {
   staticDir?: string;
   credentials?: ClientCredentials;
   /**
-   * Pages on other origins that may call the servers with the member's cookie (development: the dev server).
-   * In test mode any origin may: tests run the app in a DOM on an origin of its own.
+   * Pages on other origins that may call the servers with the member's cookie outside production; the dev
+   * server's unless given (tests add the origin of the DOM they run the app in).
    */
   appOrigins?: readonly string[];
   /** The test controls' key in development; a random one unless given. */
   controlKey?: string;
   /** Request lines (method, path without query, status) to stdout; never bodies. */
   logger?: boolean;
+  /** The folder uploads are written to (emptied at start and at reset); a temporary one unless given. */
+  uploadsDir?: string;
+  /** Believe `X-Forwarded-Proto` and `X-Forwarded-For` of a proxy in front (the session cookie is then Secure). */
+  trustProxy?: boolean;
+  /** Time-outs and cap of the connections; the defaults unless given. */
+  connections?: ConnectionLimits;
+  /** Origins besides its own whose pages the app's web view may show (the servers the settings name). */
+  frameOrigins?: readonly string[];
 }
 
 export interface StandInRuntime {
@@ -74,6 +85,8 @@ export interface StandInRuntime {
   controlKey: string;
   /** Every endpoint that answers only its login session's member, as registered. */
   memberPaths: string[];
+  /** Where uploaded files are kept. */
+  uploads: UploadFolder;
 }
 
 declare module 'fastify' {
@@ -99,7 +112,14 @@ function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logge
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const { mode } = options;
   const controlKey = options.controlKey ?? randomBytes(16).toString('hex');
-  const app = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
+  const limits = options.connections ?? CONNECTION_LIMITS;
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    ...connectionOptions(limits),
+  });
+  capConnections(app, limits);
   const store = new StateStore();
   const runtime: StandInRuntime = {
     mode,
@@ -108,18 +128,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     hub: new ChatHub(store),
     controlKey,
     memberPaths: [],
+    uploads: UploadFolder.open(options.uploadsDir),
   };
   app.decorate('standIn', runtime);
+  store.onReset(() => runtime.uploads.empty());
+  app.addHook('onClose', async () => runtime.uploads.close());
 
   await app.register(formbody);
   await registerMultipart(app);
   await registerCompression(app);
 
-  if (mode !== 'production')
-    allowAppOrigins(app, mode === 'test' ? 'any' : (options.appOrigins ?? DEV_ORIGINS));
+  if (mode !== 'production') allowAppOrigins(app, options.appOrigins ?? DEV_ORIGINS);
 
-  securityHeaders(app);
+  securityHeaders(app, options.frameOrigins);
   runtime.traffic.install(app);
+  // Unpaid orders whose time is up give their goods back before anything reads the stock.
+  app.addHook('onRequest', async () => expireUnpaid(store.state, store.now().getTime()));
 
   const api = createApi(app, {
     store: runtime.store,
@@ -155,14 +179,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   serviceSpeechRoutes(api);
   businessRoutes(api);
 
-  // A stored file never runs as a page of the origin it is served from: the app may share that origin.
-  app.addHook('onSend', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/files/') || path.startsWith('/WebIM/files/')) {
-      reply.header('Content-Security-Policy', 'sandbox');
-      reply.header('X-Content-Type-Options', 'nosniff');
-    }
-  });
   await app.register(fastifyStatic, { root: FILES_DIR, prefix: '/files/' });
   qrFiles(app, runtime.store);
   // The chat host serves the same pictures behind its own prefix (avatars of the user query).

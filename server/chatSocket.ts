@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ChatHub } from './chatHub';
+import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './connections';
 import { verifyPassword, type Member, type StateStore } from './state';
 
 declare module 'fastify' {
@@ -11,8 +12,14 @@ declare module 'fastify' {
   }
 }
 
-export async function buildChatSocket(deps: { store: StateStore; hub: ChatHub }): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+export async function buildChatSocket(deps: {
+  store: StateStore;
+  hub: ChatHub;
+  connections?: ConnectionLimits;
+}): Promise<FastifyInstance> {
+  const limits = deps.connections ?? CONNECTION_LIMITS;
+  const app = Fastify({ logger: false, forceCloseConnections: true, ...connectionOptions(limits) });
+  capConnections(app, limits);
   await app.register(websocket);
   app.get<{ Querystring: { username?: string; password?: string } }>(
     '/',

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CLIENT } from '../src/settings';
 import { buildServer } from './app';
+import { settingsOrigins } from './securityHeaders';
 import { apiPost, ENVELOPE, FORM } from './testkit';
 
 const STAFF = { username: '13800000001', password: 'staff001', type: '1' };
@@ -168,19 +169,25 @@ describe('modes', () => {
     });
   });
 
-  it('lets only the app’s own pages call across origins in development', async () => {
-    const app = await buildServer({ mode: 'development', appOrigins: ['http://phone.test:5173'] });
-    try {
-      const from = (origin: string) =>
-        app.inject({ method: 'POST', url: '/WebIM/is/v1/im/getCurrentTime', headers: { origin } });
-      expect((await from('http://phone.test:5173')).headers['access-control-allow-origin']).toBe(
-        'http://phone.test:5173',
-      );
-      expect((await from('http://elsewhere.test')).headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await app.close();
-    }
-  });
+  it.each(['test', 'development'] as const)(
+    'lets only the app’s own pages call across origins in %s mode',
+    async (mode) => {
+      const app = await buildServer({ mode, appOrigins: ['http://phone.test:5173'] });
+      try {
+        const allowed = async (origin: string) =>
+          (await app.inject({ method: 'POST', url: '/api/v2/members/memberInfo', headers: { origin } }))
+            .headers['access-control-allow-origin'];
+        expect(await allowed('http://phone.test:5173')).toBe('http://phone.test:5173');
+        // The server's own pages (inject's host).
+        expect(await allowed('http://localhost:80')).toBe('http://localhost:80');
+        // Another page on the same machine reads nothing of the member.
+        for (const other of ['http://elsewhere.test', 'http://127.0.0.1:9999', 'http://localhost:5173'])
+          expect(await allowed(other), other).toBeUndefined();
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
 
 describe('built app', () => {
@@ -204,6 +211,24 @@ describe('built app', () => {
     } finally {
       await Promise.all([withApp.close(), withoutApp.close()]);
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets the app frame its own origin and the servers its settings name, and no other', async () => {
+    const origins = settingsOrigins({
+      VITE_SERVER_ORIGIN: 'https://api.example.test',
+      VITE_DOWNLOAD_URL: 'https://files.example.test/prefix',
+      VITE_IM_HTTP_ORIGIN: 'not an address',
+    });
+    expect(origins).toEqual(['https://api.example.test', 'https://files.example.test']);
+    const app = await buildServer({ mode: 'test', frameOrigins: origins });
+    try {
+      const policy = String(
+        (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+      );
+      expect(policy).toContain("frame-src 'self' https://api.example.test https://files.example.test;");
+    } finally {
+      await app.close();
     }
   });
 });

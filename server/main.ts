@@ -1,11 +1,13 @@
 // Runs the stand-in servers: `npx tsx server/main.ts`. PORT, CHAT_PORT (the chat socket, 8888 by default), HOST,
-// STANDIN_MODE and STANDIN_LOG=1 adjust it.
+// STANDIN_MODE, STANDIN_LOG=1, UPLOADS_DIR (a temporary folder by default) and TRUST_PROXY=1 (behind a TLS proxy)
+// adjust it.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type StandInMode } from './app';
 import { buildChatSocket } from './chatSocket';
 import { DEMO_LOGINS } from './seed';
+import { settingsOrigins } from './securityHeaders';
 
 const MODES: readonly StandInMode[] = ['production', 'development', 'test'];
 
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
     mode,
     staticDir: haveApp ? distDir : undefined,
     logger: process.env.STANDIN_LOG === '1',
+    uploadsDir: process.env.UPLOADS_DIR || undefined,
+    trustProxy: process.env.TRUST_PROXY === '1',
+    frameOrigins: settingsOrigins(process.env),
   });
   await app.listen({ port, host });
   const chatPort = Number(process.env.CHAT_PORT || 8888);

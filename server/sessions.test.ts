@@ -5,7 +5,9 @@ import { makeOrder } from './controlsMemberCentre';
 import { NO_ORDER } from './routes/integrals';
 import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
-import { apiInject, apiPost, ENVELOPE, loginCookie, refused, testServer, type Fields } from './testkit';
+import { buildServer } from './app';
+import { multipartForm } from './testing';
+import { apiInject, apiPost, ENVELOPE, FORM, loginCookie, refused, testServer, type Fields } from './testkit';
 
 const served = testServer();
 const state = () => served.state();
@@ -175,7 +177,8 @@ describe('every registered member endpoint', () => {
         });
         return (res.json() as { message?: string }).message;
       };
-      answers.push(`${url} ${await ask({})} ${await ask({ memberId: '1002' }, other)}`);
+      // The staff import names its member by `id`.
+      answers.push(`${url} ${await ask({})} ${await ask({ memberId: '1002', id: '1002' }, other)}`);
     }
     expect(answers).toEqual(paths.map((url) => `${url} ${NOT_SIGNED_IN} ${NOT_YOURS}`));
   });
@@ -191,22 +194,16 @@ describe('member endpoints that name no member', () => {
 describe('uploads', () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   const upload = async (path: string, cookie?: string) => {
-    const boundary = 'x-boundary-1002';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="memberId"\r\n\r\n1002\r\n` +
-          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const { body, contentType } = multipartForm(
+      { memberId: '1002' },
+      { part: 'file', name: 'a.png', type: 'image/png', data: PNG },
+    );
     const query = new URLSearchParams(ENVELOPE).toString();
     const res = await served.app.inject({
       method: 'POST',
       url: `/api/v2${path}?${query}`,
       headers: {
-        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-type': contentType,
         ...(cookie ? { cookie } : {}),
       },
       payload: body,
@@ -239,6 +236,28 @@ describe('login sessions', () => {
     expect(String(b.headers['set-cookie']).split(';')[0]).not.toBe(cookie.split(';')[0]);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('behind a TLS proxy, trusted: %s, marks the cookie Secure: %s', async (trustProxy, secure) => {
+    const app = await buildServer({ mode: 'test', trustProxy });
+    try {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v2/members/login',
+        headers: { 'content-type': FORM, 'x-forwarded-proto': 'https' },
+        payload: new URLSearchParams({
+          username: '13800000002',
+          password: 'agent002',
+          ...ENVELOPE,
+        }).toString(),
+      });
+      expect(String(res.headers['set-cookie']).includes('; Secure')).toBe(secure);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('opens none for a refused login', async () => {
     const res = await apiInject(served.app, '/members/login', {
       username: '13800000002',
@@ -263,6 +282,30 @@ describe('login sessions', () => {
     const reset = await post('/members/forgetPssword', { phone: '13800000002', code, newPassword: 'abc123' });
     expect(reset.status).toBe(200);
     expect(await post('/members/myAddress', { memberId: 1002 }, cookie)).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it('ends the member’s other sessions when the password is changed, keeping the one that changed it', async () => {
+    const [here, elsewhere] = [await login(1002), await login(1002)];
+    const change = await post(
+      '/members/changePssword',
+      { memberId: 1002, password: 'agent002', newPassword: 'agent003', confirmPassword: 'agent003' },
+      here,
+    );
+    expect(change.status).toBe(200);
+    expect((await post('/members/myAddress', { memberId: 1002 }, here)).status).toBe(200);
+    expect(await post('/members/myAddress', { memberId: 1002 }, elsewhere)).toEqual(refused(NOT_SIGNED_IN));
+  });
+
+  it('ends the session at logout and expires its cookie; the old cookie reads nothing', async () => {
+    const [cookie, other] = [await login(1002), await login(1002)];
+    const res = await apiInject(served.app, '/members/logout', {}, { cookie });
+    expect(res.json()).toMatchObject({ status: 200 });
+    expect(String(res.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=; .*Max-Age=0`));
+    expect(await post('/members/myAddress', { memberId: 1002 }, cookie)).toEqual(refused(NOT_SIGNED_IN));
+    // The member's session on another phone goes on.
+    expect((await post('/members/myAddress', { memberId: 1002 }, other)).status).toBe(200);
+    // Without a session there is nothing to end.
+    expect((await post('/members/logout', {})).status).toBe(200);
   });
 
   it.each([

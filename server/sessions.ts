@@ -41,9 +41,14 @@ export class Sessions {
     return session.memberId;
   }
 
-  /** Ends every session of the member (a new password). */
-  endAll(memberId: number): void {
-    for (const [id, s] of this.table) if (s.memberId === memberId) this.table.delete(id);
+  /** Ends one session (a logout). */
+  end(id: string): void {
+    this.table.delete(id);
+  }
+
+  /** Ends every session of the member (a new password), but `keep` when given: the one that changed it. */
+  endAll(memberId: number, keep?: string): void {
+    for (const [id, s] of this.table) if (s.memberId === memberId && id !== keep) this.table.delete(id);
   }
 
   private prune(now: number): void {
@@ -62,10 +67,17 @@ export function sessionId(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {
+// Behind a TLS proxy the protocol is the proxy's, which the server believes only when told to trust it.
+function sessionCookie(request: FastifyRequest, value: string, maxAgeSeconds: number): string {
   const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'Set-Cookie',
-    `${SESSION_COOKIE}=${id}; Path=/; Max-Age=${SESSION_LIFETIME_MS / 1000}; HttpOnly; SameSite=Strict${secure}`,
-  );
+  return `${SESSION_COOKIE}=${value}; Path=/; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {
+  reply.header('Set-Cookie', sessionCookie(request, id, SESSION_LIFETIME_MS / 1000));
+}
+
+/** Tells the browser to drop the session cookie. */
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Set-Cookie', sessionCookie(request, '', 0));
 }

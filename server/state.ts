@@ -59,8 +59,22 @@ import {
   type TrainingPlanSeed,
 } from './seedBusiness';
 import { seedOrders } from './seedOrders';
-import { CodeRequests, Gate, LoginAttempts } from './limits';
+import {
+  ClientRate,
+  CODE_WINDOW_MS,
+  Gate,
+  LOGIN_WINDOW_MS,
+  Lockout,
+  LoginAttempts,
+  MAX_CODES_PER_CLIENT,
+  MAX_LOGINS_AT_ONCE,
+  MAX_LOGINS_PER_CLIENT,
+  type Verdict,
+} from './limits';
 import { Sessions } from './sessions';
+import type { StoredUpload } from './uploadFolder';
+
+export type { StoredUpload };
 import { createStoreState, type StoreState } from './seedStore';
 import {
   SEED_MATERIALS,
@@ -157,6 +171,8 @@ export interface Order {
   type: 0 | 1;
   /** Refund state: 0 under way, 1 completed, null none. */
   afterstatus: 0 | 1 | null;
+  /** Server time (ms) at which the order is cancelled unless paid; the seed's unpaid orders wait for good. */
+  expiresAt?: number;
   /** Shipment reminders the member has sent. */
   reminders?: number;
   receivedAt?: string;
@@ -213,13 +229,6 @@ export interface QueryRecord {
   search: string;
 }
 
-/** An uploaded picture, served by the file host. */
-export interface StoredUpload {
-  memberId: number;
-  type: string;
-  data: Buffer;
-}
-
 export interface Bill extends SeedBill {
   id: number;
 }
@@ -259,16 +268,18 @@ export interface StandInState {
   savedWays: SavedWay[];
   orders: Order[];
   nextOrderId: number;
+  /** Unpaid orders cancelled at their time: the member of each, by order id. */
+  expiredOrders: Map<number, number>;
   /** Points balance per member id. */
   integrals: Map<number, number>;
   pointsRecords: PointsRecord[];
   nextPointsRecordId: number;
   /** Every chat message the chat server took, oldest first. */
   chatMessages: ChatMessage[];
-  /** Uploaded pictures by their server-relative path. */
+  /** Uploaded pictures by their server-relative path; the bytes are in the upload folder. */
   uploads: Map<string, StoredUpload>;
-  /** Files of picture and voice messages on the chat host, by their path there. */
-  chatFiles: Map<string, { type: string; data: Buffer }>;
+  /** Files of picture and voice messages on the chat host, by their path there; the bytes are in the folder. */
+  chatFiles: Map<string, StoredUpload>;
   wallets: Map<number, Wallet>;
   levels: HeldLevel[];
   agencyBrands: AgencyBrand[];
@@ -292,10 +303,18 @@ export interface StandInState {
   pushIds: Map<number, { pushId: string; osType: string; username: string }>;
   /** Login sessions; a reset ends them all. */
   sessions: Sessions;
+  /** Wrong login passwords per login name, wherever the password is checked. */
   loginAttempts: LoginAttempts;
+  /** Wrong pay passwords per member id. */
+  payPasswordAttempts: Lockout;
+  /** Wrong SMS codes per phone number. */
+  codeAttempts: Lockout;
+  /** Logins per client address. */
+  loginRequests: ClientRate;
   /** The order made for each member's order token ("memberId:token"). */
   orderTokens: Map<string, number>;
-  codeRequests: CodeRequests;
+  /** SMS codes asked for per client address. */
+  codeRequests: ClientRate;
   /** The demo stores: staff, shelf, sales, store orders, transfers, and the news. */
   store: StoreState;
   pointsNotices: PointsNotice[];
@@ -320,8 +339,10 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** Hashes at once; more wait, so a flood of logins cannot take every thread of the file host. */
-export const hashing = new Gate(2);
+/** Hashes waiting at most; beyond them a request is refused as busy at once rather than kept waiting. */
+export const MAX_WAITING_HASHES = 8;
+/** Two hashes at once, so a flood of logins cannot take every thread of the file host. */
+export const hashing = new Gate(2, MAX_WAITING_HASHES);
 
 function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer | null> {
   return hashing.run(
@@ -346,6 +367,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hashHex, 'hex');
   const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'), expected.length);
   return !!actual && actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/**
+ * Checks a typed password against a stored hash through the lock of that secret: refused while `key` is
+ * locked, counted when wrong, `Busy` when no hash can be queued.
+ */
+export function guardedPassword(
+  lock: Lockout,
+  key: string,
+  now: number,
+  typed: string,
+  stored: string,
+  wrong: string,
+): Promise<Verdict> {
+  return lock.guard(key, now, () => verifyPassword(typed, stored), wrong, hashing);
 }
 
 let dummyHash: string | undefined;
@@ -412,6 +448,7 @@ export function createState(): StandInState {
     savedWays: structuredClone([...SEED_DEFAULT_WAYS]),
     orders: [...seedOrders(), ...seedAfterSaleOrders()],
     nextOrderId: FIRST_ORDER_ID,
+    expiredOrders: new Map(),
     integrals: new Map(Object.entries(SEED_INTEGRALS).map(([id, n]) => [Number(id), n])),
     pointsRecords: SEED_POINTS_RECORDS.map((r, i) => ({ id: i + 1, ...r })),
     nextPointsRecordId: SEED_POINTS_RECORDS.length + 1,
@@ -453,8 +490,11 @@ export function createState(): StandInState {
     pushIds: new Map(),
     sessions: new Sessions(),
     loginAttempts: new LoginAttempts(),
+    payPasswordAttempts: new Lockout('支付密码'),
+    codeAttempts: new Lockout('验证码'),
+    loginRequests: new ClientRate(MAX_LOGINS_PER_CLIENT, LOGIN_WINDOW_MS, MAX_LOGINS_AT_ONCE),
     orderTokens: new Map(),
-    codeRequests: new CodeRequests(),
+    codeRequests: new ClientRate(MAX_CODES_PER_CLIENT, CODE_WINDOW_MS),
     store: createStoreState(new Date()),
     pointsNotices: structuredClone([...SEED_POINTS_NOTICES]),
     materials: structuredClone([...SEED_MATERIALS]),
@@ -471,9 +511,16 @@ export function createState(): StandInState {
 /** Holds the current state; handlers read `store.state` on every call because reset replaces it. */
 export class StateStore {
   state: StandInState = createState();
+  private resets: (() => void)[] = [];
 
   reset(): void {
     this.state = createState();
+    for (const after of this.resets) after();
+  }
+
+  /** Runs `after` at every reset, once the new state is in place (what lives outside the state goes too). */
+  onReset(after: () => void): void {
+    this.resets.push(after);
   }
 
   memberByPhone(phone: string): Member | undefined {

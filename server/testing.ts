@@ -4,6 +4,8 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
+import { hashing } from './state';
+import { DEV_ORIGINS } from './cors';
 import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
 import { CHAT_UPLOAD_PATH } from './routes/imUpload';
@@ -19,6 +21,22 @@ import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
 export type { Fault, FaultEntry, RecordedRequest } from './traffic';
 export { hiddenSecret } from './traffic';
+export { BUSY } from './limits';
+
+/**
+ * Takes every hash slot and the whole queue behind them, as a flood of logins would; gives the function that
+ * lets them all finish.
+ */
+export function occupyHashing(): () => Promise<void> {
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  const tasks: Promise<void>[] = [];
+  while (!hashing.full) tasks.push(hashing.run(() => held));
+  return async () => {
+    open();
+    await Promise.all(tasks);
+  };
+}
 export type { GoodsPatch, OrderPatch } from './controls';
 export type { Address, AgencyRequest, CartLine, Order, OrderLine } from './state';
 export type { HeldLevel, ServedMember } from './seedAgency';
@@ -311,8 +329,18 @@ export class StandInControl {
   }
 }
 
+/** The origin of the test DOM this process runs the app in, if it runs in one. */
+function testPageOrigin(): string[] {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return origin && /^https?:\/\//.test(origin) ? [origin] : [];
+}
+
 export async function startStandIn(options: StartOptions = {}): Promise<StandIn> {
-  const app = await buildServer({ mode: 'test', ...options });
+  const app = await buildServer({
+    mode: 'test',
+    appOrigins: [...DEV_ORIGINS, ...testPageOrigin()],
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('stand-in did not get a TCP port');
@@ -345,4 +373,25 @@ export function chatFrame(from: string, to: string, uuid: string, text = '你好
     group_id: '',
     content: JSON.stringify({ contentType: 'text', content: text, uuid, clientType: 1 }),
   };
+}
+
+/** A multipart body of text fields and one file part, as the app's uploads send it; gives its content type too. */
+export function multipartForm(
+  fields: Record<string, string>,
+  file: { part: string; name: string; type: string; data: Buffer },
+): { body: Buffer; contentType: string } {
+  const boundary = 'stand-in-boundary-' + file.part;
+  const texts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const body = Buffer.concat([
+    Buffer.from(
+      texts.join('') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.part}"; filename="${file.name}"\r\n` +
+        `Content-Type: ${file.type}\r\n\r\n`,
+    ),
+    file.data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }

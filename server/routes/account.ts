@@ -9,7 +9,15 @@ import { NOT_YOURS, ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { encodePng } from '../png';
 import { BRAND_LEVELS, CURRENCIES } from '../seedAccount';
-import { hashPassword, verifyPassword, type Account, type Member, type StandInState } from '../state';
+import { sessionId } from '../sessions';
+import {
+  guardedPassword,
+  hashPasswordAsync,
+  verifyPassword,
+  type Account,
+  type Member,
+  type StandInState,
+} from '../state';
 import { codeProblem } from './password';
 
 export const STAFF_QR_FOLDER = '/all_file_uploads_d/staffQRCode/';
@@ -83,19 +91,31 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     return ok({ totalRow: pushes.length, list: slice(pushes, page) });
   });
 
-  api.member('/members/changePssword', async (fields, { store }) => {
+  // The old password is the login password: wrong ones count against the same lock as the login's.
+  api.member('/members/changePssword', async (fields, { store, state, now, request }) => {
     const found = requireMember(store, fields.memberId ?? '');
     if ('refusal' in found) return found.refusal;
+    const member = found.value;
     const { password = '', newPassword = '', confirmPassword = '' } = fields;
     if (!password) return refuse('原密码不能为空');
     if (!passwordfun(newPassword)) return refuse('密码必须为字符和数字的结合，且长度为6到12位');
     if (newPassword !== confirmPassword) return refuse('两次密码输入不一致');
-    if (!(await verifyPassword(password, found.value.passwordHash))) return refuse('原密码错误');
-    found.value.passwordHash = hashPassword(newPassword);
+    const verdict = await guardedPassword(
+      state.loginAttempts,
+      member.phone,
+      now().getTime(),
+      password,
+      member.passwordHash,
+      '原密码错误',
+    );
+    if (!verdict.right) return refuse(verdict.message);
+    member.passwordHash = await hashPasswordAsync(newPassword);
+    // Whoever held another session of the old password holds none of the new one.
+    state.sessions.endAll(member.id, sessionId(request));
     return ok(undefined, '修改密码成功');
   });
 
-  api.member('/members/setSafePassword', (fields, { store, state, now }) => {
+  api.member('/members/setSafePassword', async (fields, { store, state, now }) => {
     const found = requireMember(store, fields.memberId ?? '');
     if ('refusal' in found) return found.refusal;
     const { safePassword = '', code = '', phone = '' } = fields;
@@ -104,9 +124,9 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     if (!code) return refuse('验证码不能为空');
     // The code proves the phone; it must be the member's own.
     if (phone !== found.value.phone) return refuse('手机号与当前账号不一致');
-    const problem = codeProblem(state.smsCodes, phone, code, now().getTime());
+    const problem = codeProblem(state, phone, code, now().getTime());
     if (problem) return refuse(problem);
-    found.value.payPasswordHash = hashPassword(safePassword);
+    found.value.payPasswordHash = await hashPasswordAsync(safePassword);
     return ok(undefined, '设置支付密码成功');
   });
 
@@ -119,11 +139,15 @@ export function accountRoutes(api: Router<ApiHandler>): void {
     if (member.payPasswordHash === null) return refuse('请先设置支付密码');
     if (!code) return refuse('验证码不能为空');
     if (!SIX_DIGITS.test(newSafePassword)) return refuse('支付密码必须为6位纯数字');
-    if (await usedBefore(member, account, newSafePassword)) return refuse(REUSED_SAFE_PASSWORD);
-    const problem = codeProblem(state.smsCodes, member.phone, code, now().getTime());
+    // The code first: telling a reused password tells whether a guess is the current one, which only the
+    // phone's owner may learn. A refusal for reuse keeps the code for the next try.
+    const problem = codeProblem(state, member.phone, code, now().getTime(), { keep: true });
     if (problem) return refuse(problem);
+    if (await usedBefore(member, account, newSafePassword)) return refuse(REUSED_SAFE_PASSWORD);
+    const spent = codeProblem(state, member.phone, code, now().getTime());
+    if (spent) return refuse(spent);
     account.earlierSafePasswords = recentSafePasswords(member, account).slice(0, RECENT_SAFE_PASSWORDS - 1);
-    member.payPasswordHash = hashPassword(newSafePassword);
+    member.payPasswordHash = await hashPasswordAsync(newSafePassword);
     return ok(undefined, '修改支付密码成功');
   });
 

@@ -17,7 +17,7 @@ beforeEach(() => {
     ['/files/uploads/b.png', 1005],
     ['/files/uploads/other.png', 1002],
   ] as const)
-    state().uploads.set(path, { memberId, type: 'image/png', data: Buffer.from('') });
+    state().uploads.set(path, { memberId, type: 'image/png', size: 0 });
   return server.signIn(MEMBER);
 });
 

@@ -15,7 +15,7 @@ function uploadsOf(memberId: number, ...names: string[]): string {
   return names
     .map((name) => {
       const path = `/files/uploads/${name}.png`;
-      server.state().uploads.set(path, { memberId, type: 'image/png', data: Buffer.from('x') });
+      server.state().uploads.set(path, { memberId, type: 'image/png', size: 1 });
       return path;
     })
     .join(',');

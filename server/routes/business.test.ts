@@ -198,10 +198,14 @@ describe('the file host', () => {
     ['/files/training/page.html'],
     ['/files/training/invite-504.html'],
     ['/WebIM/files/training/handout.txt'],
-  ])('serves %s as a sandboxed document that never runs as the origin', async (url) => {
-    const reply = await server.app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-security-policy']).toBe('sandbox');
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-  });
+  ])(
+    'serves %s as a sandboxed document that never runs as the origin, framed by the app only',
+    async (url) => {
+      const reply = await server.app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-security-policy']).toBe("sandbox; frame-ancestors 'self'");
+      expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { formatDateTime, type StandInState } from '../state';
 import { requireMember, wholeNumber } from '../lookups';
 import { pageAsked, pageOf } from '../paging';
 import type { Goods } from '../seedGoods';
+import { missingOrder, pointsCost } from '../unpaid';
 
 export const NO_ORDER = '订单不存在';
 export const NO_RECORDS = '积分记录列表为空！';
@@ -101,10 +102,10 @@ export function integralsRoutes(api: Router<ApiHandler>): void {
     const id = wholeNumber(orderId);
     // The same answer for another member's order as for none.
     const order = state.orders.find((o) => o.id === id && o.memberId === member.value.id);
-    if (!order) return refuse(NO_ORDER);
+    if (!order) return refuse(missingOrder(state, id, member.value.id));
     if (order.ordertype !== 2) return refuse('该订单不是积分兑换订单');
     if (order.status !== 0) return refuse('该订单已支付');
-    const cost = Math.ceil(order.subtotal / 1000);
+    const cost = pointsCost(order.subtotal);
     const balance = state.integrals.get(member.value.id) ?? 0;
     if (balance < cost) return refuse('积分不足');
 

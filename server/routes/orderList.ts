@@ -7,7 +7,7 @@ import { SEED_TRACKING } from '../seedOrders';
 import { formatDateTime, type Member, type Order, type OrderStatus, type StandInState } from '../state';
 import { takenLines } from './afterSales';
 import { orderRecord } from './orders';
-import { NO_ORDER } from './integrals';
+import { missingOrder, payBy, returnStock } from '../unpaid';
 
 const MAX_PAGE_SIZE = 50;
 const STATES: readonly string[] = ['0', '1', '2', '3'];
@@ -17,7 +17,7 @@ export function requireOrder(state: StandInState, orderId: string, owner: Member
   if (!orderId) return { refusal: refuse('orderId不能为空') };
   const id = wholeNumber(orderId);
   const order = id === null ? undefined : state.orders.find((o) => o.id === id && o.memberId === owner.id);
-  return order ? { value: order } : { refusal: refuse(NO_ORDER) };
+  return order ? { value: order } : { refusal: refuse(missingOrder(state, id, owner.id)) };
 }
 
 /** The numbers of an order's parcels, as the order detail splits them. */
@@ -30,19 +30,9 @@ export function courierNumbers(courier: string): string[] {
 
 /** Time left before unpaid orders are cancelled: they go at the end of the server's day. */
 export function timeLeft(now: Date): { hour: number; min: number; s: number } {
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const end = payBy(now);
   const seconds = Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000));
   return { hour: Math.floor(seconds / 3600), min: Math.floor((seconds % 3600) / 60), s: seconds % 60 };
-}
-
-function returnStock(state: StandInState, order: Order): void {
-  for (const l of order.lines) {
-    const goods = state.goods.find((g) => g.id === l.goodsid);
-    if (!goods) continue;
-    const colour = goods.colours.find((c) => c.attrid === l.attr_id);
-    if (colour) colour.balance += l.num;
-    goods.balance += l.num;
-  }
 }
 
 /** A row action on an order that must be in `from`; `act` runs only then. */

@@ -4,6 +4,7 @@ import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
 import { NOT_DELIVERED } from './delivery';
 import { createState } from '../state';
 import { NOT_SIGNED_IN } from '../api';
+import { EXPIRED_ORDER, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy } from '../unpaid';
 import { postAsNamed, refused, type Fields, standInServer } from '../testkit';
 
 const standIn = standInServer();
@@ -428,18 +429,47 @@ describe('/integrals/integralsPay', () => {
     expect((await standIn.control.orders(1002)).every((o) => o.status === 0)).toBe(true);
   });
 
-  it('refuses a member whose points do not cover the exchange', async () => {
-    const set = {
+  it('refuses an exchange the member’s points do not cover, and it holds no stock', async () => {
+    state().integrals.set(1002, 200);
+    const allOfOneColour = (memberId: number, memberAddressId: number, num: number) => ({
       ...EXCHANGE,
-      memberId: 1004,
-      memberAddressId: 531,
-      goodsArray: lines([{ id: 104, num: 1, attrId: '', price: '3990' }]),
-      subTotal: '3990.00',
-      subWeight: '0.85',
-    };
-    const { data: orderId } = await createOrder(set);
-    expect(await pay(1004, orderId)).toEqual(refused('积分不足'));
-    expect(await standIn.control.integrals(1004)).toBe(80);
+      memberId,
+      memberAddressId,
+      goodsArray: lines([{ id: 101, num, attrId: 3011, price: '120' }]),
+      subTotal: (num * 120).toFixed(2),
+      subWeight: (num * 0.05).toFixed(2),
+    });
+    expect(await createOrder(allOfOneColour(1002, 512, 120))).toEqual(refused('积分不足'));
+    expect(goods(101).colours.find((c) => c.attrid === 3011)!.balance).toBe(120);
+    expect((await createOrder(allOfOneColour(1005, 541, 1))).status).toBe(200);
+  });
+});
+
+describe('unpaid orders', () => {
+  it(`are at most ${MAX_UNPAID_ORDERS} per member; a paid one makes room`, async () => {
+    const made: unknown[] = [];
+    for (let i = 0; i < MAX_UNPAID_ORDERS; i++) made.push((await createOrder(EXCHANGE)).data);
+    expect(await createOrder(EXCHANGE)).toEqual(refused(TOO_MANY_UNPAID));
+    expect((await createOrder({ ...FROM_CART })).status).toBe(200);
+    expect((await pay(1002, made[0])).status).toBe(200);
+    expect((await createOrder(EXCHANGE)).status).toBe(200);
+  });
+
+  it('expire at the end of the server’s day, giving their goods back', async () => {
+    const { data: orderId } = await createOrder(EXCHANGE);
+    expect(goods(103).balance).toBe(597);
+    const now = standIn.app.standIn.store.now();
+    state().clockOffsetMs += payBy(now).getTime() - now.getTime() - 1000;
+    expect((await post('/orders/queryOrder', { memberId: 1002, orderId: String(orderId) })).status).toBe(200);
+    state().clockOffsetMs += 1000;
+    expect(await post('/orders/queryOrder', { memberId: 1002, orderId: String(orderId) })).toEqual(
+      refused(EXPIRED_ORDER),
+    );
+    expect(goods(103).balance).toBe(600);
+    expect(await pay(1002, orderId)).toEqual(refused(EXPIRED_ORDER));
+    // Another member is told of no such order; the seed's unpaid orders wait on.
+    expect(await pay(1005, orderId)).toEqual(refused('订单不存在'));
+    expect((await standIn.control.orders(1004)).filter((o) => o.status === 0)).toHaveLength(12);
   });
 });
 

@@ -17,6 +17,7 @@ import { memberAddress } from './address';
 import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
 import { boughtToday, mayOrder } from './goods';
 import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
+import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy, pointsCost, unpaidOrders } from '../unpaid';
 
 export const CLOSED_DAY = '今日已截止购买商品！';
 const MAX_LINES = 50;
@@ -206,6 +207,10 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
   const goodsTotal = entries.reduce((sum, e) => sum + e.price * e.num, 0);
   if (!sameToTwoDecimals(fields.subTotal ?? '', goodsTotal + carriage))
     return refuse('订单金额不正确，请重新下单');
+  // A points exchange the member cannot pay would only hold the goods from others.
+  if (ordertype === 2 && pointsCost(goodsTotal) > (state.integrals.get(member.id) ?? 0))
+    return refuse('积分不足');
+  if (unpaidOrders(state, member.id) >= MAX_UNPAID_ORDERS) return refuse(TOO_MANY_UNPAID);
 
   const lines: OrderLine[] = entries.map((e) => ({
     goodsid: e.goods.id,
@@ -246,6 +251,7 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
     courier: '',
     type: 0,
     afterstatus: null,
+    expiresAt: payBy(now).getTime(),
   };
   state.orders.push(order);
 

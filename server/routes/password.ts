@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { passwordfun1, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { hashPasswordAsync, type SmsCode } from '../state';
+import { hashPasswordAsync, type SmsCode, type StandInState } from '../state';
 
 /** A second code for the same phone is refused within this time. */
 export const RESEND_INTERVAL_MS = 60_000;
@@ -17,16 +17,24 @@ export const MAX_WRONG_CODES = 5;
 const wrongGuesses = new WeakMap<SmsCode, number>();
 const spent = new WeakSet<SmsCode>();
 
-/** The refusal for a code that is not the phone's live code, else null; a good code is spent. */
+/**
+ * The refusal for a code that is not the phone's live code, else null; a good code is spent unless `keep`. Wrong
+ * codes also count against the phone's lock, so new codes cannot be guessed through one after another.
+ */
 export function codeProblem(
-  smsCodes: Map<string, SmsCode>,
+  state: StandInState,
   phone: string,
   code: string,
   now: number,
+  { keep = false } = {},
 ): string | null {
-  const sms = smsCodes.get(phone);
+  const lock = state.codeAttempts;
+  const locked = lock.lockedFor(phone, now);
+  if (locked > 0) return lock.message(locked);
+  const sms = state.smsCodes.get(phone);
   if (!sms || spent.has(sms) || now - sms.issuedAt > CODE_LIFETIME_MS) return '验证码已失效，请重新获取';
   if (sms.code !== code) {
+    lock.failed(phone, now);
     const wrong = (wrongGuesses.get(sms) ?? 0) + 1;
     if (wrong >= MAX_WRONG_CODES) {
       spent.add(sms);
@@ -35,7 +43,8 @@ export function codeProblem(
     wrongGuesses.set(sms, wrong);
     return '验证码错误';
   }
-  spent.add(sms);
+  lock.succeeded(phone);
+  if (!keep) spent.add(sms);
   return null;
 }
 
@@ -77,7 +86,7 @@ export function passwordRoutes(api: Router<ApiHandler>): void {
       if (!passwordfun1(newPassword)) return refuse('密码须为4到12位字母或数字');
       const member = store.memberByPhone(phone);
       if (!member) return refuse('验证码已失效，请重新获取');
-      const codeRefusal = codeProblem(state.smsCodes, phone, code, now().getTime());
+      const codeRefusal = codeProblem(state, phone, code, now().getTime());
       if (codeRefusal) return refuse(codeRefusal);
       member.passwordHash = await hashPasswordAsync(newPassword);
       // Whoever held a session of the old password holds none of the new one.

@@ -4,18 +4,31 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
-import { formatDateTime, verifyPassword, type Member } from '../state';
+import { formatDateTime, guardedPassword, type Member, type StandInState } from '../state';
+import { missingOrder } from '../unpaid';
 
 export const NO_ORDER = '订单不存在';
 export const WRONG_PAY_PASSWORD = '支付密码错误';
 export const NO_PAY_PASSWORD = '请先设置支付密码';
 export const SHORT_BALANCE = '余额不足';
 
-async function payPasswordProblem(member: Member, typed: string): Promise<ReplyEnvelope | null> {
+/** Checks the pay password through the member's lock: a few wrong ones, and it waits as a login would. */
+async function payPasswordProblem(
+  state: StandInState,
+  member: Member,
+  typed: string,
+  now: number,
+): Promise<ReplyEnvelope | null> {
   if (!member.payPasswordHash) return refuse(NO_PAY_PASSWORD);
-  if (!/^\d{6}$/.test(typed) || !(await verifyPassword(typed, member.payPasswordHash)))
-    return refuse(WRONG_PAY_PASSWORD);
-  return null;
+  const verdict = await guardedPassword(
+    state.payPasswordAttempts,
+    String(member.id),
+    now,
+    typed,
+    member.payPasswordHash,
+    WRONG_PAY_PASSWORD,
+  );
+  return verdict.right ? null : refuse(verdict.message);
 }
 
 export function paymentRoutes(api: Router<ApiHandler>): void {
@@ -25,15 +38,16 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
       if (!orderId) return refuse('orderId不能为空');
       // Another member's order is answered as none.
       const payer = signedIn(member);
-      const order = state.orders.find((o) => o.id === wholeNumber(orderId) && o.memberId === payer.id);
-      if (!order) return refuse(NO_ORDER);
+      const id = wholeNumber(orderId);
+      const order = state.orders.find((o) => o.id === id && o.memberId === payer.id);
+      if (!order) return refuse(missingOrder(state, id, payer.id));
       if (order.status !== 0) return refuse('该订单已支付');
       if (order.ordertype !== 1) return refuse('积分兑换订单请用积分支付');
       const key = CURRENCIES[currency];
       if (!key) return refuse('支付方式不正确');
       const brand = CURRENCY_BRAND[key];
       if (brand !== null && brand !== order.brandId) return refuse('该币种不能支付此订单');
-      const problem = await payPasswordProblem(payer, safePassWord);
+      const problem = await payPasswordProblem(state, payer, safePassWord, now().getTime());
       if (problem) return problem;
       const wallet = state.wallets.get(payer.id);
       if (!wallet || wallet[key] < order.subtotal) return refuse(SHORT_BALANCE);
@@ -48,13 +62,13 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
 
   api.member(
     '/business/planPay',
-    async ({ memberId = '', id = '', safe_password = '' }, { store, state }) => {
+    async ({ memberId = '', id = '', safe_password = '' }, { store, state, now }) => {
       const member = requireMember(store, memberId);
       if ('refusal' in member) return member.refusal;
       const signUp = state.signUps.find((s) => s.id === wholeNumber(id) && s.memberId === member.value.id);
       if (!signUp) return refuse('报名记录不存在');
       if (signUp.review !== 1) return refuse(signUp.review === 2 ? '该培训已缴费' : '报名尚未通过审核');
-      const problem = await payPasswordProblem(member.value, safe_password);
+      const problem = await payPasswordProblem(state, member.value, safe_password, now().getTime());
       if (problem) return problem;
       const wallet = state.wallets.get(member.value.id);
       if (!wallet || wallet.diamond < signUp.fee) return refuse(SHORT_BALANCE);

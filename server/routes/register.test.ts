@@ -112,6 +112,9 @@ describe('/members/register', () => {
     for (let i = 1; i < MAX_WRONG_CODES; i++)
       expect(await register(form(wrongOf(code)))).toEqual(refused('验证码错误'));
     expect(await register(form(wrongOf(code)))).toEqual(refused('验证码错误次数过多，请重新获取'));
+    // The phone waits a minute, and then the dropped code is still no good.
+    expect(await register(form(code))).toEqual(refused('验证码错误次数过多，请1分钟后再试'));
+    state().clockOffsetMs += 60_000;
     expect(await register(form(code))).toEqual(refused('验证码已失效，请重新获取'));
   });
 

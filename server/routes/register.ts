@@ -33,7 +33,7 @@ export function registerRoutes(api: Router<ApiHandler>): void {
     if (!superior) return refuse('负责人不存在');
     const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
     if (!chain) return refuse('区域不正确');
-    const problem = codeProblem(store.state.smsCodes, phone, code, now().getTime());
+    const problem = codeProblem(store.state, phone, code, now().getTime());
     if (problem) return refuse(problem);
 
     const passwordHash = await hashPasswordAsync(password);

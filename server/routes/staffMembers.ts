@@ -1,11 +1,10 @@
 // A staff member's own members: the list with the store, removing one (it goes back to the pool), the pool of
-// members nobody serves, and taking some of them over. A staff member acts only on members they serve or that
-// are free.
+// members nobody serves, and taking some of them over. Only the staff role is answered, and a staff member
+// acts only on members they serve or that are free.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, wholeNumber } from '../lookups';
 import type { ServedMember } from '../seedAgency';
 import { STAFF_SHOPS } from '../seedAgency';
-import { actingAs } from './agency';
 
 const row = (m: ServedMember) => ({
   id: m.id,
@@ -17,38 +16,51 @@ const row = (m: ServedMember) => ({
 });
 
 export function staffMemberRoutes(api: Router<ApiHandler>): void {
-  api.member('/members/staffMembers', ({ memberId = '' }, { store, state }) => {
-    const staff = requireMember(store, memberId);
-    if ('refusal' in staff) return staff.refusal;
-    const shopName = staff.value.shop?.name ?? STAFF_SHOPS[staff.value.id] ?? '暂无';
-    const membersList = state.served.filter((m) => m.staffId === staff.value.id).map(row);
-    return ok({ shopName, membersList });
-  });
+  const staffOnly = { staff: true };
+  api.member(
+    '/members/staffMembers',
+    ({ memberId = '' }, { store, state }) => {
+      const staff = requireMember(store, memberId);
+      if ('refusal' in staff) return staff.refusal;
+      const shopName = staff.value.shop?.name ?? STAFF_SHOPS[staff.value.id] ?? '暂无';
+      const membersList = state.served.filter((m) => m.staffId === staff.value.id).map(row);
+      return ok({ shopName, membersList });
+    },
+    staffOnly,
+  );
 
-  api.member('/members/delStaffMembers', ({ memberId = '', delMemberId = '' }, { store, state }) => {
-    const staff = requireMember(store, memberId);
-    if ('refusal' in staff) return staff.refusal;
-    const member = state.served.find((m) => m.id === wholeNumber(delMemberId));
-    if (!member || member.staffId !== staff.value.id) return refuse('该会员不是您服务的会员');
-    member.staffId = null;
-    return ok(undefined, '删除成功');
-  });
+  api.member(
+    '/members/delStaffMembers',
+    ({ memberId = '', delMemberId = '' }, { store, state }) => {
+      const staff = requireMember(store, memberId);
+      if ('refusal' in staff) return staff.refusal;
+      const member = state.served.find((m) => m.id === wholeNumber(delMemberId));
+      if (!member || member.staffId !== staff.value.id) return refuse('该会员不是您服务的会员');
+      member.staffId = null;
+      return ok(undefined, '删除成功');
+    },
+    staffOnly,
+  );
 
-  api.member('/members/importList', (_fields, { state }) =>
-    ok(state.served.filter((m) => m.staffId === null).map(row)),
+  api.member(
+    '/members/importList',
+    (_fields, { state }) => ok(state.served.filter((m) => m.staffId === null).map(row)),
+    staffOnly,
   );
 
   // `memberId` carries the ids to import ("a,b,"), `id` the staff member: the session is checked against `id`.
-  api.post('/members/importMembers', ({ memberId = '', id = '' }, ctx) => {
-    const staff = requireMember(ctx.store, id);
-    if ('refusal' in staff) return staff.refusal;
-    const denied = actingAs(ctx, staff.value.id);
-    if (denied) return denied;
-    const ids = memberId.split(',').filter((part) => part !== '');
-    if (ids.length === 0) return refuse('请选择要导入的会员');
-    const picked = ids.map((part) => ctx.state.served.find((m) => m.id === wholeNumber(part)));
-    if (picked.some((m) => !m || m.staffId !== null)) return refuse('所选会员已被导入');
-    for (const m of picked as ServedMember[]) m.staffId = staff.value.id;
-    return ok(undefined, '导入成功');
-  });
+  api.member(
+    '/members/importMembers',
+    ({ memberId = '', id = '' }, ctx) => {
+      const staff = requireMember(ctx.store, id);
+      if ('refusal' in staff) return staff.refusal;
+      const ids = memberId.split(',').filter((part) => part !== '');
+      if (ids.length === 0) return refuse('请选择要导入的会员');
+      const picked = ids.map((part) => ctx.state.served.find((m) => m.id === wholeNumber(part)));
+      if (picked.some((m) => !m || m.staffId !== null)) return refuse('所选会员已被导入');
+      for (const m of picked as ServedMember[]) m.staffId = staff.value.id;
+      return ok(undefined, '导入成功');
+    },
+    { ...staffOnly, memberField: 'id' },
+  );
 }

@@ -1,12 +1,14 @@
-// Picture uploads (multipart, the common fields in the query): the file is kept in memory and served by the
-// file host under /files/uploads/; the reply gives its server-relative path as `savePath`. The avatar upload
-// also makes the picture the member's icon.
+// Picture uploads (multipart, the common fields in the query): the file goes to the upload folder and is served
+// by the file host under /files/uploads/; the reply gives its server-relative path as `savePath`. The avatar
+// upload also makes the picture the member's icon.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
+import type { StoredUpload } from '../state';
 import { requireMember } from '../lookups';
 import type { StandInState } from '../state';
+import { UPLOADS_FULL, UploadFolder } from '../uploadFolder';
 
 export type { StoredUpload } from '../state';
 
@@ -34,6 +36,7 @@ const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/gif': 'gif',
   'image/webp': 'webp',
+  'audio/amr': 'amr',
 };
 
 /** Registers the multipart parser; each file part is read whole and kept beside the form's text fields. */
@@ -60,23 +63,47 @@ export function uploadedFile(request: FastifyRequest): UploadedPart['upload'] | 
   return null;
 }
 
-function store(state: StandInState, memberId: number, data: Buffer, type: string): string {
-  const path = `${UPLOADS_PREFIX}${randomBytes(12).toString('hex')}.${EXTENSIONS[type]}`;
-  state.uploads.set(path, { memberId, type, data });
-  return path;
+/** A fresh random name with the extension of `type`, as the upload folder takes it. */
+export function uploadName(type: string): string {
+  return `${randomBytes(12).toString('hex')}.${EXTENSIONS[type] ?? 'bin'}`;
+}
+
+/**
+ * Keeps the file in `table` under `path` and writes it to the folder; false when the member's or the folder's
+ * cap leaves no room. The record goes in first, so uploads sent together cannot all slip under the cap.
+ */
+export async function keepUpload(
+  state: StandInState,
+  table: Map<string, StoredUpload>,
+  folder: UploadFolder,
+  path: string,
+  upload: Omit<StoredUpload, 'size'> & { data: Buffer },
+): Promise<boolean> {
+  if (!UploadFolder.room([state.uploads, state.chatFiles], upload.memberId, upload.data.length)) return false;
+  table.set(path, { memberId: upload.memberId, type: upload.type, size: upload.data.length });
+  try {
+    await folder.write(path, upload.data);
+  } catch (err) {
+    table.delete(path);
+    throw err;
+  }
+  return true;
 }
 
 export function uploadRoutes(api: Router<ApiHandler>, app: FastifyInstance): void {
   const accept =
     (after?: (state: StandInState, memberId: number, savePath: string) => void): ApiHandler =>
-    ({ memberId = '' }, { store: states, state, request }) => {
+    async ({ memberId = '' }, { store: states, state, request }) => {
       const member = requireMember(states, memberId);
       if ('refusal' in member) return member.refusal;
       const file = uploadedFile(request);
       if (!file || file.data.length === 0) return refuse('请选择图片');
       const type = pictureType(file.data);
       if (!type) return refuse('只能上传图片');
-      const savePath = store(state, member.value.id, file.data, type);
+      const savePath = UPLOADS_PREFIX + uploadName(type);
+      const upload = { memberId: member.value.id, type, data: file.data };
+      if (!(await keepUpload(state, state.uploads, app.standIn.uploads, savePath, upload)))
+        return refuse(UPLOADS_FULL);
       after?.(state, member.value.id, savePath);
       return ok({ savePath }, '上传成功');
     };
@@ -92,8 +119,9 @@ export function uploadRoutes(api: Router<ApiHandler>, app: FastifyInstance): voi
   api.member('/members/uploadApplyLevel', accept());
 
   app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
-    const upload = app.standIn.store.state.uploads.get(UPLOADS_PREFIX + request.params.name);
+    const path = UPLOADS_PREFIX + request.params.name;
+    const upload = app.standIn.store.state.uploads.get(path);
     if (!upload) return reply.code(404).send({ error: 'Not Found' });
-    return reply.type(upload.type).send(upload.data);
+    return reply.type(upload.type).send(app.standIn.uploads.read(path));
   });
 }

@@ -30,7 +30,7 @@ import {
   type,
   waitFor,
 } from '@/test/harness';
-import { DEMO_LOGINS, hiddenSecret } from '../../server/testing';
+import { BUSY, DEMO_LOGINS, hiddenSecret, occupyHashing } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
 
@@ -232,6 +232,20 @@ describe('form login', () => {
       expect(input(PASSWORD_FIELD).value).toBe(password);
 
       await type(PASSWORD_FIELD, 'staff001');
+      await tap('登录');
+      await waitFor(() => host.getById('index'), 'main window after a second try');
+    });
+
+    it('a server too busy to check passwords says so at once; the next try logs in', async () => {
+      const release = occupyHashing();
+      try {
+        await openLogin();
+        await formLogin('13800000001', 'staff001');
+        await settledLogin();
+        expect(toasted()).toEqual([BUSY]);
+      } finally {
+        await release();
+      }
       await tap('登录');
       await waitFor(() => host.getById('index'), 'main window after a second try');
     });

@@ -183,6 +183,19 @@ export class BaseApp {
     this.appRequest(path, fields, success, error, method, false);
   }
 
+  /**
+   * A request to the application server whose reply nobody waits for: no callbacks, and it goes on when its
+   * window closes (the logout, sent as the app forgets the session and closes its windows).
+   */
+  httpNotify(path: string, fields?: FormFields): void {
+    const url = address(this.serverUrl, path);
+    const all = this.withEnvelope(fields);
+    this.log(requestLogLine(url, all, 'post'));
+    Promise.resolve()
+      .then(() => this.http.send({ url, fields: all, method: 'post', timeoutMs: REQUEST_TIMEOUT_MS }))
+      .catch(() => undefined);
+  }
+
   /** A request to the chat server: the caller's fields alone; the reply is the chat server's own JSON. */
   httpImRequst(
     path: string,

@@ -308,6 +308,17 @@ describe('the cashier of the payment note: training fees', () => {
     expect(ran).toEqual([]);
   });
 
+  it('a pay password locked by wrong tries says so, and the right one pays nothing meanwhile', async () => {
+    const lock = suite.server.app.standIn.store.state.payPasswordAttempts;
+    for (let i = 0; i < 5; i++) lock.failed(String(AGENT.memberId), Date.now());
+    const win = await openPayMent(feeNote('traininglist'));
+    await openSheet(win);
+    await typeDigits(win, PIN);
+    await until(() => win.isClosed(), 'the cashier to close');
+    expect(toasted()).toEqual(['支付密码错误次数过多，请1分钟后再试']);
+    expect((await suite.server.control.signUps(AGENT.memberId)).find((s) => s.id === 7001)!.review).toBe(1);
+  });
+
   it('a fee lost on the network shows 支付失败 and keeps the sheet open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await suite.server.control.fault('/business/planPay', { kind: 'http-error' });

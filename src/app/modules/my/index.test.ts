@@ -305,6 +305,17 @@ describe('logout', () => {
     expect(await protectedStore.get('password')).toBeNull();
   });
 
+  it('asks the server to end the session, and waits for no reply to forget it', async () => {
+    await suite.server.control.fault('/members/logout', { kind: 'drop' });
+    const { main } = await signedInPhone();
+    await tap('注销', host.getById(MY)!.el());
+    await tapDialogButton('注销当前账号');
+    await until(() => main.isClosed(), 'the tab and its main window to close', 2000);
+    expect(storage.keys().filter((k) => !DEVICE_KEYS.includes(k))).toEqual([]);
+    const [sent] = await suite.server.control.requests('/members/logout');
+    expect(sent.fields).toMatchObject({ AppId: settings.AppId, token: settings.token });
+  });
+
   it('opens the login screen when none is open, as after an automatic login from the launch screen', async () => {
     const win = await openTab(AGENT);
     await received('/members/memberInfo');

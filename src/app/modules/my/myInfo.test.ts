@@ -11,6 +11,7 @@ import {
   addTestPage,
   find,
   phone,
+  received,
   settled,
   shows,
   signIn,
@@ -114,7 +115,7 @@ describe('personal info', () => {
     await waitFor(() => host.getById('modules_my_aboutMe'), 'about');
   });
 
-  it('"注销当前账号" forgets the session and the passwords and starts again; "直接关闭应用" quits', async () => {
+  it('"注销当前账号" ends the session, forgets it and the passwords and starts again; "直接关闭应用" quits', async () => {
     runtimeControl.reset();
     await protectedStore.set('password', 'agent002');
     let win = await openInfo();
@@ -123,6 +124,7 @@ describe('personal info', () => {
     await waitFor(() => runtimeControl.restarts() === 1, 'the restart');
     expect(storage.getItem('memberId')).toBeNull();
     expect(await protectedStore.get('password')).toBeNull();
+    await received('/members/logout');
 
     // The restart here is the stand-in's record of it: the window is still there, and goes by hand.
     win.close('none');

@@ -114,7 +114,7 @@ describe('the return and exchange application', () => {
   });
 
   it('a colour applied for in full keeps 0; the other colour of the same goods keeps its pieces', async () => {
-    const upload = { memberId: 1005, type: 'image/png', data: Buffer.from('') };
+    const upload = { memberId: 1005, type: 'image/png', size: 0 };
     suite.server.app.standIn.store.state.uploads.set('/files/uploads/x.png', upload);
     const goodsInfo = JSON.stringify([
       { goodsId: 101, attr_id: 3011, num: '6' },

@@ -1,9 +1,11 @@
 // The chat server's WebSocket, on a port of its own. The login is the query's username and password,
-// checked against the member's password; a refused login gets no connection.
+// checked against the member's password under the same lockout as the application server's login; a refused
+// login gets no connection. The query is never logged: it carries the password.
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ChatHub } from './chatHub';
-import { verifyPassword, type Member, type StateStore } from './state';
+import { lockedMessage } from './limits';
+import { dummyPasswordHash, verifyPassword, type Member, type StateStore } from './state';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,9 +13,15 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The largest frame taken: a text message of the longest text the app lets one type, its content written
+ * twice as JSON, fits well within it. A larger frame closes the connection with 1009 (message too big).
+ */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
 export async function buildChatSocket(deps: { store: StateStore; hub: ChatHub }): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get<{ Querystring: { username?: string; password?: string } }>(
     '/',
     {
@@ -21,9 +29,18 @@ export async function buildChatSocket(deps: { store: StateStore; hub: ChatHub })
       preValidation: async (request, reply) => {
         if (deps.hub.refusing) return reply.code(503).send({ error: 'refused' });
         const { username = '', password = '' } = request.query;
+        const attempts = deps.store.state.loginAttempts;
+        const now = () => deps.store.now().getTime();
+        const locked = attempts.lockedFor(username, now());
+        if (locked > 0) return reply.code(429).send({ error: lockedMessage(locked) });
         const member = deps.store.memberByPhone(username);
-        if (!member || !password || !(await verifyPassword(password, member.passwordHash)))
+        // One hash's time whether or not the name exists, as the HTTP login does.
+        const right = await verifyPassword(password, member?.passwordHash ?? dummyPasswordHash());
+        if (!member || !password || !right) {
+          attempts.failed(username, now());
           return reply.code(401).send({ error: 'login refused' });
+        }
+        attempts.succeeded(username);
         request.chatMember = member;
       },
     },

@@ -1,11 +1,12 @@
 // The chat session of the main window and the chat window, against the stand-in chat server. The partner
 // is a plain socket client logged in as the other member.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
 import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
 import { received, until, waitFor, type StandIn } from '@/test/harness';
+import { pullDownGesture } from '@/test/lists';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
 import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
@@ -15,6 +16,7 @@ import { AGENT, bubbleTexts, chatTest, STAFF, storedRows, typeAndSend } from './
 const { server: stand, partner, mainWindow, converse } = chatTest();
 let server: StandIn;
 beforeEach(() => void (server = stand()));
+afterEach(() => vi.useRealTimers());
 
 describe('the chat session at start', () => {
   it('writes nothing once a logout has cleared the stored session', async () => {
@@ -84,24 +86,40 @@ describe('the chat session at start', () => {
     });
   });
 
-  it('asks from the older of the newest stored message and the last history reply', async () => {
-    await imsqltools.updateTablesInsert(
-      table_immsg,
-      immsgFields,
-      [
-        {
-          id: 'a'.repeat(32),
-          fromuser: AGENT.phone,
-          touser: STAFF.phone,
-          msgtype: 0,
-          content: '{}',
-          sendtime: '2024-06-02 09:00:00',
-        },
-      ],
-      'id',
-    );
-    await mainWindow(AGENT, () => storage.setItem(`im_history_mark_${AGENT.phone}`, '2024-06-01 12:00:00'));
-    expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe('2024-06-01 12:00:00');
+  it.each([
+    [
+      'the older of the newest stored message and the last history reply',
+      '2024-06-02 09:00:00',
+      '2024-06-01 12:00:00',
+      '2024-06-01 11:50:00',
+    ],
+    [
+      'no later than its own clock, whatever a sender claimed',
+      '2100-01-01 00:00:00',
+      '2100-01-01 00:00:00',
+      '2024-06-03 07:50:00',
+    ],
+    ['everything on an empty phone', null, null, '000000'],
+  ])('asks for %s, from a margin below', async (_case, stored, mark, asked) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 5, 3, 8, 0, 0) });
+    if (stored)
+      await imsqltools.updateTablesInsert(
+        table_immsg,
+        immsgFields,
+        [
+          {
+            id: 'a'.repeat(32),
+            fromuser: STAFF.phone,
+            touser: AGENT.phone,
+            msgtype: 0,
+            content: '{}',
+            sendtime: stored,
+          },
+        ],
+        'id',
+      );
+    await mainWindow(AGENT, () => mark && storage.setItem(`im_history_mark_${AGENT.phone}`, mark));
+    expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe(asked);
   });
 });
 
@@ -232,33 +250,8 @@ describe('the chat window’s history', () => {
   });
 });
 
-/** Scrolls the message area to its top, pulls it down by more than 40 pixels and lets go. */
+/** Pulls the message area, at its top, down past the 40 pixels and lets go. */
 function pull(chat: WindowHandle): void {
   chat.el().querySelector('.msg-list')!.scrollTop = 0;
-  const track = chat.el().querySelector('.msg-list')!;
-  const touch = (type: string, y: number) => {
-    const point = {
-      identifier: 0,
-      target: track,
-      clientX: 0,
-      clientY: y,
-      pageX: 0,
-      pageY: y,
-      screenX: 0,
-      screenY: y,
-    };
-    const touches = type === 'touchend' ? [] : [point];
-    track.dispatchEvent(
-      new TouchEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        touches: touches as unknown as Touch[],
-        changedTouches: [point] as unknown as Touch[],
-      }),
-    );
-  };
-  touch('touchstart', 0);
-  touch('touchmove', 60);
-  touch('touchmove', 120);
-  touch('touchend', 120);
+  pullDownGesture(chat.el().querySelector<HTMLElement>('.msg-list .van-pull-refresh__track')!);
 }

@@ -27,6 +27,7 @@ import {
   parseList,
   parseRecord,
   parseLocalTime,
+  formatSendtime,
   type ImContent,
   type ImEnvelope,
   type SendRequest,
@@ -37,6 +38,22 @@ export const TIME_DISTANCE = 'time_distance';
 /** The newest `sendtime` of the last history reply that had rows, per chat id. */
 export const HISTORY_MARK = 'im_history_mark';
 const NO_HISTORY = '000000';
+/**
+ * The history is asked from this far below the bound: the chat server dates a message by the sender's clock
+ * when it is within a few minutes of its own, so a message that reached it after the last sync may carry a
+ * time a little below that sync's newest. Stored ids are skipped, so asking more loses nothing.
+ */
+export const HISTORY_MARGIN_MS = 10 * 60_000;
+
+/**
+ * The `sendtime` the history is asked from: the lowest of the bounds, never one ahead of the corrected
+ * clock (a far-future time would hide every later message), less the margin; "000000" without a bound.
+ */
+export function historyFrom(bounds: readonly string[], now: number): string {
+  const lowest = [...bounds, formatSendtime(now)].reduce((a, b) => (b < a ? b : a));
+  const time = parseLocalTime(lowest);
+  return Number.isNaN(time) ? NO_HISTORY : formatSendtime(time - HISTORY_MARGIN_MS);
+}
 
 export interface SessionDeps {
   http: HttpClient;
@@ -95,6 +112,13 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
   const session: { started: Promise<void>; link: IWebSocket | null } = {
     started: Promise.resolve(),
     link: null,
+  };
+
+  const correctedNow = () => deps.now() + storedOffset(storage.getItem(TIME_DISTANCE));
+  /** A time kept as a bound: never one ahead of the corrected clock. */
+  const historyBound = (sendtime: string) => {
+    const now = formatSendtime(correctedNow());
+    return sendtime < now ? sendtime : now;
   };
 
   const post = async (url: string, fields: Record<string, string>) => {
@@ -160,7 +184,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     // Messages that reached the server while this phone was away may be older than the newest one it holds.
     const markKey = `${HISTORY_MARK}_${username}`;
     const mark = storage.getItem(markKey) ?? NO_HISTORY;
-    const sendtime = mark < stored ? mark : stored;
+    const sendtime = historyFrom([mark, stored], correctedNow());
     const rows = await post(imTools.httpgetUsermsg(), { username, sendtime });
     if (!Array.isArray(rows)) return;
     const valid = rows.filter(
@@ -171,7 +195,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
     const newestReply = valid.map((r) => text(r.sendtime)).reduce((a, b) => (b > a ? b : a), '');
-    if (newestReply && current()) storage.setItem(markKey, newestReply);
+    if (newestReply && current()) storage.setItem(markKey, historyBound(newestReply));
   }
 
   async function syncContacts(): Promise<void> {
@@ -224,6 +248,9 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     void downloadImg(username, avatar, { storage, files: deps.files });
   }
 
+  // The server answers each message in the order sent: the receivers of messages still to be answered, so
+  // that an offline line names the conversation it belongs to.
+  const unanswered: string[] = [];
   // Frames are handled one after another, so a message's row is written before the next frame is read.
   let frames: Promise<void> = Promise.resolve();
   function dispatch(event: { data: unknown }): void {
@@ -233,9 +260,10 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       .then(async () => {
         if (closed) return;
         if (frame.command === 'COMMAND_CHAT_REQ') await received(frame.data);
-        else if (frame.command === 'COMMAND_CHAT_RESP' && frame.code === 1)
-          ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg) });
-        else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
+        else if (frame.command === 'COMMAND_CHAT_RESP') {
+          const to = unanswered.shift();
+          if (frame.code === 1) ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg), to });
+        } else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
       })
       .catch((err: unknown) =>
         deps.log(`chat: a frame failed: ${err instanceof Error ? err.message : 'error'}`),
@@ -255,7 +283,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       from: request.fromId,
       to: request.toId,
       cmd: 11,
-      createTime: deps.now() + storedOffset(storage.getItem(TIME_DISTANCE)),
+      createTime: correctedNow(),
       msgType: msgTypeOf(body.contentType),
       chatType: 2,
       group_id: '',
@@ -266,6 +294,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: body.uuid });
       return;
     }
+    unanswered.push(envelope.to);
     await store.updateTablesInsert(table_immsg, immsgFields, [messageRow(envelope, body.uuid)], 'id');
     if (!closed) ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
   }
@@ -287,6 +316,8 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       // After a reconnection the history is asked again, so what reached the server meanwhile is not lost.
       onopen: () => {
         deps.log('chat: connected');
+        // Answers of an earlier connection never come.
+        unanswered.length = 0;
         if (opens++ > 0) void syncHistory(true);
       },
       onmessage: dispatch,

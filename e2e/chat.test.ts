@@ -211,7 +211,9 @@ describe('chatting in Chromium', () => {
     const chat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
     const heard = () => agentPage.evaluate(() => (window as unknown as AudioWatch).heard);
     const decoded = () => agentPage.evaluate(() => (window as unknown as AudioWatch).decoded);
-    expect(workers).toEqual([]);
+    // The chat's SQL engine runs in a worker of its own; the codec's starts on first use.
+    const codecs = () => workers.filter((url) => url.includes('amr.worker'));
+    expect(codecs()).toEqual([]);
 
     await chat.locator('#msg-type').click();
     await chat.locator('#msg-sound').hover();
@@ -233,11 +235,14 @@ describe('chatting in Chromium', () => {
     await expect.poll(decoded).toHaveLength(1);
     expect((await decoded())[0]).toBeGreaterThan(1.4 * 8000);
 
-    // One worker, the codec's, from the app's own origin, held to the same policy as the page.
-    expect(workers).toHaveLength(1);
-    expect(workers[0]).toMatch(new RegExp(`^${rig.server.origin}/assets/amr\\.worker-[\\w-]+\\.js$`));
-    const served = await fetch(workers[0]);
-    expect(served.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    // One codec worker; every worker from the app's own origin, held to the same policy as the page.
+    expect(codecs()).toHaveLength(1);
+    expect(codecs()[0]).toMatch(new RegExp(`^${rig.server.origin}/assets/amr\\.worker-[\\w-]+\\.js$`));
+    for (const url of workers) {
+      expect(url.startsWith(`${rig.server.origin}/assets/`)).toBe(true);
+      const served = await fetch(url);
+      expect(served.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    }
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(CONTENT_SECURITY_POLICY).not.toContain("'unsafe-eval'");
     expect(await agentPage.evaluate(() => (window as unknown as AudioWatch).violations)).toEqual([]);

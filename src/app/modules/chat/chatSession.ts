@@ -153,6 +153,9 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     return held;
   }
 
+  const storedCount = async () =>
+    Number((await store.selectSql('SELECT count(*) AS n FROM im_msg', []))?.[0]?.n ?? 0);
+
   /** Tells the windows of messages a history sync brought that reached this user meanwhile. */
   function announce(rows: Record<string, unknown>[]): void {
     for (const row of rows) {
@@ -192,8 +195,11 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
         !!r && typeof r === 'object' && typeof (r as { id?: unknown }).id === 'string',
     );
     const held = tell ? await storedIds(valid.map((r) => String(r.id))) : new Set<string>();
+    const before = tell ? 0 : await storedCount();
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
+    else if ((await storedCount()) > before && !closed)
+      ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.historySynced, {});
     const newestReply = valid.map((r) => text(r.sendtime)).reduce((a, b) => (b > a ? b : a), '');
     if (newestReply && current()) storage.setItem(markKey, historyBound(newestReply));
   }

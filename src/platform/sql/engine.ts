@@ -22,8 +22,9 @@ export type EngineRequest =
    */
   | { op: 'open'; name: string; version: string; legacy?: { version: string; bytes: Uint8Array } }
   /**
-   * Runs statements in order, stopping at the first that fails; `begin` opens the transaction first. With
-   * `end`, a batch whose statements all ran also commits.
+   * Runs statements in order, stopping at the first that fails; `begin` starts a transaction, opened before
+   * its first statement that writes (reads alone need none). With `end`, a batch whose statements all ran
+   * also commits.
    */
   | { op: 'run'; name: string; begin: boolean; end: boolean; statements: EngineStatement[] }
   /** Commits or rolls back the open transaction. */
@@ -35,6 +36,8 @@ export interface RunReply {
   results: EngineResult[];
   /** The batch ran whole and its transaction is committed. */
   committed: boolean;
+  /** A transaction is open and waits for its end. */
+  open: boolean;
 }
 
 /** Where the engine's database files lie. */
@@ -61,21 +64,32 @@ class OpenDatabase {
     private readonly sqlite3: Sqlite3Static,
   ) {}
 
+  /** A transaction was started and opens before its first write. */
+  private starting = false;
+
   run(statements: EngineStatement[], begin: boolean, end: boolean): RunReply {
-    if (begin) this.db.exec('BEGIN');
+    if (begin) {
+      this.end(false);
+      this.starting = true;
+    }
     const results: EngineResult[] = [];
     for (const statement of statements) {
       const result = this.execute(statement);
       results.push(result);
-      if ('error' in result) return { results, committed: false };
+      if ('error' in result) return { results, committed: false, open: this.open() };
     }
-    if (end) this.db.exec('COMMIT');
-    return { results, committed: end };
+    if (!end) return { results, committed: false, open: this.open() };
+    this.end(true);
+    return { results, committed: true, open: false };
   }
 
   end(commit: boolean): void {
-    if (this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!)) return;
-    this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+    this.starting = false;
+    if (this.open()) this.db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+  }
+
+  private open(): boolean {
+    return !this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!);
   }
 
   private prepared(sql: string): PreparedStatement {
@@ -99,10 +113,14 @@ class OpenDatabase {
     let stmt: PreparedStatement | null = null;
     try {
       stmt = this.prepared(sql);
+      const wrote = !this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!);
+      if (wrote && this.starting) {
+        this.db.exec('BEGIN');
+        this.starting = false;
+      }
       if (values.length > 0) stmt.bind(values as SqlValue[]);
       const rows: SqlRow[] = [];
       while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-      const wrote = !this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!);
       return { rows, rowsAffected: wrote ? this.db.changes() : 0, wrote };
     } catch (err) {
       return { error: message(err) };

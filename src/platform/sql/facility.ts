@@ -80,8 +80,7 @@ export class EngineDatabase implements SqlDatabase {
       failure = asError(err);
     }
     let begun = false;
-    let committed = false;
-    let wrote = false;
+    let open = false;
     try {
       while (!failure && pending.length > 0) {
         const batch = pending.splice(0);
@@ -96,26 +95,20 @@ export class EngineDatabase implements SqlDatabase {
           statements,
         });
         begun = true;
-        committed = reply.committed;
+        open = reply.open;
         const after = this.settle(tx, batch, reply.results, (error) => (failure ??= error));
-        if (reply.results.some((r) => 'wrote' in r && r.wrote)) wrote = true;
         // Statements after a failed one did not run: they come before anything their batch's callbacks queued.
         pending.unshift(...after);
       }
     } catch (err) {
       failure ??= asError(err);
     }
-    if (begun && !committed) {
-      const ended = this.call({ op: 'end', name: this.name, commit: !failure });
-      // A read needs no wait for its end: the engine answers in order, so the next transaction comes after it.
-      if (failure || wrote) {
-        await ended.catch((err: unknown) => {
-          if (!failure) failure = asError(err);
-        });
-      } else
-        void ended.catch((err: unknown) =>
-          log(`sql: ending a read of ${this.name} failed: ${asError(err).message}`),
-        );
+    // Reads alone open no transaction and need no end.
+    if (begun && open) {
+      const commit = !failure;
+      await this.call({ op: 'end', name: this.name, commit }).catch((err: unknown) => {
+        failure ??= asError(err);
+      });
     }
     if (failure) {
       const error = failure;

@@ -11,7 +11,13 @@ const engine = (async () => {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL });
   return new SqlEngine(sqlite3, {
     exists: (name) => pool.getFileNames().includes(path(name)),
-    open: (name) => new pool.OpfsSAHPoolDb(path(name)),
+    open: (name) => {
+      const db = new pool.OpfsSAHPoolDb(path(name));
+      // The worker is the database's only connection: a write-ahead log in exclusive mode commits without
+      // waiting for the disk, and stays whole if the system stops mid-write.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
+      return db;
+    },
     write: async (name, bytes) => void (await pool.importDb(path(name), bytes)),
   });
 })();

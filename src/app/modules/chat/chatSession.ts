@@ -30,6 +30,7 @@ import {
   formatSendtime,
   type ImContent,
   type ImEnvelope,
+  type ImMessage,
   type SendRequest,
 } from './records';
 
@@ -98,6 +99,30 @@ export interface ChatSession {
   /** Resolves once the start-up requests and the socket's first attempt are under way or done. */
   readonly started: Promise<void>;
   readonly link: IWebSocket | null;
+}
+
+/**
+ * Writes rows in batches: a row handed over while a write is under way waits for the next write, which takes
+ * every row that waited. Each row's promise settles with the outcome of the write that took it.
+ */
+export function batchedWrites<T>(write: (rows: T[]) => Promise<boolean>): (row: T) => Promise<boolean> {
+  let waiting: { row: T; done: (ok: boolean) => void }[] = [];
+  let busy = false;
+  const flush = async () => {
+    busy = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const ok = await write(batch.map((w) => w.row)).catch(() => false);
+      for (const w of batch) w.done(ok);
+    }
+    busy = false;
+  };
+  return (row) =>
+    new Promise<boolean>((done) => {
+      waiting.push({ row, done });
+      if (!busy) void flush();
+    });
 }
 
 export function startChatSession(ctx: WindowContext, overrides: Partial<SessionDeps> = {}): ChatSession {
@@ -211,11 +236,22 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
       .map((r) => ({ ...r, icon: r.icon ? imTools.photourl + String(r.icon) : imTools.defaultPhoto }));
     await store.updateTables(table_imuser, imuserFields, contacts, 'id');
+    senders.clear();
   }
 
+  // The senders' contacts, looked up once each; the contact sync starts the cache afresh.
+  const senders = new Map<string, Promise<Record<string, unknown> | undefined>>();
+  const contactOf = (username: string) => {
+    let found = senders.get(username);
+    if (!found) {
+      found = store.select(table_imuser, '*', 'username=?', [username], '').then((rows) => rows?.[0]);
+      senders.set(username, found);
+    }
+    return found;
+  };
+
   async function notify(envelope: ImEnvelope, content: ImContent): Promise<void> {
-    const found = await store.select(table_imuser, '*', 'username=?', [envelope.from], '');
-    const contact = found?.[0];
+    const contact = await contactOf(envelope.from);
     if (!contact || closed) return;
     const name = text(contact.name);
     const body =
@@ -227,18 +263,28 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     deps.notices.show({ title: name, content: `${name}：${body}`, payload: JSON.stringify(envelope) });
   }
 
-  async function received(data: unknown): Promise<void> {
+  // Received messages are written together: those that arrive while a write is under way go into the next
+  // one, so a burst costs a few commits rather than one each.
+  const writeReceived = batchedWrites((rows: ImMessage[]) =>
+    store.updateTablesInsert(table_immsg, immsgFields, rows, 'id'),
+  );
+
+  /** A received frame's message, its row already on its way to the store. */
+  function receivedMessage(data: unknown) {
     const envelope = parseRecord(data) as ImEnvelope | null;
     const content = parseContent(envelope?.content);
-    if (!envelope || !content || typeof envelope.from !== 'string' || typeof envelope.to !== 'string') return;
+    if (!envelope || !content || typeof envelope.from !== 'string' || typeof envelope.to !== 'string')
+      return null;
     const msgType = typeof envelope.msgType === 'number' ? envelope.msgType : msgTypeOf(content.contentType);
     const createTime = typeof envelope.createTime === 'number' ? envelope.createTime : deps.now();
-    await store.updateTablesInsert(
-      table_immsg,
-      immsgFields,
-      [messageRow({ ...envelope, msgType, createTime }, content.uuid)],
-      'id',
-    );
+    const stored = writeReceived(messageRow({ ...envelope, msgType, createTime }, content.uuid));
+    return { envelope, content, stored };
+  }
+
+  /** After its row is stored: the notice, then the list and the chat window are told. */
+  async function received(message: NonNullable<ReturnType<typeof receivedMessage>>): Promise<void> {
+    const { envelope, content, stored } = message;
+    await stored;
     await notify(envelope, content);
     if (closed) return;
     ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
@@ -257,15 +303,17 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
   // The server answers each message in the order sent: the receivers of messages still to be answered, so
   // that an offline line names the conversation it belongs to.
   const unanswered: string[] = [];
-  // Frames are handled one after another, so a message's row is written before the next frame is read.
+  // Frames are handled one after another: a message's row is written before the windows hear of it, and they
+  // hear of messages in the order they came.
   let frames: Promise<void> = Promise.resolve();
   function dispatch(event: { data: unknown }): void {
     const frame = parseRecord(event.data);
-    if (!frame) return;
+    if (!frame || closed) return;
+    const message = frame.command === 'COMMAND_CHAT_REQ' ? receivedMessage(frame.data) : null;
     frames = frames
       .then(async () => {
         if (closed) return;
-        if (frame.command === 'COMMAND_CHAT_REQ') await received(frame.data);
+        if (message) await received(message);
         else if (frame.command === 'COMMAND_CHAT_RESP') {
           const to = unanswered.shift();
           if (frame.code === 1) ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg), to });

@@ -7,7 +7,7 @@ import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
 import { received, until, waitFor, type StandIn } from '@/test/harness';
 import { pullDownGesture } from '@/test/lists';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
 import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
 import { formatSendtime } from './records';
@@ -217,6 +217,35 @@ describe('a lost connection', () => {
     await waitFor(() => bubbleTexts(chat).length === 2, 'the message sent meanwhile');
     expect(bubbleTexts(chat)).toEqual(['partner: 第一条', 'partner: 断线时发的']);
     await until(async () => (await storedRows()).length === 2, 'both rows');
+  });
+});
+
+describe('a frame from a wrong clock', () => {
+  it('moves no bound: what is sent while the phone is away arrives at its next start', async () => {
+    const staff = await partner();
+    await mainWindow();
+    staff.send({
+      ...chatFrame(STAFF.phone, AGENT.phone, 'f'.repeat(32), '来自未来'),
+      createTime: Date.UTC(2100, 0, 1),
+    });
+    await until(async () => (await storedRows()).length === 1, 'the far-future message');
+    // A reconnection's history sync sets the bound the next start asks from.
+    await server.control.dropChat(AGENT.phone);
+    await received('/WebIM/is/v1/im/getuserMsg', 2);
+    const markKey = `im_history_mark_${AGENT.phone}`;
+    await until(() => storage.getItem(markKey) !== null, 'the bound');
+    const mark = storage.getItem(markKey)!;
+    expect(mark < '2100').toBe(true);
+
+    // The app is left; the staff member writes meanwhile; the app starts again on the same phone.
+    await server.control.dropChat(AGENT.phone);
+    staff.say('离线时发的');
+    await until(async () => (await server.control.chatMessages()).length === 2, 'the kept message');
+    await mainWindow(AGENT, () => storage.setItem(markKey, mark), { online: false });
+    await until(
+      async () => (await storedRows()).some((r) => String(r.content).includes('离线时发的')),
+      'the message sent while away',
+    );
   });
 });
 

@@ -92,6 +92,6 @@ function patchDocument(): void {
 
 // The test's global window answers `'scrollTop' in window` yet holds no number there: a pull-down whose scroll
 // parent is the window (no style sheets, so no element scrolls) would read its top as NaN and never start.
-const scrolled = window as unknown as { scrollTop?: unknown };
+const scrolled = (typeof window === 'undefined' ? {} : window) as { scrollTop?: unknown };
 if ('scrollTop' in scrolled && typeof scrolled.scrollTop !== 'number')
-  Object.defineProperty(window, 'scrollTop', { configurable: true, get: () => 0 });
+  Object.defineProperty(scrolled, 'scrollTop', { configurable: true, get: () => 0 });

@@ -95,6 +95,47 @@ async function say(chat: ReturnType<typeof win>, text: string) {
 
 const texts = (chat: ReturnType<typeof win>) => chat.locator('.msg-item .msg-content').allTextContents();
 
+/** A stored history row of a text message; `tag` fills its id. */
+function message(from: string, to: string, tag: string, text: string, at = Date.now()) {
+  const uuid = tag.padStart(32, 'a');
+  const d = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    id: uuid,
+    fromuser: from,
+    touser: to,
+    msgtype: 0,
+    content: JSON.stringify({ contentType: 'text', content: text, uuid }),
+    sendtime: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+    receivetime: '',
+    status: 0,
+    desc: 'IM消息',
+  };
+}
+
+/** The texts the phone's conversation list shows, from its own store. */
+async function storedOn(page: Page): Promise<string[]> {
+  await win(page, 'modules/service/index').locator('#news').click();
+  const list = win(page, 'chatindex');
+  await list.waitFor();
+  await page.waitForTimeout(300);
+  const shown = await list.locator('.row .row-text').allTextContents();
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'detached' });
+  return shown;
+}
+
+/** Runs in the page before the app: the phone's clock runs `behindMs` slow. */
+function slowClock(behindMs: number): void {
+  const RealDate = Date;
+  const now = () => RealDate.now() - behindMs;
+  window.Date = new Proxy(RealDate, {
+    construct: (target, args: ConstructorParameters<DateConstructor>) =>
+      args.length > 0 ? new target(...args) : new target(now()),
+    get: (target, name, receiver) => (name === 'now' ? now : Reflect.get(target, name, receiver)),
+  });
+}
+
 describe('chatting in Chromium', () => {
   it('passes texts both ways, survives a dropped connection without loss or doubles, and keeps the history over a reload', async () => {
     const agentPage = await phoneOf(AGENT);
@@ -211,7 +252,9 @@ describe('chatting in Chromium', () => {
     const chat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
     const heard = () => agentPage.evaluate(() => (window as unknown as AudioWatch).heard);
     const decoded = () => agentPage.evaluate(() => (window as unknown as AudioWatch).decoded);
-    expect(workers).toEqual([]);
+    // The chat's SQL engine runs in a worker of its own; the codec's starts on first use.
+    const codecs = () => workers.filter((url) => url.includes('amr.worker'));
+    expect(codecs()).toEqual([]);
 
     await chat.locator('#msg-type').click();
     await chat.locator('#msg-sound').hover();
@@ -233,15 +276,94 @@ describe('chatting in Chromium', () => {
     await expect.poll(decoded).toHaveLength(1);
     expect((await decoded())[0]).toBeGreaterThan(1.4 * 8000);
 
-    // One worker, the codec's, from the app's own origin, held to the same policy as the page.
-    expect(workers).toHaveLength(1);
-    expect(workers[0]).toMatch(new RegExp(`^${rig.server.origin}/assets/amr\\.worker-[\\w-]+\\.js$`));
-    const served = await fetch(workers[0]);
-    expect(served.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    // One codec worker; every worker from the app's own origin, held to the same policy as the page.
+    expect(codecs()).toHaveLength(1);
+    expect(codecs()[0]).toMatch(new RegExp(`^${rig.server.origin}/assets/amr\\.worker-[\\w-]+\\.js$`));
+    for (const url of workers) {
+      expect(url.startsWith(`${rig.server.origin}/assets/`)).toBe(true);
+      const served = await fetch(url);
+      expect(served.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    }
     expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(CONTENT_SECURITY_POLICY).not.toContain("'unsafe-eval'");
     expect(await agentPage.evaluate(() => (window as unknown as AudioWatch).violations)).toEqual([]);
     expect(problems.filter((text) => /content security policy|unsafe-eval|refused/i.test(text))).toEqual([]);
+  });
+
+  it('brings a message sent while the receiver was away, from a sender whose clock is an hour slow and uncorrected', async () => {
+    // The staff member's phone holds a message of this very moment, then the app is left.
+    rig.server.app.standIn.store.state.chatMessages.push(message(CHEN.phone, STAFF.phone, 'f', '刚才的消息'));
+    const staffPage = await phoneOf(STAFF);
+    await expect.poll(() => storedOn(staffPage)).toContain('刚才的消息');
+    await staffPage.goto('about:blank');
+
+    await rig.server.control.fault('/WebIM/is/v1/im/getCurrentTime', { kind: 'http-error', status: 500 });
+    const agentPage = await phoneOf(
+      AGENT,
+      async (page) => void (await page.addInitScript(slowClock, 3600_000)),
+    );
+    const agentChat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
+    await say(agentChat, '慢钟发的');
+    await expect.poll(() => rig.server.control.chatMessages().then((m) => m.length)).toBe(2);
+
+    // Back in the app: the automatic login's history sync brings it.
+    await staffPage.goto(rig.server.origin + '/');
+    await staffPage.locator('.guide-skip').click();
+    await win(staffPage, 'modules/service/index').waitFor();
+    const staffChat = await openConversation(staffPage, STAFF.phone, AGENT.phone, AGENT.name);
+    await expect.poll(() => texts(staffChat)).toEqual(['慢钟发的']);
+  });
+
+  it('loads older history with the wheel at the top and with a mouse drag', async () => {
+    const state = rig.server.app.standIn.store.state;
+    const base = Date.now() - 3600_000;
+    for (let i = 0; i < 25; i++)
+      state.chatMessages.push(
+        message(STAFF.phone, AGENT.phone, i.toString(16).padStart(2, '0'), `旧消息${i}`, base + i * 1000),
+      );
+    const agentPage = await phoneOf(AGENT);
+    const chat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
+    const count = () => chat.locator('.msg-item').count();
+    await expect.poll(count).toBe(10);
+
+    // Once the window has slid in, the message area lies where the pointer goes.
+    await expect.poll(async () => (await chat.locator('#msg-list').boundingBox())?.x).toBe(0);
+    const box = (await chat.locator('#msg-list').boundingBox())!;
+    await agentPage.mouse.move(box.x + box.width / 2, box.y + 40);
+    for (let i = 0; i < 10 && (await count()) < 20; i++) {
+      await agentPage.mouse.wheel(0, -400);
+      await agentPage.waitForTimeout(700);
+    }
+    expect(await count()).toBe(20);
+    await chat.locator('#msg-list').evaluate((el) => (el.scrollTop = 0));
+
+    await agentPage.mouse.move(box.x + box.width / 2, box.y + 20);
+    await agentPage.mouse.down();
+    for (let y = 30; y <= 160; y += 10) await agentPage.mouse.move(box.x + box.width / 2, box.y + y);
+    await agentPage.mouse.up();
+    await expect.poll(count).toBe(25);
+    expect(await chat.locator('.msg-item .msg-content').first().textContent()).toBe('旧消息0');
+  });
+
+  it('cancels a recording when the mouse slides up off “按住说话” before letting go', async () => {
+    const agentPage = await phoneOf(AGENT, async (page) => void (await page.addInitScript(watchAudio)));
+    const chat = await openConversation(agentPage, AGENT.phone, STAFF.phone, STAFF.name);
+    await chat.locator('#msg-type').click();
+    const button = (await chat.locator('#msg-sound').boundingBox())!;
+    await agentPage.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+    await agentPage.mouse.down();
+    await expect
+      .poll(() => agentPage.evaluate(() => (window as unknown as AudioWatch).heard))
+      .toBeGreaterThan(1.5);
+    for (let up = 20; up <= 200; up += 20)
+      await agentPage.mouse.move(button.x + button.width / 2, button.y + button.height / 2 - up);
+    await expect.poll(() => chat.locator('#audio_tips').textContent()).toBe('松开手指，取消发送');
+    await agentPage.mouse.up();
+    await expect.poll(() => chat.locator('#sound-alert').isVisible()).toBe(false);
+    await agentPage.waitForTimeout(1000);
+    expect(await chat.locator('.msg-voice').count()).toBe(0);
+    expect(await rig.server.control.requests('/WebIM/is/v1/upload')).toEqual([]);
+    expect(await rig.server.control.chatMessages()).toEqual([]);
   });
 
   it('names the codec worker in the chat window’s chunk alone, away from the first screen, and ships it without eval', () => {

@@ -3,6 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+// The app dials the chat socket the servers open, unless the chat socket's address is set outright.
+const env = { ...process.env };
+if (env.CHAT_PORT && !env.VITE_IM_WS_URL) env.VITE_IM_WS_PORT = env.CHAT_PORT;
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 await tsImport('../server/main.ts', import.meta.url);

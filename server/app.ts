@@ -125,7 +125,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     mode,
     store,
     traffic: new Traffic(mode === 'test'),
-    hub: new ChatHub(store),
+    hub: new ChatHub(store, { recordFrames: mode === 'test' }),
     controlKey,
     memberPaths: [],
     uploads: UploadFolder.open(options.uploadsDir),

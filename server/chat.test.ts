@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN, NOT_YOURS } from './api';
+import { ChatHub, CLOCK_TOLERANCE_MS, FRAME_LOG_SIZE } from './chatHub';
+import { MAX_FRAME_BYTES } from './chatSocket';
+import { MAX_WRONG_PASSWORDS } from './limits';
+import { StateStore } from './state';
 import { chatFrame, startStandIn, DEMO_LOGINS, type DemoLogin, type StandIn } from './testing';
-import { loginCookie } from './testkit';
+import { apiInject, loginCookie } from './testkit';
 
 let server: StandIn;
 beforeAll(async () => (server = await startStandIn()));
@@ -44,6 +48,14 @@ function connect(username: string, password: string): Promise<Client> {
     socket.onopen = () => resolve({ socket, frames, next });
     socket.onerror = () => reject(new Error('refused'));
     socket.onclose = () => reject(new Error('refused'));
+  });
+}
+
+/** Resolves with the close code once the socket closes. */
+function closed(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => {
+    if (socket.readyState === WebSocket.CLOSED) resolve(1006);
+    socket.onclose = (e) => resolve(e.code);
   });
 }
 
@@ -144,6 +156,79 @@ describe('the chat socket', () => {
     await closed;
     await server.control.refuseChat(true);
     await expect(connect(AGENT.phone, AGENT.password)).rejects.toThrow('refused');
+  });
+});
+
+describe('the chat socket’s guards', () => {
+  it('counts wrong socket passwords in the login lockout, shared with the HTTP login both ways', async () => {
+    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++)
+      await expect(connect(AGENT.phone, `wrong${i}`)).rejects.toThrow('refused');
+    await expect(connect(AGENT.phone, AGENT.password)).rejects.toThrow('refused');
+    const http = await apiInject(server.app, '/members/login', {
+      username: AGENT.phone,
+      password: AGENT.password,
+    });
+    expect(http.json().message).toMatch(/密码错误次数过多/);
+
+    // Locked by wrong HTTP logins, the socket refuses the right password too.
+    for (let i = 0; i < MAX_WRONG_PASSWORDS; i++)
+      await apiInject(server.app, '/members/login', { username: STAFF.phone, password: 'nope' });
+    await expect(connect(STAFF.phone, STAFF.password)).rejects.toThrow('refused');
+  });
+
+  it('takes a frame of the largest size and closes the connection on a larger one, storing nothing', async () => {
+    const agent = await connect(AGENT.phone, AGENT.password);
+    const frame = (uuid: string, bytes: number) => {
+      const base = JSON.stringify(chatFrame(AGENT.phone, STAFF.phone, uuid, ''));
+      return JSON.stringify(chatFrame(AGENT.phone, STAFF.phone, uuid, 'x'.repeat(bytes - base.length - 8)));
+    };
+    agent.socket.send(frame('a'.repeat(32), MAX_FRAME_BYTES - 100));
+    await agent.next('COMMAND_CHAT_RESP');
+    const code = closed(agent.socket);
+    agent.socket.send(frame('b'.repeat(32), 20 * MAX_FRAME_BYTES));
+    expect(await code).toBe(1009);
+    expect((await server.control.chatMessages()).map((m) => m.id)).toEqual(['a'.repeat(32)]);
+  });
+
+  it.each([
+    ['an hour slow', -3600_000, false],
+    ['in the year 2100', Date.UTC(2100, 0, 1) - Date.now(), false],
+    ['a minute fast', 60_000, true],
+  ])(
+    'dates a message from a clock %s by the server’s clock unless it is close',
+    async (_case, skew, kept) => {
+      const staff = await connect(STAFF.phone, STAFF.password);
+      const agent = await connect(AGENT.phone, AGENT.password);
+      const sent = Date.now() + skew;
+      agent.socket.send(
+        JSON.stringify({ ...chatFrame(AGENT.phone, STAFF.phone, 'c'.repeat(32)), createTime: sent }),
+      );
+      const delivered = JSON.parse(String((await staff.next('COMMAND_CHAT_REQ')).data)) as {
+        createTime: number;
+      };
+      if (kept) expect(delivered.createTime).toBe(sent);
+      else expect(Math.abs(delivered.createTime - Date.now())).toBeLessThan(CLOCK_TOLERANCE_MS / 10);
+      const [stored] = await server.control.chatMessages();
+      expect(new Date(stored.sendtime.replace(' ', 'T')).getTime()).toBe(
+        Math.floor(delivered.createTime / 1000) * 1000,
+      );
+    },
+  );
+});
+
+describe('the chat hub’s frame log', () => {
+  it('keeps the frames it sent only when told to, and only the newest of them', () => {
+    const socket = { send: () => undefined, close: () => undefined };
+    const member = new StateStore().memberByPhone(AGENT.phone)!;
+    const silent = new ChatHub(new StateStore());
+    const recording = new ChatHub(new StateStore(), { recordFrames: true });
+    for (const hub of [silent, recording]) {
+      hub.attach(member, socket);
+      for (let i = 0; i <= FRAME_LOG_SIZE; i++) hub.inject(AGENT.phone, `frame ${i}`);
+    }
+    expect(silent.sentFrames()).toEqual([]);
+    expect(recording.sentFrames()).toHaveLength(FRAME_LOG_SIZE);
+    expect(recording.sentFrames()[0].text).toBe('frame 1');
   });
 });
 

@@ -21,6 +21,18 @@ export interface SentFrame {
   text: string;
 }
 
+/** Frames the test log keeps; older ones make room. */
+export const FRAME_LOG_SIZE = 2000;
+/** A sender's time further than this from the server's clock is replaced by the server's own. */
+export const CLOCK_TOLERANCE_MS = 2 * 60_000;
+
+/** The time a message is kept under: the sender's, unless it is missing or too far from the server's clock. */
+export function keptTime(sent: unknown, now: number): number {
+  return typeof sent === 'number' && Number.isFinite(sent) && Math.abs(sent - now) <= CLOCK_TOLERANCE_MS
+    ? sent
+    : now;
+}
+
 function record(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
@@ -39,8 +51,14 @@ export class ChatHub {
   /** On: new connections are refused. */
   refusing = false;
   private frames: SentFrame[] = [];
+  /** The ids of the stored messages, for the array they were counted from. */
+  private ids: { of: ChatMessage[]; set: Set<string> } | null = null;
 
-  constructor(private readonly store: StateStore) {}
+  /** `recordFrames`: keep the frames sent for the tests (test mode only; nothing is kept otherwise). */
+  constructor(
+    private readonly store: StateStore,
+    private readonly options: { recordFrames?: boolean } = {},
+  ) {}
 
   /** Controls back to their defaults and the frame log emptied; open sockets stay. */
   reset(): void {
@@ -89,12 +107,23 @@ export class ChatHub {
   }
 
   private send(to: string, socket: HubSocket, text: string): void {
-    this.frames.push({ to, text });
+    if (this.options.recordFrames) {
+      this.frames.push({ to, text });
+      if (this.frames.length > FRAME_LOG_SIZE) this.frames.splice(0, this.frames.length - FRAME_LOG_SIZE);
+    }
     try {
       socket.send(text);
     } catch {
       // a socket that is going away
     }
+  }
+
+  /** The stored ids, counted again when the messages were replaced (a reset) or added to from outside. */
+  private storedIds(): Set<string> {
+    const messages = this.store.state.chatMessages;
+    if (!this.ids || this.ids.of !== messages || this.ids.set.size !== messages.length)
+      this.ids = { of: messages, set: new Set(messages.map((m) => m.id)) };
+    return this.ids.set;
   }
 
   private answer(member: Member, socket: HubSocket, frame: Record<string, unknown>): void {
@@ -134,10 +163,11 @@ export class ChatHub {
     const content = typeof frame.content === 'string' ? record(frame.content) : null;
     const uuid = content?.uuid;
     if (typeof uuid !== 'string' || !uuid) return refuse(3, '消息格式错误');
-    const createTime = typeof frame.createTime === 'number' ? frame.createTime : this.store.now().getTime();
-    const messages = this.store.state.chatMessages;
-    if (!messages.some((m) => m.id === uuid)) {
-      messages.push({
+    const createTime = keptTime(frame.createTime, this.store.now().getTime());
+    const ids = this.storedIds();
+    if (!ids.has(uuid)) {
+      ids.add(uuid);
+      this.store.state.chatMessages.push({
         id: uuid,
         fromuser: member.phone,
         touser: to.phone,
@@ -148,7 +178,8 @@ export class ChatHub {
         status: 0,
         desc: 'IM消息',
       });
-      const envelope = JSON.stringify({ ...frame, from: member.phone });
+      // The receiver keeps the message under the time the history gives it.
+      const envelope = JSON.stringify({ ...frame, from: member.phone, createTime });
       for (const target of this.sockets.get(to.phone) ?? []) {
         this.send(
           to.phone,

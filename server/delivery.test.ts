@@ -88,6 +88,9 @@ describe('the built app on the wire', () => {
     ['index.html.gz', REVALIDATE],
     ['assets/readme.txt', REVALIDATE],
     ['favicon-Bx3_k9Qa.ico', REVALIDATE],
+    ['images/1f604.svg', IMMUTABLE],
+    ['images/2x/263a-fe0f.svg', IMMUTABLE],
+    ['images/default_photo.png', REVALIDATE],
   ])('%s is cached as "%s"', (path, expected) => {
     expect(cacheControlFor(join(dir, path))).toBe(expected);
   });

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_HOST?: string;
   readonly VITE_IM_HTTP_ORIGIN?: string;
   readonly VITE_IM_WS_URL?: string;
+  readonly VITE_IM_WS_PORT?: string;
   readonly VITE_PAY_GATEWAY_URL?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_APP_KEY?: string;

@@ -39,10 +39,16 @@ function pageOrigin(): string {
 /** The chat server's socket port unless a setting says otherwise. */
 export const CHAT_SOCKET_PORT = 8888;
 
+/** The chat socket's port on the chat host: `VITE_IM_WS_PORT` (which `npm start` sets from CHAT_PORT), else 8888. */
+function chatSocketPort(): number {
+  const port = Number(import.meta.env?.VITE_IM_WS_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : CHAT_SOCKET_PORT;
+}
+
 /** The chat socket's address on the chat host: its own port, no path. */
 function chatSocketOf(origin: string): string {
   const url = new URL(origin);
-  return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.hostname}:${CHAT_SOCKET_PORT}`;
+  return `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.hostname}:${chatSocketPort()}`;
 }
 
 function fromEnv(): Settings {

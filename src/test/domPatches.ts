@@ -89,3 +89,9 @@ function patchDocument(): void {
     });
   }
 }
+
+// The test's global window answers `'scrollTop' in window` yet holds no number there: a pull-down whose scroll
+// parent is the window (no style sheets, so no element scrolls) would read its top as NaN and never start.
+const scrolled = (typeof window === 'undefined' ? {} : window) as { scrollTop?: unknown };
+if ('scrollTop' in scrolled && typeof scrolled.scrollTop !== 'number')
+  Object.defineProperty(scrolled, 'scrollTop', { configurable: true, get: () => 0 });

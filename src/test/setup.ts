@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import './domPatches';
-import { useSqlWasm } from '@/platform/sql';
-import { SQL_WASM_FILE } from '@/platform/sql/testing';
+import { useSqlEngine } from '@/platform/sql';
+import { memoryEngine } from '@/platform/sql/testing';
 import { preloadDialogs } from '@/platform/dialogs/entries';
 
 // The app fetches its dialogs ahead while idle; tests start with them loaded, as a user meets them.
@@ -15,8 +15,8 @@ afterAll(async () => {
   await new Promise((resolve) => setTimeout(resolve, 350));
 });
 
-// The SQL engine runs in Node here: it reads its wasm file from disk rather than from the build.
-useSqlWasm(SQL_WASM_FILE);
+// The SQL engine runs in Node here, in memory and in this thread, rather than in a worker on the phone's files.
+useSqlEngine(memoryEngine);
 
 // The DOM's own messages (an HTTP error status, a connection a fault cut) go to the console the process started
 // with, past the test runner; send them to the test's console, which shows them only for a failing test.

@@ -1,15 +1,17 @@
-// The SQL facility the app uses. Importing this module loads the engine's code, so only the chat modules
-// that the main window loads on demand import it.
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { SqlJsFacility } from './sqljs';
+// The SQL facility the app uses: SQLite's WebAssembly build in a worker of its own, started on first use, so
+// only the chat modules that the main window loads on demand reach it.
+import { workerChannel } from './channel';
+import { EngineSqlFacility, type EngineChannel } from './facility';
+import { indexedDbLegacyCopies } from './legacy';
 
 export * from './types';
 
-let wasmLocation = wasmUrl;
+let connect = (): EngineChannel =>
+  workerChannel(new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }));
 
-/** Points the engine at its wasm file elsewhere (a file path in Node tests). */
-export function useSqlWasm(location: string): void {
-  wasmLocation = location;
+/** Puts another engine behind the facility (the engine in memory for Node tests); before first use. */
+export function useSqlEngine(next: () => EngineChannel): void {
+  connect = next;
 }
 
-export const sql = new SqlJsFacility({ wasmLocation: () => wasmLocation });
+export const sql = new EngineSqlFacility({ connect: () => connect(), legacy: indexedDbLegacyCopies() });

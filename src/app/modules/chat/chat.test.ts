@@ -1,12 +1,13 @@
 // The chat session of the main window and the chat window, against the stand-in chat server. The partner
 // is a plain socket client logged in as the other member.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
 import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
 import { received, until, waitFor, type StandIn } from '@/test/harness';
-import { DEMO_LOGINS } from '../../../../server/testing';
+import { pullDownGesture } from '@/test/lists';
+import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
 import { imsqltools, immsgFields, table_immsg, table_imuser } from './imsqltools';
 import { formatSendtime } from './records';
@@ -15,6 +16,7 @@ import { AGENT, bubbleTexts, chatTest, STAFF, storedRows, typeAndSend } from './
 const { server: stand, partner, mainWindow, converse } = chatTest();
 let server: StandIn;
 beforeEach(() => void (server = stand()));
+afterEach(() => vi.useRealTimers());
 
 describe('the chat session at start', () => {
   it('writes nothing once a logout has cleared the stored session', async () => {
@@ -84,24 +86,40 @@ describe('the chat session at start', () => {
     });
   });
 
-  it('asks from the older of the newest stored message and the last history reply', async () => {
-    await imsqltools.updateTablesInsert(
-      table_immsg,
-      immsgFields,
-      [
-        {
-          id: 'a'.repeat(32),
-          fromuser: AGENT.phone,
-          touser: STAFF.phone,
-          msgtype: 0,
-          content: '{}',
-          sendtime: '2024-06-02 09:00:00',
-        },
-      ],
-      'id',
-    );
-    await mainWindow(AGENT, () => storage.setItem(`im_history_mark_${AGENT.phone}`, '2024-06-01 12:00:00'));
-    expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe('2024-06-01 12:00:00');
+  it.each([
+    [
+      'the older of the newest stored message and the last history reply',
+      '2024-06-02 09:00:00',
+      '2024-06-01 12:00:00',
+      '2024-06-01 11:50:00',
+    ],
+    [
+      'no later than its own clock, whatever a sender claimed',
+      '2100-01-01 00:00:00',
+      '2100-01-01 00:00:00',
+      '2024-06-03 07:50:00',
+    ],
+    ['everything on an empty phone', null, null, '000000'],
+  ])('asks for %s, from a margin below', async (_case, stored, mark, asked) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 5, 3, 8, 0, 0) });
+    if (stored)
+      await imsqltools.updateTablesInsert(
+        table_immsg,
+        immsgFields,
+        [
+          {
+            id: 'a'.repeat(32),
+            fromuser: STAFF.phone,
+            touser: AGENT.phone,
+            msgtype: 0,
+            content: '{}',
+            sendtime: stored,
+          },
+        ],
+        'id',
+      );
+    await mainWindow(AGENT, () => mark && storage.setItem(`im_history_mark_${AGENT.phone}`, mark));
+    expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe(asked);
   });
 });
 
@@ -202,6 +220,35 @@ describe('a lost connection', () => {
   });
 });
 
+describe('a frame from a wrong clock', () => {
+  it('moves no bound: what is sent while the phone is away arrives at its next start', async () => {
+    const staff = await partner();
+    await mainWindow();
+    staff.send({
+      ...chatFrame(STAFF.phone, AGENT.phone, 'f'.repeat(32), '来自未来'),
+      createTime: Date.UTC(2100, 0, 1),
+    });
+    await until(async () => (await storedRows()).length === 1, 'the far-future message');
+    // A reconnection's history sync sets the bound the next start asks from.
+    await server.control.dropChat(AGENT.phone);
+    await received('/WebIM/is/v1/im/getuserMsg', 2);
+    const markKey = `im_history_mark_${AGENT.phone}`;
+    await until(() => storage.getItem(markKey) !== null, 'the bound');
+    const mark = storage.getItem(markKey)!;
+    expect(mark < '2100').toBe(true);
+
+    // The app is left; the staff member writes meanwhile; the app starts again on the same phone.
+    await server.control.dropChat(AGENT.phone);
+    staff.say('离线时发的');
+    await until(async () => (await server.control.chatMessages()).length === 2, 'the kept message');
+    await mainWindow(AGENT, () => storage.setItem(markKey, mark), { online: false });
+    await until(
+      async () => (await storedRows()).some((r) => String(r.content).includes('离线时发的')),
+      'the message sent while away',
+    );
+  });
+});
+
 describe('the chat window’s history', () => {
   it('pages 25 stored messages as 10, 10 and 5 by pulling down, then nothing', async () => {
     const base = Date.UTC(2024, 4, 1, 2, 0, 0);
@@ -232,33 +279,8 @@ describe('the chat window’s history', () => {
   });
 });
 
-/** Scrolls the message area to its top, pulls it down by more than 40 pixels and lets go. */
+/** Pulls the message area, at its top, down past the 40 pixels and lets go. */
 function pull(chat: WindowHandle): void {
   chat.el().querySelector('.msg-list')!.scrollTop = 0;
-  const track = chat.el().querySelector('.msg-list')!;
-  const touch = (type: string, y: number) => {
-    const point = {
-      identifier: 0,
-      target: track,
-      clientX: 0,
-      clientY: y,
-      pageX: 0,
-      pageY: y,
-      screenX: 0,
-      screenY: y,
-    };
-    const touches = type === 'touchend' ? [] : [point];
-    track.dispatchEvent(
-      new TouchEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        touches: touches as unknown as Touch[],
-        changedTouches: [point] as unknown as Touch[],
-      }),
-    );
-  };
-  touch('touchstart', 0);
-  touch('touchmove', 60);
-  touch('touchmove', 120);
-  touch('touchend', 120);
+  pullDownGesture(chat.el().querySelector<HTMLElement>('.msg-list .van-pull-refresh__track')!);
 }

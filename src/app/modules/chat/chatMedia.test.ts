@@ -12,6 +12,7 @@ import * as platformLog from '@/platform/log';
 import { received, until, waitFor, type StandIn } from '@/test/harness';
 import { imTools } from '@/app/base/imTools';
 import { imsqltools, immsgFields, table_immsg } from './imsqltools';
+import { DEMO_LOGINS } from '../../../../server/testing';
 import { AGENT, chatTest, STAFF, storedRows, typeAndSend, type Partner } from './chatTesting';
 
 const { server: stand, partner, mainWindow, converse } = chatTest();
@@ -67,6 +68,47 @@ async function pickPicture(chat: WindowHandle, button: '拍照' | '从相册选�
     '取消',
   ]);
   await tapDialogButton(button);
+}
+
+const soundButton = (chat: WindowHandle) => el<HTMLButtonElement>(chat, '#msg-sound')!;
+/** A finger (or a mouse, through the touch emulator) on the talk button at the height `clientY`. */
+const finger = (chat: WindowHandle, type: 'touchstart' | 'touchmove' | 'touchend', clientY = 600) => {
+  const target = soundButton(chat);
+  const point = {
+    identifier: 0,
+    target,
+    clientX: 0,
+    clientY,
+    pageX: 0,
+    pageY: clientY,
+    screenX: 0,
+    screenY: clientY,
+  };
+  target.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      touches: (type === 'touchend' ? [] : [point]) as unknown as Touch[],
+      changedTouches: [point] as unknown as Touch[],
+    }),
+  );
+};
+
+async function toVoiceMode(chat: WindowHandle) {
+  el(chat, '#msg-type')!.click();
+  await waitFor(() => el(chat, '#msg-type')?.dataset.state === 'keyboard', 'voice mode');
+  expect(soundButton(chat).textContent?.trim()).toBe('按住说话');
+}
+
+/** Holds the talk button for `ms` of the phone's clock, sliding up by `slide` pixels before letting go. */
+async function hold(chat: WindowHandle, ms: number, slide = 0) {
+  finger(chat, 'touchstart');
+  await until(() => mic.stand.recording(), 'the recording');
+  await waitFor(() => el(chat, '#sound-alert')?.style.display !== 'none', 'the overlay');
+  expect(el(chat, '#audio_tips')!.textContent).toBe('手指上划，取消发送');
+  if (slide) finger(chat, 'touchmove', 600 - slide);
+  vi.setSystemTime(Date.now() + ms);
+  finger(chat, 'touchend');
 }
 
 describe('picture messages', () => {
@@ -179,27 +221,6 @@ describe('picture messages', () => {
 describe('voice messages', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 
-  const soundButton = (chat: WindowHandle) => el<HTMLButtonElement>(chat, '#msg-sound')!;
-  const mouse = (chat: WindowHandle, type: string, clientY = 600) =>
-    soundButton(chat).dispatchEvent(new MouseEvent(type, { bubbles: true, clientY }));
-
-  async function toVoiceMode(chat: WindowHandle) {
-    el(chat, '#msg-type')!.click();
-    await waitFor(() => el(chat, '#msg-type')?.dataset.state === 'keyboard', 'voice mode');
-    expect(soundButton(chat).textContent?.trim()).toBe('按住说话');
-  }
-
-  /** Holds the talk button for `ms` of the phone's clock, sliding up by `slide` pixels before letting go. */
-  async function hold(chat: WindowHandle, ms: number, slide = 0) {
-    mouse(chat, 'mousedown');
-    await until(() => mic.stand.recording(), 'the recording');
-    await waitFor(() => el(chat, '#sound-alert')?.style.display !== 'none', 'the overlay');
-    expect(el(chat, '#audio_tips')!.textContent).toBe('手指上划，取消发送');
-    if (slide) mouse(chat, 'mousemove', 600 - slide);
-    vi.setSystemTime(Date.now() + ms);
-    mouse(chat, 'mouseup');
-  }
-
   it('records while held, shows the own bubble at once and sends the uploaded AMR file', async () => {
     const { chat, staff } = await openConversation();
     await toVoiceMode(chat);
@@ -244,15 +265,15 @@ describe('voice messages', () => {
   ])('drops a recording %s', async (_what, ms, slide, toast) => {
     const { chat } = await openConversation();
     await toVoiceMode(chat);
-    mouse(chat, 'mousedown');
+    finger(chat, 'touchstart');
     await until(() => mic.stand.recording(), 'the recording');
     if (slide) {
-      mouse(chat, 'mousemove', 600 - slide);
+      finger(chat, 'touchmove', 600 - slide);
       await waitFor(() => el(chat, '#audio_tips')?.textContent === '松开手指，取消发送', 'the cancel tip');
       expect(el(chat, '.sound-warning')!.textContent).toBe('!');
     }
     vi.setSystemTime(Date.now() + ms);
-    mouse(chat, 'mouseup');
+    finger(chat, 'touchend');
     await until(() => !mic.stand.recording(), 'the recording to stop');
     if (toast) await waitFor(() => layer.toast?.text === toast, 'the toast');
     el(chat, '#msg-type')!.click();
@@ -273,9 +294,9 @@ describe('voice messages', () => {
     const { chat } = await openConversation();
     prepare();
     await toVoiceMode(chat);
-    mouse(chat, 'mousedown');
+    finger(chat, 'touchstart');
     vi.setSystemTime(Date.now() + 3000);
-    mouse(chat, 'mouseup');
+    finger(chat, 'touchend');
     await waitFor(() => layer.toast?.text === toast, 'the toast');
     expect(el(chat, '#sound-alert')!.style.display).toBe('none');
     expect(el(chat, '.msg-voice')).toBeNull();
@@ -342,7 +363,49 @@ describe('voice messages', () => {
   });
 });
 
+describe('a picture or recording whose upload outlives its conversation', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  const WANG = DEMO_LOGINS.find((d) => d.memberId === 1004)!;
+
+  it.each([
+    ['picture', (chat: WindowHandle) => pickPicture(chat, '从相册选择')],
+    [
+      'recording',
+      async (chat: WindowHandle) => {
+        await toVoiceMode(chat);
+        await hold(chat, 2000);
+      },
+    ],
+  ])('sends a %s to the partner it was made for after the user opened another chat', async (_kind, make) => {
+    const { chat, staff } = await openConversation();
+    const wang = await partner(WANG, AGENT);
+    await server.control.fault(UPLOAD, { kind: 'delay', ms: 800, times: 1 });
+    await make(chat);
+    await received(UPLOAD);
+    await converse(chat, WANG.phone);
+    await waitFor(() => el(chat, '.van-nav-bar__title')!.textContent?.includes(WANG.name), 'the other chat');
+
+    await until(() => envelopesOf(staff).length === 1, 'the first partner to get it');
+    expect(envelopesOf(staff)[0]).toMatchObject({ from: AGENT.phone, to: STAFF.phone });
+    expect((await server.control.chatMessages()).map((m) => m.touser)).toEqual([STAFF.phone]);
+    await until(async () => (await storedRows()).length === 1, 'the stored message');
+    expect((await storedRows())[0]).toMatchObject({ fromuser: AGENT.phone, touser: STAFF.phone });
+    // The chat now open shows neither the bubble nor an answer about it.
+    expect(el(chat, '.msg-item')).toBeNull();
+    expect(el(chat, '.msg-system')).toBeNull();
+    expect(envelopesOf(wang)).toEqual([]);
+
+    await converse(chat, STAFF.phone);
+    await waitFor(() => el(chat, '.van-nav-bar__title')!.textContent?.includes(STAFF.name), 'the first chat');
+    await waitFor(() => el(chat, '.msg-item-self'), 'the message in its own chat');
+  });
+});
+
 describe('emoji', () => {
+  const panelShown = (chat: WindowHandle) => {
+    const panel = el(chat, '.emoji-panel');
+    return !!panel && panel.style.display !== 'none';
+  };
   const entries = (chat: WindowHandle) => [...chat.el().querySelectorAll<HTMLElement>('.emoji-entry')];
 
   it('opens the panel of 58 pictures and appends the codes of the picked ones to the text box', async () => {
@@ -350,8 +413,10 @@ describe('emoji', () => {
     const box = el<HTMLTextAreaElement>(chat, '#msg-text')!;
     box.value = '你好';
     box.dispatchEvent(new Event('input', { bubbles: true }));
+    // The preloaded window builds its panel only when it is first opened.
+    expect(el(chat, '.emoji-panel')).toBeNull();
     el(chat, '#msg-face')!.click();
-    await waitFor(() => el(chat, '.emoji-panel')?.style.display !== 'none', 'the panel');
+    await waitFor(() => panelShown(chat), 'the panel');
     await waitFor(() => entries(chat)[57]?.querySelector('img'), 'the pictures');
     expect(entries(chat).map((e) => e.getAttribute('desc'))).toEqual(
       Array.from({ length: 58 }, (_, i) => `em_${i + 1}`),
@@ -382,7 +447,7 @@ describe('emoji', () => {
     el(chat, '#msg-type')!.click();
     await waitFor(() => el(chat, '#msg-type')?.dataset.state === 'keyboard', 'voice mode');
     el(chat, '#msg-face')!.click();
-    await waitFor(() => el(chat, '.emoji-panel')?.style.display !== 'none', 'the panel');
+    await waitFor(() => panelShown(chat), 'the panel');
     expect(el(chat, '#msg-type')!.dataset.state).toBe('microphone');
     expect(el(chat, '#msg-text')!.style.display).not.toBe('none');
     expect(el(chat, '#msg-sound')!.style.display).toBe('none');

@@ -27,8 +27,10 @@ import {
   parseList,
   parseRecord,
   parseLocalTime,
+  formatSendtime,
   type ImContent,
   type ImEnvelope,
+  type ImMessage,
   type SendRequest,
 } from './records';
 
@@ -37,6 +39,22 @@ export const TIME_DISTANCE = 'time_distance';
 /** The newest `sendtime` of the last history reply that had rows, per chat id. */
 export const HISTORY_MARK = 'im_history_mark';
 const NO_HISTORY = '000000';
+/**
+ * The history is asked from this far below the bound: the chat server dates a message by the sender's clock
+ * when it is within a few minutes of its own, so a message that reached it after the last sync may carry a
+ * time a little below that sync's newest. Stored ids are skipped, so asking more loses nothing.
+ */
+export const HISTORY_MARGIN_MS = 10 * 60_000;
+
+/**
+ * The `sendtime` the history is asked from: the lowest of the bounds, never one ahead of the corrected
+ * clock (a far-future time would hide every later message), less the margin; "000000" without a bound.
+ */
+export function historyFrom(bounds: readonly string[], now: number): string {
+  const lowest = [...bounds, formatSendtime(now)].reduce((a, b) => (b < a ? b : a));
+  const time = parseLocalTime(lowest);
+  return Number.isNaN(time) ? NO_HISTORY : formatSendtime(time - HISTORY_MARGIN_MS);
+}
 
 export interface SessionDeps {
   http: HttpClient;
@@ -83,6 +101,30 @@ export interface ChatSession {
   readonly link: IWebSocket | null;
 }
 
+/**
+ * Writes rows in batches: a row handed over while a write is under way waits for the next write, which takes
+ * every row that waited. Each row's promise settles with the outcome of the write that took it.
+ */
+export function batchedWrites<T>(write: (rows: T[]) => Promise<boolean>): (row: T) => Promise<boolean> {
+  let waiting: { row: T; done: (ok: boolean) => void }[] = [];
+  let busy = false;
+  const flush = async () => {
+    busy = true;
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const ok = await write(batch.map((w) => w.row)).catch(() => false);
+      for (const w of batch) w.done(ok);
+    }
+    busy = false;
+  };
+  return (row) =>
+    new Promise<boolean>((done) => {
+      waiting.push({ row, done });
+      if (!busy) void flush();
+    });
+}
+
 export function startChatSession(ctx: WindowContext, overrides: Partial<SessionDeps> = {}): ChatSession {
   const deps = { ...defaults(), ...overrides };
   const { store, storage } = deps;
@@ -95,6 +137,13 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
   const session: { started: Promise<void>; link: IWebSocket | null } = {
     started: Promise.resolve(),
     link: null,
+  };
+
+  const correctedNow = () => deps.now() + storedOffset(storage.getItem(TIME_DISTANCE));
+  /** A time kept as a bound: never one ahead of the corrected clock. */
+  const historyBound = (sendtime: string) => {
+    const now = formatSendtime(correctedNow());
+    return sendtime < now ? sendtime : now;
   };
 
   const post = async (url: string, fields: Record<string, string>) => {
@@ -129,6 +178,9 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     return held;
   }
 
+  const storedCount = async () =>
+    Number((await store.selectSql('SELECT count(*) AS n FROM im_msg', []))?.[0]?.n ?? 0);
+
   /** Tells the windows of messages a history sync brought that reached this user meanwhile. */
   function announce(rows: Record<string, unknown>[]): void {
     for (const row of rows) {
@@ -160,7 +212,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     // Messages that reached the server while this phone was away may be older than the newest one it holds.
     const markKey = `${HISTORY_MARK}_${username}`;
     const mark = storage.getItem(markKey) ?? NO_HISTORY;
-    const sendtime = mark < stored ? mark : stored;
+    const sendtime = historyFrom([mark, stored], correctedNow());
     const rows = await post(imTools.httpgetUsermsg(), { username, sendtime });
     if (!Array.isArray(rows)) return;
     const valid = rows.filter(
@@ -168,10 +220,13 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
         !!r && typeof r === 'object' && typeof (r as { id?: unknown }).id === 'string',
     );
     const held = tell ? await storedIds(valid.map((r) => String(r.id))) : new Set<string>();
+    const before = tell ? 0 : await storedCount();
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
+    else if ((await storedCount()) > before && !closed)
+      ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.historySynced, {});
     const newestReply = valid.map((r) => text(r.sendtime)).reduce((a, b) => (b > a ? b : a), '');
-    if (newestReply && current()) storage.setItem(markKey, newestReply);
+    if (newestReply && current()) storage.setItem(markKey, historyBound(newestReply));
   }
 
   async function syncContacts(): Promise<void> {
@@ -181,11 +236,22 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
       .map((r) => ({ ...r, icon: r.icon ? imTools.photourl + String(r.icon) : imTools.defaultPhoto }));
     await store.updateTables(table_imuser, imuserFields, contacts, 'id');
+    senders.clear();
   }
 
+  // The senders' contacts, looked up once each; the contact sync starts the cache afresh.
+  const senders = new Map<string, Promise<Record<string, unknown> | undefined>>();
+  const contactOf = (username: string) => {
+    let found = senders.get(username);
+    if (!found) {
+      found = store.select(table_imuser, '*', 'username=?', [username], '').then((rows) => rows?.[0]);
+      senders.set(username, found);
+    }
+    return found;
+  };
+
   async function notify(envelope: ImEnvelope, content: ImContent): Promise<void> {
-    const found = await store.select(table_imuser, '*', 'username=?', [envelope.from], '');
-    const contact = found?.[0];
+    const contact = await contactOf(envelope.from);
     if (!contact || closed) return;
     const name = text(contact.name);
     const body =
@@ -197,18 +263,28 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     deps.notices.show({ title: name, content: `${name}：${body}`, payload: JSON.stringify(envelope) });
   }
 
-  async function received(data: unknown): Promise<void> {
+  // Received messages are written together: those that arrive while a write is under way go into the next
+  // one, so a burst costs a few commits rather than one each.
+  const writeReceived = batchedWrites((rows: ImMessage[]) =>
+    store.updateTablesInsert(table_immsg, immsgFields, rows, 'id'),
+  );
+
+  /** A received frame's message, its row already on its way to the store. */
+  function receivedMessage(data: unknown) {
     const envelope = parseRecord(data) as ImEnvelope | null;
     const content = parseContent(envelope?.content);
-    if (!envelope || !content || typeof envelope.from !== 'string' || typeof envelope.to !== 'string') return;
+    if (!envelope || !content || typeof envelope.from !== 'string' || typeof envelope.to !== 'string')
+      return null;
     const msgType = typeof envelope.msgType === 'number' ? envelope.msgType : msgTypeOf(content.contentType);
     const createTime = typeof envelope.createTime === 'number' ? envelope.createTime : deps.now();
-    await store.updateTablesInsert(
-      table_immsg,
-      immsgFields,
-      [messageRow({ ...envelope, msgType, createTime }, content.uuid)],
-      'id',
-    );
+    const stored = writeReceived(messageRow({ ...envelope, msgType, createTime }, content.uuid));
+    return { envelope, content, stored };
+  }
+
+  /** After its row is stored: the notice, then the list and the chat window are told. */
+  async function received(message: NonNullable<ReturnType<typeof receivedMessage>>): Promise<void> {
+    const { envelope, content, stored } = message;
+    await stored;
     await notify(envelope, content);
     if (closed) return;
     ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
@@ -224,18 +300,24 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     void downloadImg(username, avatar, { storage, files: deps.files });
   }
 
-  // Frames are handled one after another, so a message's row is written before the next frame is read.
+  // The server answers each message in the order sent: the receivers of messages still to be answered, so
+  // that an offline line names the conversation it belongs to.
+  const unanswered: string[] = [];
+  // Frames are handled one after another: a message's row is written before the windows hear of it, and they
+  // hear of messages in the order they came.
   let frames: Promise<void> = Promise.resolve();
   function dispatch(event: { data: unknown }): void {
     const frame = parseRecord(event.data);
-    if (!frame) return;
+    if (!frame || closed) return;
+    const message = frame.command === 'COMMAND_CHAT_REQ' ? receivedMessage(frame.data) : null;
     frames = frames
       .then(async () => {
         if (closed) return;
-        if (frame.command === 'COMMAND_CHAT_REQ') await received(frame.data);
-        else if (frame.command === 'COMMAND_CHAT_RESP' && frame.code === 1)
-          ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg) });
-        else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
+        if (message) await received(message);
+        else if (frame.command === 'COMMAND_CHAT_RESP') {
+          const to = unanswered.shift();
+          if (frame.code === 1) ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg), to });
+        } else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
       })
       .catch((err: unknown) =>
         deps.log(`chat: a frame failed: ${err instanceof Error ? err.message : 'error'}`),
@@ -255,7 +337,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       from: request.fromId,
       to: request.toId,
       cmd: 11,
-      createTime: deps.now() + storedOffset(storage.getItem(TIME_DISTANCE)),
+      createTime: correctedNow(),
       msgType: msgTypeOf(body.contentType),
       chatType: 2,
       group_id: '',
@@ -266,6 +348,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: body.uuid });
       return;
     }
+    unanswered.push(envelope.to);
     await store.updateTablesInsert(table_immsg, immsgFields, [messageRow(envelope, body.uuid)], 'id');
     if (!closed) ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
   }
@@ -287,6 +370,8 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       // After a reconnection the history is asked again, so what reached the server meanwhile is not lost.
       onopen: () => {
         deps.log('chat: connected');
+        // Answers of an earlier connection never come.
+        unanswered.length = 0;
         if (opens++ > 0) void syncHistory(true);
       },
       onmessage: dispatch,

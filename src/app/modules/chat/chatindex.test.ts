@@ -186,6 +186,26 @@ describe('the conversation list', () => {
     });
   });
 
+  it('says so when there is no conversation', async () => {
+    const { list } = await agentList();
+    await waitFor(() => list.el().querySelector('.van-empty__description'), 'the empty text');
+    expect(list.el().querySelector('.van-empty__description')!.textContent).toBe('暂无消息');
+  });
+
+  it('opens a conversation tapped before the chat window was taken, once it is', async () => {
+    const { list, chat } = await agentList(() =>
+      store([STAFF.phone, AGENT.phone, 0, text('早'), '2024-05-01 08:00:00']),
+    );
+    await waitFor(() => listRows(list).length === 1, 'the row');
+    expect(list.el().querySelector('[data-chat="waiting"]')).not.toBeNull();
+    await tap(STAFF.name, list.el());
+    await waitFor(
+      () => chat.isVisible() && chat.el().querySelector('.van-nav-bar__title')?.textContent === STAFF.name,
+      'the chat',
+    );
+    expect(bubbleTexts(chat)).toEqual(['partner: 早']);
+  });
+
   it('switches tabs by where the bar is clicked, and closes with its contacts on back', async () => {
     const { host, list } = await agentList();
     const contacts = await waitFor(() => host.getById(CONTACTS), 'the contacts window');
@@ -286,22 +306,46 @@ describe('the contacts', () => {
     expect(tel.stand.followed).toHaveLength(2);
   });
 
-  it('fetches the people anew at every opening, and stays empty and quiet when the request fails', async () => {
-    vi.spyOn(platformLog, 'log').mockImplementation(() => undefined);
+  it('fetches the people anew at every opening', async () => {
     const { host, list, contacts } = await openContacts();
     await waitFor(() => people(contacts).length === 6, 'the rows');
     list.close();
-    await server.control.fault(AZ, { kind: 'http-error', status: 500 });
     const again = await openList(host);
     await received(AZ, 2);
     const second = await waitFor(() => host.getById(CONTACTS), 'the contacts again');
     await second.ready;
     clickBar(again, 0);
-    await until(
-      () => vi.mocked(platformLog.log).mock.calls.some(([l]) => String(l).includes('geHigerMembersAz')),
-      'the log',
-    );
-    expect(people(second)).toEqual([]);
-    expect(second.el().textContent).not.toContain('没有数据');
+    await waitFor(() => people(second).length === 6, 'the rows again');
+  });
+
+  it.each([
+    ['an HTTP error', { kind: 'http-error', status: 500 }, '通讯录加载失败'],
+    ['a garbled reply', { kind: 'garble' }, '通讯录加载失败'],
+    ['a refusal', { kind: 'refuse', message: '请重新登录' }, '请重新登录'],
+  ] as const)('says so on %s and lists the people after “重新加载”', async (_what, fault, message) => {
+    vi.spyOn(platformLog, 'log').mockImplementation(() => undefined);
+    await server.control.fault(AZ, { ...fault, times: 1 });
+    const { contacts } = await openContacts();
+    await waitFor(() => contacts.el().querySelector('.contacts-failed'), 'the failure');
+    expect(contacts.el().querySelector('.van-empty__description')!.textContent).toBe(message);
+    expect(people(contacts)).toEqual([]);
+    await tap('重新加载', contacts.el());
+    await waitFor(() => people(contacts).length === 6, 'the rows');
+    expect(contacts.el().querySelector('.contacts-failed')).toBeNull();
+  });
+
+  it('shows the letter under the finger large while the A-to-Z bar is touched', async () => {
+    const { contacts } = await openContacts();
+    await waitFor(() => people(contacts).length === 6, 'the rows');
+    const index = contacts.el().querySelector<HTMLElement>('.van-index-bar__index[data-index="W"]')!;
+    const touch = (type: string) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown };
+      event.touches = type === 'touchend' ? [] : [{ clientX: 380, clientY: 300 }];
+      index.dispatchEvent(event);
+    };
+    touch('touchstart');
+    await waitFor(() => contacts.el().querySelector('.contacts-letter')?.textContent === 'W', 'the letter');
+    touch('touchend');
+    await waitFor(() => !contacts.el().querySelector('.contacts-letter'), 'the letter gone');
   });
 });

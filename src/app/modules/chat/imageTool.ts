@@ -1,7 +1,9 @@
 // Picture and voice messages of the chat window: a picture taken or picked, compressed and shown at once with
 // a spinner; a recording shown at once; each uploaded to the chat host and then handed to the chat session
-// with the upload's reply as its content. A failed upload sends nothing and marks its bubble as failed. Voice
-// messages from the server are cached on first play under a name made from the message id.
+// with the upload's reply as its content. Sender and receiver are fixed when the picture is asked for or the
+// recording starts: an upload that outlives its conversation still goes to the person it was meant for. A
+// failed upload sends nothing and marks its bubble as failed. Voice messages from the server are cached on
+// first play under a name made from the message id.
 import { camera as platformCamera, type Camera, type PickedPicture } from '@/platform/camera';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { files as platformFiles, type Files } from '@/platform/files';
@@ -35,11 +37,18 @@ export interface ImageToolDeps {
   createUUID(): string;
 }
 
+/** The two sides of the conversation a message belongs to. */
+export interface ChatSides {
+  me: ChatAuthor;
+  to: ChatAuthor;
+}
+
 /** What the tool needs of the chat window's page. */
 export interface ChatPage {
-  me(): ChatAuthor;
-  to(): ChatAuthor;
-  append(bubble: ChatBubble): void;
+  /** The sides of the conversation shown now. */
+  sides(): ChatSides;
+  /** Appends a bubble to the conversation of those sides, when it is the one shown. */
+  append(bubble: ChatBubble, sides: ChatSides): void;
   /** Changes the bubble of a message id. */
   update(id: string, patch: Partial<ChatBubble>): void;
   scrollToBottom(): void;
@@ -75,15 +84,16 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
   const inFlight = new Set<AbortController>();
   ctx.track(() => inFlight.forEach((a) => a.abort()));
 
-  function sendMessage(content: ImContent): void {
+  function sendMessage(content: ImContent, sides: ChatSides): void {
     ctx.fire(MAIN_WINDOW, CHAT_EVENTS.send, {
-      fromId: page.me().username,
-      toId: page.to().username,
+      fromId: sides.me.username,
+      toId: sides.to.username,
       content,
     });
   }
 
   function getPic(): void {
+    const sides = page.sides();
     d.dialogs.actionSheet(
       {
         title: PICTURE_SHEET.title,
@@ -91,24 +101,24 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
         buttons: PICTURE_SHEET.buttons.map((title) => ({ title })),
       },
       (index) => {
-        if (index === 1) void take(() => d.camera.capture());
-        else if (index === 2) void take(() => d.camera.pick());
+        if (index === 1) void take(() => d.camera.capture(), sides);
+        else if (index === 2) void take(() => d.camera.pick(), sides);
       },
     );
   }
 
   /** A capture or pick that fails or is left gives nothing. */
-  async function take(get: () => Promise<PickedPicture | null>): Promise<void> {
+  async function take(get: () => Promise<PickedPicture | null>, sides: ChatSides): Promise<void> {
     let picture: PickedPicture | null = null;
     try {
       picture = await get();
     } catch (err) {
       d.log(`chat: no picture: ${err instanceof Error ? err.message : String(err)}`);
     }
-    if (picture && !closed()) await compressImage(picture);
+    if (picture && !closed()) await compressImage(picture, sides);
   }
 
-  async function compressImage(picture: PickedPicture): Promise<void> {
+  async function compressImage(picture: PickedPicture, sides: ChatSides): Promise<void> {
     const id = d.createUUID();
     const local = `${DOC_FOLDER}${id}.${pictureExtension(picture.name)}`;
     try {
@@ -122,20 +132,25 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
       return;
     }
     if (closed()) return;
-    page.append({ key: id, type: 'picture', author: page.me(), content: local, id, hide: false });
+    page.append({ key: id, type: 'picture', author: sides.me, content: local, id, hide: false }, sides);
     ctx.setTimeout(() => page.scrollToBottom(), SCROLL_AFTER_MS);
-    await upload(local, id, 'imgFile');
+    await upload(local, id, 'imgFile', sides);
   }
 
-  function sendvoice(path: string): Promise<void> {
+  function sendvoice(path: string, sides: ChatSides): Promise<void> {
     const id = d.createUUID();
-    page.append({ key: id, type: 'voice', author: page.me(), content: path, id, hide: true });
+    page.append({ key: id, type: 'voice', author: sides.me, content: path, id, hide: true }, sides);
     page.scrollToBottom();
-    return upload(path, id, 'voiceFile');
+    return upload(path, id, 'voiceFile', sides);
   }
 
   /** Uploads a local file; on success sends the reply, with the message id, as the message's content. */
-  async function upload(local: string, id: string, part: 'imgFile' | 'voiceFile'): Promise<void> {
+  async function upload(
+    local: string,
+    id: string,
+    part: 'imgFile' | 'voiceFile',
+    sides: ChatSides,
+  ): Promise<void> {
     const data = await d.files.read(local).catch(() => null);
     const abort = new AbortController();
     inFlight.add(abort);
@@ -157,7 +172,7 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
       page.update(id, { hide: true, failed: true });
       return;
     }
-    sendMessage({ ...reply, contentType: text(reply.contentType), uuid: id });
+    sendMessage({ ...reply, contentType: text(reply.contentType), uuid: id }, sides);
     page.update(id, part === 'imgFile' ? { hide: true, content: imTools.httpurl + path } : { hide: true });
   }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { separateSql } from '@/platform/sql/testing';
 import { ImSqlTools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
-import { historyPage, NEWEST_OWN, PAGE_COLUMNS, type PageMark } from './queries';
+import {
+  CONVERSATION_LIST,
+  conversationListValues,
+  historyPage,
+  NEWEST_OWN,
+  PAGE_COLUMNS,
+  type PageMark,
+} from './queries';
 import type { ImMessage, ImUser } from './records';
 
 async function store() {
@@ -231,5 +238,32 @@ describe('paging a conversation', () => {
       'id',
     );
     expect((await page(tools, null)).map((r) => r.id)).toEqual(['next', 'late', 'early']);
+  });
+});
+
+describe('the conversation list query', () => {
+  it('gives each partner of the user once, with the newest message either way, newest first', async () => {
+    const tools = await store();
+    await tools.updateTables(table_imuser, imuserFields, [user(1, 'b', 'B'), user(2, 'a', 'Me')], 'id');
+    await tools.updateTablesInsert(
+      table_immsg,
+      immsgFields,
+      [
+        message('b-old', '2024-05-01 09:00:00', { fromuser: 'b', touser: 'a' }),
+        message('b-new', '2024-05-01 10:00:00'),
+        // Of two in one second, the one stored later.
+        message('c-first', '2024-05-01 11:00:00', { touser: 'c' }),
+        message('c-second', '2024-05-01 11:00:00', { fromuser: 'c', touser: 'a' }),
+        message('self', '2024-05-01 08:00:00', { touser: 'a' }),
+        message('others', '2024-05-02 08:00:00', { fromuser: 'b', touser: 'c' }),
+      ],
+      'id',
+    );
+    const rows = await tools.selectSql(CONVERSATION_LIST, conversationListValues('a'));
+    expect(rows?.map((r) => [r.partner, r.id, r.name])).toEqual([
+      ['c', 'c-second', null],
+      ['b', 'b-new', 'B'],
+      ['a', 'self', 'Me'],
+    ]);
   });
 });

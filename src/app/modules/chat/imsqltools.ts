@@ -1,6 +1,7 @@
 // The phone's message store: database "myim1" with the messages (`im_msg`) and the contacts (`im_user`).
 // Every value is bound as a parameter; only fixed texts of the callers and whole numbers become SQL.
 import { log } from '@/platform/log';
+import { INDEXES } from './queries';
 import type {
   SqlDatabase,
   SqlError,
@@ -107,13 +108,15 @@ export class ImSqlTools {
     return this.db;
   }
 
-  /** Opens the database and creates both tables when they are missing. */
+  /** Opens the database and creates both tables, and the indexes of the chat's reads, when they are missing. */
   async initDB(): Promise<boolean> {
     const created = await Promise.all([
       this.createTable(table_immsg, immsgFields, { [PRIMARY_KEY]: 'PRIMARY KEY' }),
       this.createTable(table_imuser, imuserFields, { [PRIMARY_KEY]: 'PRIMARY KEY' }),
     ]);
-    return created.every(Boolean);
+    if (!created.every(Boolean)) return false;
+    const indexed = await Promise.all(INDEXES.map((statement) => this.execSql(statement, [])));
+    return indexed.every(Boolean);
   }
 
   createTable(

@@ -39,16 +39,38 @@ export function historyPage(own: string, partner: string, below: PageMark | null
 }
 
 /**
- * For each partner the newest message exchanged with the user, with the partner's contact, newest first.
- * The grouping carries only the partner, the time and the id; the rows are fetched by their key afterwards.
+ * The store's indexes: both directions of a conversation in time order, and contacts by chat id. Each
+ * insert keeps them, so the reads below never walk the whole store, however many messages it holds.
  */
-export const CONVERSATION_LIST = `SELECT m.id, m.fromuser, m.touser, m.msgtype, m.content, m.sendtime, last.partner,
+export const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS im_msg_from_to ON im_msg(fromuser, touser, sendtime)',
+  'CREATE INDEX IF NOT EXISTS im_msg_to_from ON im_msg(touser, fromuser, sendtime)',
+  'CREATE INDEX IF NOT EXISTS im_user_username ON im_user(username)',
+];
+
+/**
+ * For each partner the newest message exchanged with the user, with the partner's contact, newest first.
+ * The partners are found by stepping through the indexes from one partner to the next (a few lookups each,
+ * not a scan of every message), then each one's newest message in either direction by the same indexes.
+ */
+export const CONVERSATION_LIST = `WITH RECURSIVE
+  sent(p) AS (SELECT (SELECT min(touser) FROM im_msg WHERE fromuser = ?1)
+    UNION ALL SELECT (SELECT min(touser) FROM im_msg WHERE fromuser = ?1 AND touser > p) FROM sent WHERE p IS NOT NULL),
+  got(p) AS (SELECT (SELECT min(fromuser) FROM im_msg WHERE touser = ?1)
+    UNION ALL SELECT (SELECT min(fromuser) FROM im_msg WHERE touser = ?1 AND fromuser > p) FROM got WHERE p IS NOT NULL),
+  partners(p) AS (SELECT p FROM sent WHERE p IS NOT NULL UNION SELECT p FROM got WHERE p IS NOT NULL),
+  last AS (SELECT p AS partner, (SELECT id FROM (
+      SELECT * FROM (SELECT id, sendtime, rowid AS seq FROM im_msg WHERE fromuser = ?1 AND touser = p
+        ORDER BY sendtime DESC, rowid DESC LIMIT 1)
+      UNION ALL
+      SELECT * FROM (SELECT id, sendtime, rowid AS seq FROM im_msg WHERE touser = ?1 AND fromuser = p
+        ORDER BY sendtime DESC, rowid DESC LIMIT 1))
+    ORDER BY sendtime DESC, seq DESC LIMIT 1) AS id FROM partners)
+SELECT m.id, m.fromuser, m.touser, m.msgtype, m.content, m.sendtime, last.partner,
   (SELECT name FROM im_user WHERE username = last.partner LIMIT 1) AS name,
   (SELECT phone FROM im_user WHERE username = last.partner LIMIT 1) AS phone,
   (SELECT icon FROM im_user WHERE username = last.partner LIMIT 1) AS icon
-FROM (SELECT CASE WHEN fromuser = ? THEN touser ELSE fromuser END AS partner, MAX(sendtime) AS newest, id
-      FROM im_msg WHERE fromuser = ? OR touser = ? GROUP BY partner) last
-JOIN im_msg m ON m.id = last.id
-ORDER BY m.sendtime DESC`;
+FROM last JOIN im_msg m ON m.id = last.id
+ORDER BY m.sendtime DESC, m.rowid DESC`;
 
-export const conversationListValues = (own: string) => [own, own, own];
+export const conversationListValues = (own: string) => [own];

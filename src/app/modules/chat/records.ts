@@ -84,6 +84,8 @@ export const CHAT_EVENTS = {
   system: 'recievesysdata',
   /** A message the socket could not send: `{ id }`, the uuid of its content. */
   sendFailed: 'sendfailed',
+  /** The history sync stored messages the phone did not hold: the conversation list reads the store again. */
+  historySynced: 'historysynced',
   open: 'initdata',
 } as const;
 

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { SqlDisk } from './sqljs';
+import { describe, expect, it } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { LegacyCopies } from './facility';
 import type { SqlDatabase, SqlRow, SqlTransaction } from './types';
-import { memoryDisk, separateSql } from './testing';
-
-function facility(disk: SqlDisk) {
-  return separateSql(disk);
-}
+import { memoryEngine, separateSql } from './testing';
 
 /** Runs one transaction; resolves with the rows of every statement, or rejects with the failure. */
 function transact(
@@ -26,19 +23,15 @@ const collect =
   (rows: SqlRow[][]) => (_tx: SqlTransaction, rs: { rows: { length: number; item(i: number): SqlRow } }) =>
     rows.push(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)));
 
-let disks: ReturnType<typeof memoryDisk>[] = [];
-afterEach(() => (disks = []));
-
 async function fresh() {
-  const d = memoryDisk();
-  disks.push(d);
-  const sql = facility(d.disk);
+  const engine = memoryEngine();
+  const sql = separateSql(engine);
   const db = await sql.openDatabase('t', '1.0', 'test', 1024);
   await transact(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS m (id PRIMARY KEY, n, t)'));
-  return { sql, db, ...d };
+  return { sql, db, engine };
 }
 
-describe('the SQL database on sql.js', () => {
+describe('the SQL database on SQLite', () => {
   it('binds values as parameters and keeps the type each value was bound with', async () => {
     const { db } = await fresh();
     const rows = await transact(db, (tx, out) => {
@@ -91,19 +84,49 @@ describe('the SQL database on sql.js', () => {
     expect(rows).toEqual([[{ t: 'new' }]]);
   });
 
-  it('saves each commit that wrote before reporting success, and a restart reads it back', async () => {
-    const { db, disk, saves } = await fresh();
-    const before = saves();
+  it('keeps what was committed over a restart of the page, and nothing of a rolled-back transaction', async () => {
+    const { sql, db } = await fresh();
     await transact(db, (tx) => tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['kept', 1, 'x']));
-    expect(saves()).toBe(before + 1);
-    await transact(db, (tx) => tx.executeSql('SELECT * FROM m'));
-    expect(saves()).toBe(before + 1);
+    await transact(db, (tx) => {
+      tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['lost', 2, 'y']);
+      tx.executeSql('SELECT * FROM m', [], () => {
+        throw new Error('a callback that fails');
+      });
+    }).catch(() => undefined);
 
-    const restarted = facility(disk);
-    const again = await restarted.openDatabase('t', '1.0', 'test', 1024);
+    sql.forget();
+    const again = await sql.openDatabase('t', '1.0', 'test', 1024);
     expect(again).not.toBe(db);
     const rows = await transact(again, (tx, out) => tx.executeSql('SELECT id FROM m', [], collect(out)));
     expect(rows).toEqual([[{ id: 'kept' }]]);
+  });
+
+  it('imports the copy an earlier version kept once, under its version, and removes it', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const old = new sqlite3.oo1.DB(':memory:');
+    old.exec("CREATE TABLE m (id PRIMARY KEY, n, t); INSERT INTO m VALUES ('old', 1, 'x')");
+    const copies = new Map([['t', { version: '1.0', bytes: sqlite3.capi.sqlite3_js_db_export(old) }]]);
+    old.close();
+    let loads = 0;
+    const legacy: LegacyCopies = {
+      load: async (name) => (loads++, copies.get(name) ?? null),
+      remove: async (name) => void copies.delete(name),
+    };
+    const engine = memoryEngine();
+    const first = separateSql(engine, legacy);
+    const db = await first.openDatabase('t', '1.0', 'test', 1024);
+    await transact(db, (tx) => tx.executeSql('INSERT INTO m VALUES (?, ?, ?)', ['new', 2, 'y']));
+    expect(copies.size).toBe(0);
+
+    // The next start finds the engine's own file and reads no copy again.
+    const restarted = separateSql(engine, legacy);
+    const again = await restarted.openDatabase('t', '1.0', 'test', 1024);
+    const rows = await transact(again, (tx, out) =>
+      tx.executeSql('SELECT id FROM m ORDER BY id', [], collect(out)),
+    );
+    expect(rows).toEqual([[{ id: 'new' }, { id: 'old' }]]);
+    expect(loads).toBe(1);
+    await expect(restarted.openDatabase('t', '2.0', 'test', 1)).rejects.toThrow(/version/);
   });
 
   it('runs the transactions of several callers one after another', async () => {

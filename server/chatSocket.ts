@@ -42,7 +42,7 @@ export async function buildChatSocket(deps: {
           return reply.code(429).send({ error: attempts.message(attempts.lockedFor(username, now)) });
         const member = deps.store.memberByPhone(username);
         // The HTTP login's check: its lock, its hashing gate, one hash's time whether or not the name exists.
-        let right = false;
+        let right: boolean;
         try {
           const verdict = await guardedPassword(
             attempts,

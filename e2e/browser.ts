@@ -37,8 +37,17 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
+export interface PhoneSize {
+  width: number;
+  height: number;
+}
+
+/** The phone the app is made for, and a short one. */
+export const PHONE: PhoneSize = { width: 390, height: 844 };
+export const SHORT_PHONE: PhoneSize = { width: 390, height: 600 };
+
 /** A phone-sized page. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+export async function phonePage(browser: Browser, viewport: PhoneSize = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   return context.newPage();
 }

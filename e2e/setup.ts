@@ -1,15 +1,18 @@
-// One stand-in server serving the built app, and one Chromium, for a browser test file.
+// One stand-in server serving the built app, and one Chromium, for a browser test file; and the steps that
+// many browser tests share: a window by its id, logging in, and what another window asks of a window.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/testing';
-import { launchBrowser, phonePage } from './browser';
+import { launchBrowser, phonePage, type PhoneSize } from './browser';
+
+export { PHONE, SHORT_PHONE, type PhoneSize } from './browser';
 
 export interface BrowserRig {
   server: StandIn;
   browser: Browser;
-  /** A fresh phone-sized page on the app's address. */
-  openApp(): Promise<Page>;
+  /** A fresh phone-sized page on the app's address (390 × 844 unless given). */
+  openApp(size?: PhoneSize): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -22,8 +25,8 @@ export async function browserRig(browserArgs: string[] = []): Promise<BrowserRig
   return {
     server,
     browser,
-    async openApp() {
-      const page = await phonePage(browser);
+    async openApp(size) {
+      const page = await phonePage(browser, size);
       await page.goto(server.origin + '/');
       return page;
     },
@@ -32,4 +35,39 @@ export async function browserRig(browserArgs: string[] = []): Promise<BrowserRig
       await server.close();
     },
   };
+}
+
+/** The layer of the window with this id. */
+export const win = (page: Page, id: string): Locator => page.locator(`.win[data-window-id="${id}"]`);
+
+/** Past the launch screen, logged in, until the main window's tab bar shows. */
+export async function logIn(page: Page, login: { phone: string; password: string }): Promise<void> {
+  await page.locator('.guide-picture').waitFor();
+  await page.locator('.guide-skip').click();
+  const screen = win(page, 'login');
+  await screen.getByPlaceholder('请输入用户名').fill(login.phone);
+  await screen.getByPlaceholder('请输入密码').fill(login.password);
+  await screen.getByRole('button', { name: '登录' }).click();
+  await win(page, 'index').locator('.tab-bar').waitFor();
+}
+
+type ContextCall = 'open' | 'evaluate' | 'fire';
+
+/**
+ * Has the window `id` do through its window context what a page does (open a screen that no screen opens, run
+ * another window's entry point), as one window of the app asks another.
+ */
+export async function inWindow(page: Page, id: string, call: ContextCall, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ id, call, args }) => {
+      type Provides = Record<symbol, Record<string, (...a: unknown[]) => unknown>>;
+      const mount = document.querySelector(`.win[data-window-id="${id}"] > .win-page`) as
+        (Element & { __vue_app__?: { _context: { provides: Provides } } }) | null;
+      const provides = mount?.__vue_app__?._context.provides;
+      const key = provides && Object.getOwnPropertySymbols(provides).find((s) => s.description === 'window');
+      if (!provides || !key) throw new Error(`no window ${id}`);
+      provides[key][call](...args);
+    },
+    { id, call, args },
+  );
 }

@@ -98,6 +98,7 @@ export const CONTROL_ROUTES = [
   'POST /__control/bought {memberId, goodsId, num}',
   'GET  /__control/cart/:memberId',
   'GET  /__control/addresses/:memberId',
+  'POST /__control/after-sales {memberId, count} (replaces the records of the member with count copies of its first)',
   'GET  /__control/orders?memberId=',
   'POST /__control/orders/:id {status?: 0-3, courier?, type?: 0|1, afterstatus?: 0|1|null}',
   'GET|POST /__control/integrals/:memberId {integrals}',
@@ -349,6 +350,25 @@ export function registerControls(
         return {
           afterSales: store.state.afterSales.filter((r) => !memberId || String(r.memberId) === memberId),
         };
+      });
+      // A member with many records, for paging: `count` copies of the member's first record, newest first.
+      c.post('/after-sales', async (request) => {
+        const body = asBody(request.body);
+        const memberId = optionalInteger(body, 'memberId', 1);
+        const count = optionalInteger(body, 'count', 0, 500);
+        if (memberId === undefined || count === undefined)
+          throw new BadControl('memberId and count are required');
+        const state = store.state;
+        const model = state.afterSales.find((r) => r.memberId === memberId);
+        if (!model) throw new BadControl(`member ${memberId} has no after-sales record to copy`);
+        const firstId = Math.max(...state.afterSales.map((r) => r.id)) + 1;
+        const copies = Array.from({ length: count }, (_, i) => ({
+          ...structuredClone(model),
+          id: firstId + i,
+          sn: `AS${String(count - i).padStart(4, '0')}`,
+        }));
+        state.afterSales = [...copies, ...state.afterSales.filter((r) => r.memberId !== memberId)];
+        return { afterSales: count };
       });
       // The customer service's side of an after-sales record: its state, handling way and remark.
       c.post<{ Params: { id: string } }>('/after-sales/:id', async (request) => {

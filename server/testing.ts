@@ -196,6 +196,11 @@ export class StandInControl {
     return (await this.call<{ afterSales: AfterSale[] }>('GET', `/after-sales${query}`)).afterSales;
   }
 
+  /** Replaces the member's after-sales records with `count` copies of its first one ("AS0001" the oldest). */
+  async fillAfterSales(memberId: number, count: number): Promise<void> {
+    await this.call('POST', '/after-sales', { memberId, count });
+  }
+
   /** Moves an after-sales record on, as the customer service would. */
   async setAfterSale(
     id: number,

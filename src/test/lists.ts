@@ -1,4 +1,4 @@
-// Gestures on pull-to-refresh lists in happy-dom, which has no layout.
+// Gestures on paged lists in happy-dom, which has no layout.
 import { nextTick } from 'vue';
 
 /** The pull-down gesture on a list's track, far enough to refresh. */
@@ -14,16 +14,16 @@ export function pullDownGesture(track: HTMLElement): void {
 }
 
 /**
- * Scrolls a list's scroller to its end: for the moment of the scroll it reports a height with its end in
- * view; without style sheets the list listens for scrolling on the window, so the scroll goes there too.
+ * A pull-up at the end of a list: the wheel turned toward the end while, for the moment, the scroller reports a
+ * height with the list's end in view.
  */
 export async function scrollToEnd(scroller: HTMLElement): Promise<void> {
   scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
   try {
-    scroller.dispatchEvent(new Event('scroll'));
-    window.dispatchEvent(new Event('scroll'));
-    await nextTick();
-    await nextTick();
+    const wheel = new Event('wheel', { bubbles: true }) as Event & { deltaY: number };
+    wheel.deltaY = 100;
+    scroller.dispatchEvent(wheel);
+    for (let tick = 0; tick < 4; tick += 1) await nextTick();
   } finally {
     delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
   }

@@ -333,27 +333,30 @@ describe('refused and failed replies leave the screens usable', () => {
     ['a reply that is not JSON', { kind: 'garble' }],
   ] as const;
 
-  it.each(FAULTS)('a next page answered with %s keeps the rows; pull-down recovers', async (_name, fault) => {
-    addGoods(11, 14, '唇膏');
-    const { grid } = await openCatalogue();
-    await waitFor(() => cells(grid).length === 10, 'page 1');
-    const firstPage = cells(grid);
-    await server.control.fault(GOODS, { ...fault, times: 1 });
+  it.each(FAULTS)(
+    'a next page answered with %s keeps the rows and says so; pull-down recovers',
+    async (_name, fault) => {
+      addGoods(11, 14, '唇膏');
+      const { grid } = await openCatalogue();
+      await waitFor(() => cells(grid).length === 10, 'page 1');
+      const firstPage = cells(grid);
+      await server.control.fault(GOODS, { ...fault, times: 1 });
 
-    expect(await pullUp(grid)).toBe(true);
-    await waitPages(['1/11 p1', '1/11 p2']);
-    await sleep(300);
-    expect(cells(grid)).toEqual(firstPage);
-    expect(screenText()).not.toContain('服务器忙');
-    // Pull-up waits for a page to arrive; a pull-down brings one.
-    expect(await pullUp(grid)).toBe(false);
-    pullDown(grid);
-    await waitPages(['1/11 p1', '1/11 p2', '1/11 p1']);
-    await sleep(300);
-    expect(cells(grid)).toEqual(firstPage);
-    expect(await pullUp(grid)).toBe(true);
-    await waitFor(() => cells(grid).length === 15, 'page 2');
-  });
+      expect(await pullUp(grid)).toBe(true);
+      await waitPages(['1/11 p1', '1/11 p2']);
+      await sleep(300);
+      expect(cells(grid)).toEqual(firstPage);
+      expect(screenText()).toContain(`${fault.kind === 'refuse' ? '服务器忙' : '加载失败'}，点击重新加载`);
+      // Pull-up waits for a page to arrive; a pull-down brings one.
+      expect(await pullUp(grid)).toBe(false);
+      pullDown(grid);
+      await waitPages(['1/11 p1', '1/11 p2', '1/11 p1']);
+      await sleep(300);
+      expect(cells(grid)).toEqual(firstPage);
+      expect(await pullUp(grid)).toBe(true);
+      await waitFor(() => cells(grid).length === 15, 'page 2');
+    },
+  );
 
   it.each(FAULTS)(
     'brands answered with %s: an empty catalogue that can still be left',

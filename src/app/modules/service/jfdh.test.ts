@@ -254,7 +254,7 @@ describe('the points records', () => {
     expect(rowsOf(list).every(([, amount]) => amount?.startsWith('-'))).toBe(true);
   });
 
-  it('tells a member without records so, without a toast; another refusal is toasted', async () => {
+  it('tells a member without records so, without a toast; another refusal is toasted and offers a retry', async () => {
     const list = await openRecords(NO_ROLE);
     await waitFor(() => windowText(list).includes('暂无积分兑换记录！'), 'the empty line');
     expect(toasted()).toEqual([]);
@@ -267,7 +267,10 @@ describe('the points records', () => {
       times: 1,
     });
     const refused = await openRecords();
-    await waitFor(() => windowText(refused).includes('暂无积分兑换记录！'), 'the empty line');
+    await waitFor(() => windowText(refused).includes('系统繁忙，点击重新加载'), 'the retry foot');
+    expect(windowText(refused)).not.toContain('暂无积分兑换记录！');
     expect(toasted()).toEqual(['系统繁忙']);
+    await tap('.van-list__error-text', refused.el());
+    await waitFor(() => refused.el().querySelectorAll('.record').length > 0, 'the records');
   });
 });

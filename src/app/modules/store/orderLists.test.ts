@@ -141,11 +141,11 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
       pageNumber: '1',
       pageSize: '5',
     });
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => cards(list).length > 5, 'page 2');
     const all = heads(list);
     expect(new Set(all).size).toBe(all.length);
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await repliesLanded();
     expect(await asked(which)).toEqual(['1', '2']);
   });
@@ -153,8 +153,8 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
   it('shows the empty picture and offers no pull-up when there are no orders', async () => {
     await suite.server().control.fault(LISTS[which].path, reply([], 0, true));
     const { list } = await openList(which);
-    await waitFor(() => list.el().querySelector('.order-list-empty'), 'the empty picture');
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await waitFor(() => list.el().querySelector('.paged-list-empty'), 'the empty picture');
+    await pullUp(list.el().querySelector('.paged-list')!);
     await repliesLanded();
     expect(await asked(which)).toEqual(['1']);
   });
@@ -170,7 +170,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     );
     const { list } = await openList(which);
     await waitFor(() => cards(list).length === 5, 'page 1');
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await repliesLanded();
     expect(await asked(which)).toEqual(['1']);
   });
@@ -179,11 +179,11 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     const { list } = await openList(which);
     await waitFor(() => cards(list).length === 5, 'page 1');
     await suite.server().control.fault(LISTS[which].path, { kind: 'http-error', times: 1 });
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await shows(LISTS[which].failure);
     expect(cards(list)).toHaveLength(5);
     await tap('.van-list__error-text', list.el());
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => cards(list).length > 5, 'page 2');
     expect(await asked(which)).toEqual(['1', '2', '2']);
   });
@@ -193,7 +193,7 @@ describe.each(['orders', 'transfers'] as const)('paging the %s', (which) => {
     await waitFor(() => cards(list).length === 5, 'page 1');
     // Page 2 and the page 1 of the pull-down are both slow; page 2 lands first and is dropped.
     await suite.server().control.fault(LISTS[which].path, { kind: 'delay', ms: 300, times: 2 });
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await received(LISTS[which].path, 2);
     pullDown(list);
     await waitFor(() => cards(list).length === 0, 'the list emptied');
@@ -208,7 +208,7 @@ describe('row actions', () => {
   it("hand the tapped row's own order, whatever page it came from, and open one window", async () => {
     const { phone, list } = await openList('orders');
     await waitFor(() => cards(list).length === 5, 'page 1');
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => cards(list).length === 8, 'page 2');
 
     // The eighth seeded order (second of page 2) is one to be shipped; so are the first two.

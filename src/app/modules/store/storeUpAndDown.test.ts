@@ -95,13 +95,13 @@ describe('the shelf lists', () => {
     const { frame, list } = await openShelf();
     await waitFor(() => names(list).length === 10, 'page 1');
     await suite.server().control.fault(GOODS, page(10, 11));
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => names(list).length === 20, 'page 2');
     await suite.server().control.fault(GOODS, page(3, 21));
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => names(list).length === 23, 'the short page 3');
     // A short page ends the list: pull-up asks for nothing more.
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await repliesLanded();
     expect(await suite.server().control.requests(GOODS)).toHaveLength(3);
 
@@ -109,7 +109,7 @@ describe('the shelf lists', () => {
     await suite.server().control.fault(GOODS, page(10, 100));
     await tap('已下架商品', frame.el());
     await waitFor(() => names(list)[0] === '货100', 'the other shelf');
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await received(GOODS, 5);
     expect((await asked()).slice(-2)).toEqual([
       ['1', '1'],
@@ -131,11 +131,11 @@ describe('the shelf lists', () => {
     const { list } = await openShelf();
     await waitFor(() => names(list).length === 10, 'page 1');
     await suite.server().control.fault(GOODS, { kind: 'http-error', times: 1 });
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => list.el().querySelector('.van-list__error-text'), 'the retry line');
     await suite.server().control.fault(GOODS, page(3, 11));
     await tap('.van-list__error-text', list.el());
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => names(list).length === 13, 'page 2');
     expect((await asked()).map(([, n]) => n)).toEqual(['1', '2', '2']);
   });
@@ -161,7 +161,7 @@ describe('moving goods to the other shelf', () => {
     const sent = (await received('/shop/shopIsshop'))[0].fields;
     expect(sent).toMatchObject({ id: '101,102,103,104,105', type: '1', memberId: '1003' });
     await received(GOODS, 2);
-    await waitFor(() => list.el().querySelector('.order-list-empty'), 'the emptied shelf');
+    await waitFor(() => list.el().querySelector('.paged-list-empty'), 'the emptied shelf');
     expect(names(list)).toEqual([]);
     expect(shelfOf(101)).toBe(1);
     await settled();
@@ -190,7 +190,7 @@ describe('moving goods to the other shelf', () => {
     await tap('全选', frame.el());
     await waitFor(() => boxes(list).every(Boolean), 'every box ticked');
     await suite.server().control.fault(GOODS, page(2, 11));
-    await pullUp(list.el().querySelector('.order-list-view')!);
+    await pullUp(list.el().querySelector('.paged-list')!);
     await waitFor(() => names(list).length === 12, 'page 2');
     expect(boxes(list).slice(9)).toEqual([true, false, false]);
     // Clearing the box clears every row.

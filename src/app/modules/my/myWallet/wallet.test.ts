@@ -197,14 +197,14 @@ describe('the bill list', () => {
     expect(find('没有更多了', list.el())).not.toBeNull();
   });
 
-  it('a refused page toasts its message; a failed one is silent; the rows stay and the page is asked again', async () => {
+  it("a refused page toasts its message and shows it at the list's foot; a failed one says so there; the foot asks again", async () => {
     const { list } = await openBills();
     await until(() => lines(list).length === 10, 'page 1');
     await settled();
     await suite.server.control.fault(BILLS, { kind: 'refuse', message: '账单查询失败', times: 1 });
     await scrollToEnd(list);
     await shows('账单查询失败');
-    await waitFor(() => find('加载失败，点击重新加载', list.el()), 'the failure caption');
+    await waitFor(() => find('账单查询失败，点击重新加载', list.el()), 'the refusal caption');
     expect(lines(list)).toHaveLength(10);
     await suite.server.control.fault(BILLS, { kind: 'http-error', times: 1 });
     await tapListFoot(list);

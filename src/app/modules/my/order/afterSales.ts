@@ -1,9 +1,5 @@
-// What the after-sales screens show of a record or an order: the state texts, and the records' pager, which
-// shows one page at a time in place of the last.
-import { ref, type Ref } from 'vue';
-import { latestOnly } from '@/app/base/latestOnly';
+// What the after-sales screens show of a record or an order: the state texts of orders and of records.
 import { entryOf } from '@/app/base/readers';
-import type { Pager } from '@/app/base/pagers';
 
 export const ORDER_STATES: Readonly<Record<string, string>> = {
   '0': '待付款',
@@ -35,89 +31,4 @@ export function recordState(type: unknown, status: unknown): RecordState {
   const texts = String(type) === '0' ? EXCHANGE : RETURN;
   if (known && s >= 0 && s < texts.length) return { text: texts[s], mailBack: s === 1, handling: false };
   return { text: '', mailBack: false, handling: true };
-}
-
-/** One page of records as the fetch reports it. */
-export interface RecordsPage<T> {
-  rows: T[];
-  totalRow: number;
-  lastPage: boolean;
-}
-
-export interface RecordsPager<T> extends Pager<T> {
-  readonly empty: Ref<boolean>;
-  /** Fetches the page number given (the current one unless given). */
-  fetch(page?: number): void;
-  /** Sets the page number without fetching. */
-  setPage(page: number): void;
-}
-
-/**
- * A list paged by the reply's last-page flag. Each reply replaces the rows, or with `append` a later page goes
- * below them; pull-up asks for the next page, pull-down for page 1 and ends its indicator at once. A failed or
- * refused page ends the pull and keeps the page number where it was.
- */
-export function createRecordsPager<T>(
-  request: (page: number, answer: { page(p: RecordsPage<T>): void; failed(): void }) => void,
-  options: { append?: boolean } = {},
-): RecordsPager<T> {
-  const rows = ref([]) as Ref<T[]>;
-  const loading = ref(false);
-  const finished = ref(false);
-  const error = ref(false);
-  const disabled = ref(true);
-  const refreshing = ref(false);
-  const empty = ref(false);
-  let shown = 1;
-  let asked = 1;
-  const latest = latestOnly();
-
-  function fetch(page = asked): void {
-    const current = latest.next();
-    asked = page;
-    request(page, {
-      page(p) {
-        if (!current()) return;
-        shown = page;
-        rows.value = options.append && page > 1 ? [...rows.value, ...p.rows] : p.rows;
-        empty.value = p.totalRow === 0;
-        finished.value = p.lastPage && p.rows.length > 0;
-        disabled.value = p.lastPage && p.rows.length === 0;
-        error.value = false;
-        loading.value = false;
-      },
-      failed() {
-        if (!current()) return;
-        asked = shown;
-        // A pull-up that failed shows the list's retry caption.
-        error.value = loading.value;
-        loading.value = false;
-      },
-    });
-  }
-
-  return {
-    rows,
-    loading,
-    finished,
-    error,
-    disabled,
-    refreshing,
-    empty,
-    fetch,
-    pullUp() {
-      loading.value = true;
-      fetch(shown + 1);
-    },
-    pullDown() {
-      rows.value = [];
-      fetch(1);
-      refreshing.value = false;
-    },
-    setPage(page) {
-      asked = page;
-      shown = page;
-    },
-    pageNumber: () => asked,
-  };
 }

@@ -161,9 +161,10 @@ describe('the records', () => {
     expect(await fetched()).toEqual(['|1', '|2', '|1', '|2', '1|1']);
   });
 
-  it('a member without records sees the empty picture; a failed fetch says so and keeps the rows', async () => {
+  it('a member without records sees the empty picture and is told so; a failed fetch says so and keeps the rows', async () => {
     const none = await openRecords(NO_RECORDS);
-    await waitFor(() => find('.records-empty', none.list.el()), 'the empty picture');
+    await waitFor(() => find('.paged-list-empty .van-empty__image img', none.list.el()), 'the empty picture');
+    expect(find('暂无退换货记录', none.list.el())).not.toBeNull();
     host.quit();
     host = phone();
     moreRecords();

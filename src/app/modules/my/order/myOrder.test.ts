@@ -68,7 +68,7 @@ async function openHost(statu = '0', login = AGENT): Promise<WindowHandle> {
   // The to-receive list loads without a waiting dialog: wait for every list's first page itself.
   for (const id of LISTS)
     await until(
-      () => cards(id).length > 0 || !!list(id).el().querySelector('.order-list-empty'),
+      () => cards(id).length > 0 || !!list(id).el().querySelector('.paged-list-empty'),
       `the first page of ${id}`,
     );
   return win;
@@ -91,7 +91,7 @@ function pullDown(id: string): void {
 /** Scrolls a list to its end; true when that asked for a page. */
 async function pullUp(id: string): Promise<boolean> {
   const before = (await suite.server.control.requests(QUERY)).length;
-  await scrollToEnd(list(id).el().querySelector<HTMLElement>('.order-list-view')!);
+  await scrollToEnd(list(id).el().querySelector<HTMLElement>('.paged-list')!);
   try {
     await until(
       async () => (await suite.server.control.requests(QUERY)).length > before,
@@ -178,7 +178,8 @@ const PAGER_CASES: PagerCase[] = [
     login: NO_ORDERS,
     act: async () => {
       expect(find('暂无相关订单', list(PENDING).el())).not.toBeNull();
-      expect(list(PENDING).el().querySelector('.van-list')).toBeNull();
+      expect(list(PENDING).el().querySelector('.paged-list-empty .van-empty__image')).not.toBeNull();
+      expect(await pullUp(PENDING)).toBe(false);
     },
     list: PENDING,
     cards: [],

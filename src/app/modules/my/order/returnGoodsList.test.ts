@@ -128,9 +128,10 @@ describe('orders open to after-sales', () => {
     expect(await asked()).toEqual(['1', '2', '1']);
   });
 
-  it('a member without received orders sees the empty picture; a failed page says so', async () => {
+  it('a member without received orders sees the empty picture and is told so; a failed page says so', async () => {
     const none = await openList(NO_ORDERS);
-    await waitFor(() => find('.after-empty', none.sub.el()), 'the empty picture');
+    await waitFor(() => find('.paged-list-empty .van-empty__image img', none.sub.el()), 'the empty picture');
+    expect(find('暂无可申请退换货的订单', none.sub.el())).not.toBeNull();
     host.quit();
     host = phone();
     await suite.server.control.fault(LIST, { kind: 'http-error', times: 1 });

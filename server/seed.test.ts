@@ -72,8 +72,14 @@ describe('every demo login', () => {
       }),
     );
     expect(above).toEqual([]);
-    // Every superior is an agent.
+    // Every superior is an agent; a demo login in the tree shows an address on the agents screen.
     expect([...superiors.values()].filter((up) => held(up).length === 0)).toEqual([]);
+    const inTree = new Set([...superiors].flat());
+    expect(
+      state()
+        .members.filter((m) => inTree.has(m.id) && !m.addressText)
+        .map((m) => m.phone),
+    ).toEqual([]);
   });
 
   it('serves as many members on its own screen as its store’s staff list says', async () => {

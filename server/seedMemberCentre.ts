@@ -37,6 +37,7 @@ export const SEED_WALLETS: Readonly<Record<number, Wallet>> = {
 
 export const SEED_ADDRESS_TEXT: Readonly<Record<number, string>> = {
   1002: '上海市浦东新区张杨路500号',
+  1004: '广州市天河区天河路385号',
   1005: '上海市徐汇区漕溪北路88号',
 };
 

@@ -48,8 +48,9 @@ describe('every demo login', () => {
       ];
 
       expect(seen.levels.length > 0).toBe(login.isagent === 1);
-      expect(seen.ordering.toSorted()).toEqual(mayOrder.toSorted());
-      expect(seen.wallet.toSorted()).toEqual(mayOrder.toSorted());
+      const sorted = (ids: number[]) => [...ids].sort();
+      expect(sorted(seen.ordering)).toEqual(sorted(mayOrder));
+      expect(sorted(seen.wallet)).toEqual(sorted(mayOrder));
       for (const brand of SEED_BRANDS) {
         const balance = Number(seen.info[CURRENCY_FIELD[brand.id]]);
         expect(balance > 0, `${brand.name} balance`).toBe(mayOrder.includes(brand.id));

@@ -4,6 +4,7 @@
 // what a warm start asks the server for.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, routeChatSocket } from '../e2e/browser';
+import { logIn, win } from '../e2e/setup';
 import { DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
 import { buildApp } from './lib/build';
 import { percentile, sampleOpens, type WindowKind } from './lib/windowOpens';
@@ -59,8 +60,6 @@ const KINDS: WindowKind[] = [
   },
 ];
 
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
-
 function seedConversation(server: StandIn): void {
   const messages = server.app.standIn.store.state.chatMessages;
   for (let i = 0; i < 5; i++) {
@@ -79,13 +78,9 @@ function seedConversation(server: StandIn): void {
   }
 }
 
-async function logIn(page: Page, origin: string): Promise<void> {
+async function start(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(LOGIN.phone);
-  await login.getByPlaceholder('请输入密码').fill(LOGIN.password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, LOGIN);
   await win(page, STORE_TAB).getByText('订单管理').waitFor();
   // The conversation list stays open under the windows measured; the chat window opens from it.
   await win(page, 'index').getByLabel('服务', { exact: true }).click();
@@ -114,7 +109,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await routeChatSocket(context, server.chatSocketUrl);
     const page = await context.newPage();
-    await logIn(page, server.origin);
+    await start(page, server.origin);
     const cdp = await context.newCDPSession(page);
 
     // The first open of each kind fetches its page's chunk; the measured ones find it cached. The heap of a
@@ -147,7 +142,7 @@ async function main(): Promise<void> {
     const growth = (after - before) / before;
 
     await page.close();
-    const warm = await countWarmStart(context, server.origin, win);
+    const warm = await countWarmStart(context, server.origin);
 
     console.log(
       `Tap to the first row of the reply's data in the document (median, p95) and to the frame that paints it ` +

@@ -1,9 +1,8 @@
 // The sales analysis' month bars as a small phone draws them: both series readable, no label over another.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { formatDate } from '../server/state';
 import type { StoreSale } from '../server/seedStore';
-import { browserRig, type BrowserRig } from './setup';
+import { browserRig, logIn, win, type BrowserRig } from './setup';
 
 let rig: BrowserRig;
 beforeAll(async () => (rig = await browserRig()));
@@ -11,7 +10,6 @@ afterAll(() => rig?.close());
 beforeEach(() => rig.server.control.reset());
 
 const MANAGER = { phone: '13800000003', password: 'store003' };
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 /** Three goods of very different figures: few pieces of a dear one, many of a cheap one; long names. */
 function spreadMonth(): StoreSale[] {
@@ -76,11 +74,7 @@ async function drawnBars(size: { width: number; height: number }, sales?: StoreS
   try {
     const page = await context.newPage();
     await page.goto(rig.server.origin + '/');
-    await page.locator('.guide-skip').click();
-    const login = win(page, 'login');
-    await login.getByPlaceholder('请输入用户名').fill(MANAGER.phone);
-    await login.getByPlaceholder('请输入密码').fill(MANAGER.password);
-    await login.getByRole('button', { name: '登录' }).click();
+    await logIn(page, MANAGER);
     await win(page, 'modules/home/shop').getByText('经营分析').click();
     const bars = win(page, 'modules_store_storeSalesStatistics').locator('.bars');
     await bars.locator('svg text').first().waitFor();

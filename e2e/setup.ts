@@ -33,3 +33,15 @@ export async function browserRig(browserArgs: string[] = []): Promise<BrowserRig
     },
   };
 }
+
+/** A window's layer on the page. */
+export const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
+
+/** Skips the launch picture and logs in with the login screen's form; the main window then opens. */
+export async function logIn(page: Page, login: { phone: string; password: string }): Promise<void> {
+  await page.locator('.guide-skip').click();
+  const form = win(page, 'login');
+  await form.getByPlaceholder('请输入用户名').fill(login.phone);
+  await form.getByPlaceholder('请输入密码').fill(login.password);
+  await form.getByRole('button', { name: '登录' }).click();
+}

@@ -1,6 +1,7 @@
 // A warm start: the app opened again in a browser that has run it (its cache and stored session), counted by
 // what reached the server until the main window stands and the network has been quiet for a while.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { win } from '../../e2e/setup';
 
 const QUIET_MS = 2000;
 
@@ -24,11 +25,7 @@ function kindOf(path: string): Kind {
   return 'other';
 }
 
-export async function countWarmStart(
-  context: BrowserContext,
-  origin: string,
-  win: (page: Page, id: string) => Locator,
-): Promise<WarmStart> {
+export async function countWarmStart(context: BrowserContext, origin: string): Promise<WarmStart> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

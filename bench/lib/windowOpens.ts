@@ -1,6 +1,7 @@
 // Opening windows as a user does and timing each, in the page: from the tap to the frame that first shows a
 // row of the reply's data.
 import type { Page } from 'playwright-core';
+import { win } from '../../e2e/setup';
 
 export interface WindowKind {
   name: string;
@@ -49,8 +50,6 @@ const OPEN_IN_PAGE = `({ scope, tap, target, row }) => new Promise((resolve, rej
   start = performance.now();
   control.click();
 })`;
-
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 async function showTab(page: Page, tab: string): Promise<void> {
   if (await win(page, tab).isVisible()) return;

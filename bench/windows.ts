@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, routeChatSocket } from '../e2e/browser';
 import { logIn, win } from '../e2e/setup';
 import { DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
+import { SHOW_CHAT_MS } from '../src/app/modules/chat/chatListOpener';
 import { buildApp } from './lib/build';
 import { percentile, sampleOpens, type WindowKind } from './lib/windowOpens';
 import { countWarmStart } from './lib/warmStart';
@@ -157,6 +158,10 @@ async function main(): Promise<void> {
         `  ${r.kind.padEnd(18)} ${`${r.rate}x`.padStart(4)} ${ms(r.median)} ${ms(r.p95)}  ${ms(r.frame)}${aim}`,
       );
     }
+    console.log(
+      `  (the chat window is preloaded; it is shown ${SHOW_CHAT_MS} ms after the tap hands it the conversation, ` +
+        'by design, so its time is that wait and the frames after it)',
+    );
     console.log(`JS heap after ${HEAP_WINDOWS} windows of those kinds, opened and closed in turn:`);
     console.log(
       `  before ${mb(before)}   after ${mb(after)}   ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%   ` +

@@ -1,103 +1,178 @@
-// Opening windows in Chromium: the time from a tap to a cached page's window showing its content, over 20
-// opens, and the JS heap after 20 windows opened and closed against the heap before.
-import type { Page } from 'playwright-core';
-import { launchBrowser, phonePage } from '../e2e/browser';
-import { DEMO_LOGINS, startStandIn } from '../server/testing';
+// Windows in Chromium, as the agent and store manager uses them: the time from a tap to the first row of the
+// reply's data on the screen, for four kinds of window (a store order list, the sales analysis, the chat window,
+// the school home), unthrottled and at 4x CPU; the JS heap after 50 windows of those kinds against before; and
+// what a warm start asks the server for.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser, routeChatSocket } from '../e2e/browser';
+import { logIn, win } from '../e2e/setup';
+import { DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
+import { SHOW_CHAT_MS } from '../src/app/modules/chat/chatListOpener';
 import { buildApp } from './lib/build';
+import { percentile, sampleOpens, type WindowKind } from './lib/windowOpens';
+import { countWarmStart } from './lib/warmStart';
 
 const OPENS = 20;
+const HEAP_WINDOWS = 50;
 const FRAME_MS = 16;
-// The agent's service tab opens today's stock; its page chunk is cached after the first open.
-const AGENT = DEMO_LOGINS.find((login) => login.role === 'agent') ?? DEMO_LOGINS[0];
-const TILE = '今日报货';
-const WINDOW = 'modules_hbs_todayShopping';
+const HEAP_GROWTH = 0.1;
+const LOGIN = DEMO_LOGINS.find((l) => l.role === 'agent and store manager')!;
+// A partner with a few messages waiting on the chat server, so the chat window has rows to show.
+const PARTNER = DEMO_LOGINS.find((l) => l.role === 'agent')!;
 
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
+const STORE_TAB = 'modules/home/shop';
+const SERVICE_TAB = 'modules/service/index';
 
-async function logIn(page: Page): Promise<void> {
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(AGENT.phone);
-  await login.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await win(page, 'modules/service/index').getByText(TILE).waitFor();
+const KINDS: WindowKind[] = [
+  {
+    name: 'store order list',
+    tab: STORE_TAB,
+    tap: { text: '订单管理' },
+    window: 'modules_store_storeOrderManagement_sub',
+    row: '.order',
+    closes: 'modules_store_storeOrderManagement',
+  },
+  {
+    name: 'sales analysis',
+    tab: STORE_TAB,
+    tap: { text: '经营分析' },
+    window: 'modules_store_storeSalesStatistics',
+    row: '.day-table tbody tr',
+    closes: 'modules_store_storeSalesStatistics',
+  },
+  {
+    name: 'chat window',
+    tab: SERVICE_TAB,
+    within: 'chatindex',
+    // The list takes the chat window half a second after it opens; rows open conversations from then on.
+    ready: '.chat-list[data-chat="taken"]',
+    tap: { selector: `.row[id="${PARTNER.phone}"]` },
+    window: 'chat',
+    row: '.msg-item',
+    // The chat window is kept, hidden, for the next conversation.
+    closes: null,
+  },
+  {
+    name: 'school home',
+    tab: SERVICE_TAB,
+    tap: { text: '商学院' },
+    window: 'modules_hbs_index',
+    row: '.school-plan',
+    closes: 'modules_hbs_index',
+  },
+];
+
+function seedConversation(server: StandIn): void {
+  const messages = server.app.standIn.store.state.chatMessages;
+  for (let i = 0; i < 5; i++) {
+    const uuid = String(i).repeat(32);
+    messages.push({
+      id: uuid,
+      fromuser: i % 2 ? LOGIN.phone : PARTNER.phone,
+      touser: i % 2 ? PARTNER.phone : LOGIN.phone,
+      msgtype: 0,
+      content: JSON.stringify({ contentType: 'text', content: `第${i + 1}条消息`, uuid }),
+      sendtime: `2024-06-01 09:0${i}:00`,
+      receivetime: '',
+      status: 0,
+      desc: 'IM消息',
+    });
+  }
 }
 
-// Runs in the page. Kept as text: tsx would wrap named functions in a helper the page does not have.
-const OPEN_IN_PAGE = `({ tile, id }) => new Promise((resolve, reject) => {
-  const target = [...document.querySelectorAll('.van-cell')].find((el) => el.textContent.includes(tile));
-  if (!target) return reject(new Error('no tile ' + tile));
-  const shown = () => {
-    const layer = document.querySelector('.win[data-window-id="' + id + '"]');
-    const title = layer && layer.querySelector('.van-nav-bar__title');
-    return !!title && title.textContent.trim() !== '';
-  };
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
-    observer.disconnect();
-    resolve(performance.now() - start);
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  const start = performance.now();
-  target.click();
-})`;
-
-/** Taps the tile and gives the milliseconds until the window's page has drawn its title. */
-async function openOnce(page: Page): Promise<number> {
-  return page.evaluate(`(${OPEN_IN_PAGE})(${JSON.stringify({ tile: TILE, id: WINDOW })})`) as Promise<number>;
-}
-
-async function closeOnce(page: Page): Promise<void> {
+async function start(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await logIn(page, LOGIN);
+  await win(page, STORE_TAB).getByText('订单管理').waitFor();
+  // The conversation list stays open under the windows measured; the chat window opens from it.
+  await win(page, 'index').getByLabel('服务', { exact: true }).click();
+  await win(page, SERVICE_TAB).locator('#news').click();
+  await win(page, 'chatindex').locator(`.row[id="${PARTNER.phone}"]`).waitFor();
   await page.keyboard.press('Escape');
-  await win(page, WINDOW).waitFor({ state: 'detached' });
+  await win(page, 'chatindex').waitFor({ state: 'hidden' });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+async function heapOf(cdp: CDPSession): Promise<number> {
+  // With a debugger attached the console keeps every logged line alive: drop them, they are not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
+
+const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   const server = await startStandIn({ staticDir: buildApp() });
+  seedConversation(server);
   const browser = await launchBrowser();
   try {
-    const page = await phonePage(browser);
-    await page.goto(server.origin + '/');
-    await logIn(page);
-    const cdp = await page.context().newCDPSession(page);
-    const heap = async () => {
-      // With a debugger attached the console keeps every logged line alive: drop them, they are not the app's.
-      await cdp.send('Runtime.discardConsoleEntries');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    await routeChatSocket(context, server.chatSocketUrl);
+    const page = await context.newPage();
+    await start(page, server.origin);
+    const cdp = await context.newCDPSession(page);
 
-    // The first open fetches the page's chunk; the measured ones find it cached. The heap of a fresh page grows
-    // by the code the engine compiles as the same paths run again: warm it up as long as it is measured.
-    for (let i = 0; i < OPENS; i++) {
-      await openOnce(page);
-      await closeOnce(page);
+    // The first open of each kind fetches its page's chunk; the measured ones find it cached. The heap of a
+    // fresh page grows by the code the engine compiles as the same paths run again: warm up as long as it is
+    // measured.
+    await sampleOpens(page, KINDS, HEAP_WINDOWS);
+    const results: { rate: number; kind: string; median: number; p95: number; frame: number }[] = [];
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const kind of KINDS) {
+        const opens = await sampleOpens(page, [kind], OPENS);
+        const rows = opens.map((o) => o.row);
+        results.push({
+          rate,
+          kind: kind.name,
+          median: percentile(rows, 50),
+          p95: percentile(rows, 95),
+          frame: percentile(
+            opens.map((o) => o.frame),
+            95,
+          ),
+        });
+      }
     }
-    const before = await heap();
-    const times: number[] = [];
-    for (let i = 0; i < OPENS; i++) {
-      times.push(await openOnce(page));
-      await closeOnce(page);
-    }
-    const after = await heap();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    times.sort((a, b) => a - b);
-    const median = percentile(times, 50);
-    const p95 = percentile(times, 95);
+    const before = await heapOf(cdp);
+    await sampleOpens(page, KINDS, HEAP_WINDOWS);
+    const after = await heapOf(cdp);
     const growth = (after - before) / before;
-    const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
-    console.log(`Tap to window content, ${OPENS} opens of a cached page (${TILE}):`);
+
+    await page.close();
+    const warm = await countWarmStart(context, server.origin);
+
     console.log(
-      `  median ${median.toFixed(1)} ms   p95 ${p95.toFixed(1)} ms   (aim: p95 within ${FRAME_MS} ms)`,
+      `Tap to the first row of the reply's data in the document (median, p95) and to the frame that paints it ` +
+        `(p95), ${OPENS} opens of each cached window, login ${LOGIN.phone}:`,
     );
-    console.log(`JS heap after ${OPENS} windows opened and closed:`);
     console.log(
-      `  before ${mb(before)}   after ${mb(after)}   ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%   (aim: within 10%)`,
+      `  window              CPU     median       p95  frame p95   (aim: p95 within ${FRAME_MS} ms at 1x)`,
     );
+    for (const r of results) {
+      const aim = r.rate === 1 ? `  ${verdict(r.p95 <= FRAME_MS)}` : '';
+      console.log(
+        `  ${r.kind.padEnd(18)} ${`${r.rate}x`.padStart(4)} ${ms(r.median)} ${ms(r.p95)}  ${ms(r.frame)}${aim}`,
+      );
+    }
+    console.log(
+      `  (the chat window is preloaded; it is shown ${SHOW_CHAT_MS} ms after the tap hands it the conversation, ` +
+        'by design, so its time is that wait and the frames after it)',
+    );
+    console.log(`JS heap after ${HEAP_WINDOWS} windows of those kinds, opened and closed in turn:`);
+    console.log(
+      `  before ${mb(before)}   after ${mb(after)}   ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)}%   ` +
+        `(aim: within ${HEAP_GROWTH * 100}%)  ${verdict(growth <= HEAP_GROWTH)}`,
+    );
+    console.log('Warm start (the app opened again in the same browser, automatic login to the main window):');
+    console.log(`  ${warm.total} requests to the server: ${warm.summary}`);
+    console.log(
+      `  hashed and static assets asked for: ${warm.assets.length}   (aim: none)  ${verdict(warm.assets.length === 0)}`,
+    );
+    if (warm.assets.length) console.log(`    e.g. ${warm.assets.slice(0, 3).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();

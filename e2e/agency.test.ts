@@ -8,7 +8,7 @@ beforeAll(async () => (rig = await browserRig()));
 afterAll(() => rig?.close());
 beforeEach(() => rig.server.control.reset());
 
-// A member under 周子航 who holds no agency yet.
+// A member under 周子航 who holds no Torvane agency yet.
 const MEMBER = { phone: '13800000004', password: 'mixed004', memberId: 1004 };
 const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', import.meta.url));
 const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);

@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Page } from 'playwright-core';
 import { FIRST_SCREEN, pageSource, readManifest, screenFiles } from '../build/manifest';
 import { CONTENT_SECURITY_POLICY } from '../server/securityHeaders';
-import { phonePage } from './browser';
+import { phonePage, routeChatSocket } from './browser';
 import { browserRig, type BrowserRig } from './setup';
 
 let rig: BrowserRig;
@@ -24,32 +23,10 @@ const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', i
 
 const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
-/**
- * The built app dials the chat socket on its default port; the stand-in's listens on a free one, so the
- * test passes each connection through to it, both ways, and ends one side when the other ends.
- */
-async function routeChatSocket(context: BrowserContext): Promise<void> {
-  await context.routeWebSocket(/:8888(\/|\?|$)/, (route) => {
-    const target = route.url().replace(/^wss?:\/\/[^/?]+\/?/, rig.server.chatSocketUrl + '/');
-    const upstream = new WebSocket(target);
-    const waiting: string[] = [];
-    upstream.on('open', () => waiting.splice(0).forEach((text) => upstream.send(text)));
-    upstream.on('message', (data: Buffer) => route.send(data.toString('utf8')));
-    upstream.on('close', () => void route.close().catch(() => undefined));
-    upstream.on('error', () => void route.close().catch(() => undefined));
-    route.onMessage((message) => {
-      const text = String(message);
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
-      else waiting.push(text);
-    });
-    route.onClose(() => upstream.close());
-  });
-}
-
 /** `prepare`: what the test sets up on the page before the app loads. */
 async function phoneOf(login: typeof AGENT, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await phonePage(rig.browser);
-  await routeChatSocket(page.context());
+  await routeChatSocket(page.context(), rig.server.chatSocketUrl);
   await prepare?.(page);
   await page.goto(rig.server.origin + '/');
   await page.locator('.guide-picture').waitFor();

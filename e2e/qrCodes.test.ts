@@ -41,9 +41,9 @@ describe('the QR codes, in Chromium', () => {
     await agent.locator('select.qr-brand option', { hasText: 'Torvane' }).waitFor({ state: 'attached' });
     await agent.locator('select.qr-brand').selectOption({ label: 'Torvane' });
     await agent
-      .locator('select.qr-level option', { hasText: 'Torvane银牌代理' })
+      .locator('select.qr-level option', { hasText: 'Torvane市级代理' })
       .waitFor({ state: 'attached' });
-    await agent.locator('select.qr-level').selectOption({ label: 'Torvane银牌代理' });
+    await agent.locator('select.qr-level').selectOption({ label: 'Torvane市级代理' });
     await agent.getByRole('button', { name: '生成' }).click();
     await expect
       .poll(() => loaded(page, '.win[data-window-id="modules_my_dailiQRCode"] .qr-picture'))

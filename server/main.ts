@@ -19,10 +19,13 @@ function modeFromEnv(value: string | undefined): StandInMode {
 }
 
 function loginTable(): string {
-  const rows = [['phone', 'password', 'role'], ...DEMO_LOGINS.map((l) => [l.phone, l.password, l.role])];
-  const widths = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  const rows = [
+    ['phone', 'password', 'pay password', 'role'],
+    ...DEMO_LOGINS.map((l) => [l.phone, l.password, l.payPassword ?? '-', l.role]),
+  ];
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
   return rows
-    .map((r) => '  ' + r.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell)).join('  '))
+    .map((r) => '  ' + r.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]) : cell)).join('  '))
     .join('\n');
 }
 

@@ -6,6 +6,8 @@ export type AgentFlag = 0 | 1;
 export interface Shop {
   id: number;
   name: string;
+  /** The brand the store sells; its manager orders that brand's stock for it. */
+  brandId: number;
 }
 
 export interface SeedMember {
@@ -96,7 +98,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     icon: icon(1003),
     ismanager: 1,
     isagent: 0,
-    shop: { id: 301, name: 'Torvane静安店' },
+    shop: { id: 301, name: 'Torvane静安店', brandId: 1 },
     role: 'store manager',
     degree: 2,
   },
@@ -122,7 +124,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     icon: icon(1005),
     ismanager: 1,
     isagent: 1,
-    shop: { id: 302, name: 'Saffrel徐汇店' },
+    shop: { id: 302, name: 'Saffrel徐汇店', brandId: 2 },
     role: 'agent and store manager',
     degree: 4,
   },

@@ -1,5 +1,7 @@
 // Seed data of the member centre's account screens: push messages and bills, and the brand levels an agent QR
 // code can be made for. Money in whole thousandths of its unit; the wallets themselves are the member centre's.
+import { SEED_BRANDS } from './seed';
+import { BRAND_LEVELS as AGENCY_LEVELS } from './seedAgency';
 import type { CurrencyKey } from './seedMemberCentre';
 
 export type CurrencyId = 'idea_money_diamond' | 'idea_money_torvane' | 'idea_money_saffrel';
@@ -35,12 +37,10 @@ export interface BrandLevel {
   name: string;
 }
 
-export const BRAND_LEVELS: readonly BrandLevel[] = [
-  { id: 11, brandId: 1, name: 'Torvane金牌代理' },
-  { id: 12, brandId: 1, name: 'Torvane银牌代理' },
-  { id: 21, brandId: 2, name: 'Saffrel金牌代理' },
-  { id: 22, brandId: 2, name: 'Saffrel银牌代理' },
-];
+/** The agency levels of the brands on sale, as the agency screens name them. */
+export const BRAND_LEVELS: readonly BrandLevel[] = AGENCY_LEVELS.filter((l) =>
+  SEED_BRANDS.some((b) => b.id === l.brandId && b.isuse === '0'),
+).map(({ id, brandId, name }) => ({ id, brandId, name }));
 
 const push = (n: number): PushMessage => ({
   push_title: `系统通知${n}`,

@@ -116,10 +116,12 @@ export const SEED_LEVELS: readonly HeldLevel[] = [
   { id: 501, memberId: 1002, levelId: 11, agent_number: 'TV20240012' },
   { id: 502, memberId: 1002, levelId: 22, agent_number: 'SF20240033' },
   { id: 503, memberId: 1005, levelId: 21, agent_number: 'SF20230007' },
+  { id: 509, memberId: 1005, levelId: 11, agent_number: 'TV20230008' },
   { id: 504, memberId: 3001, levelId: 11, agent_number: 'TV20200001' },
   { id: 505, memberId: 2001, levelId: 13, agent_number: 'TV20240101' },
   { id: 506, memberId: 2002, levelId: 23, agent_number: 'SF20240102' },
   { id: 507, memberId: 2003, levelId: 13, agent_number: 'TV20240103' },
+  { id: 508, memberId: 1004, levelId: 23, agent_number: 'SF20240104' },
 ];
 
 /** Exit applications waiting for the applicant's superior. */
@@ -152,5 +154,8 @@ export const SEED_SERVED: readonly ServedMember[] = [
   served(4003, '冯子墨', 1001, { consume: '36.50' }),
   served(4004, '褚若曦', null),
   served(4005, '卫思彤', null, { address: null }),
-  served(4006, '蒋一诺', 1004),
+  served(4006, '蒋一诺', 1004, { address: '上海市徐汇区漕溪北路100号' }),
+  served(4007, '沈可欣', 1003),
+  served(4008, '韩雨萱', 1003, { consume: '560.00' }),
+  served(4009, '杨子涵', 1005, { address: '上海市徐汇区天钥桥路200号' }),
 ];

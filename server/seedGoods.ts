@@ -1,5 +1,7 @@
 // The shop's seed data: both brands' goods, who may order which brand, what is in the carts and what was
 // already bought today. Every start and every reset begins with it.
+import { SEED_MEMBERS } from './seed';
+import { BRAND_LEVELS as AGENCY_LEVELS, SEED_LEVELS } from './seedAgency';
 
 export type Flag = 0 | 1;
 
@@ -330,14 +332,21 @@ export const SEED_GOODS: readonly Goods[] = [
   }),
 ];
 
+// Read from the levels held and the stores managed, so that what a member may order never disagrees with the
+// agency screens or the store.
 export const SEED_AGENCIES: readonly Agency[] = [
-  { memberId: 1002, brandId: 1 },
-  // A store manager orders stock for the store, which sells Torvane.
-  { memberId: 1003, brandId: 1 },
-  { memberId: 1004, brandId: 2 },
-  { memberId: 1005, brandId: 1 },
-  { memberId: 1005, brandId: 2 },
-];
+  ...SEED_LEVELS.map((held) => ({
+    memberId: held.memberId,
+    brandId: AGENCY_LEVELS.find((l) => l.id === held.levelId)!.brandId,
+  })),
+  ...SEED_MEMBERS.flatMap((m) =>
+    m.ismanager === 1 && m.shop ? [{ memberId: m.id, brandId: m.shop.brandId }] : [],
+  ),
+].filter(
+  (a, at, all) =>
+    SEED_MEMBERS.some((m) => m.id === a.memberId) &&
+    all.findIndex((b) => b.memberId === a.memberId && b.brandId === a.brandId) === at,
+);
 
 export const SEED_CART: readonly SeedCartLine[] = [
   { id: 7001, memberId: 1002, goodsId: 101, attrId: 3011, num: 6, type: 1 },

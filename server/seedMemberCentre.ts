@@ -28,14 +28,16 @@ export const CURRENCY_BRAND: Readonly<Record<CurrencyKey, number | null>> = {
 export const SEED_WALLETS: Readonly<Record<number, Wallet>> = {
   1001: { idea_money: 0, diamond: 300000, torvane: 0, saffrel: 0 },
   1002: { idea_money: 88000, diamond: 5000000, torvane: 2000000, saffrel: 150000 },
-  1003: { idea_money: 0, diamond: 0, torvane: 0, saffrel: 0 },
-  1004: { idea_money: 12000, diamond: 12000, torvane: 500000, saffrel: 0 },
+  // The store manager pays the store's Torvane stock.
+  1003: { idea_money: 0, diamond: 0, torvane: 3000000, saffrel: 0 },
+  1004: { idea_money: 12000, diamond: 12000, torvane: 0, saffrel: 500000 },
   1005: { idea_money: 1500000, diamond: 900000, torvane: 800000, saffrel: 3000000 },
   1006: { idea_money: 0, diamond: 100000, torvane: 0, saffrel: 0 },
 };
 
 export const SEED_ADDRESS_TEXT: Readonly<Record<number, string>> = {
   1002: '上海市浦东新区张杨路500号',
+  1004: '广州市天河区天河路385号',
   1005: '上海市徐汇区漕溪北路88号',
 };
 

@@ -1,5 +1,7 @@
 // The stores of the demo store managers: staff, goods on and off the shelf with their stock, a month of sales,
 // the orders a store serves in each state, the stock transfers it has to handle, and the brand's news.
+import { SEED_MEMBERS } from './seed';
+import { SEED_SERVED } from './seedAgency';
 import { SEED_GOODS, type Goods } from './seedGoods';
 import { formatDate, formatDateTime } from './state';
 
@@ -110,17 +112,30 @@ const RANGE: Record<number, number[]> = {
   302: [201, 202, 203, 204],
 };
 
+/** A demo login on a store's staff list, with the members the login's own screens show it serving. */
+function demoStaff(memberId: number, role: 0 | 1): StoreStaff {
+  const member = SEED_MEMBERS.find((m) => m.id === memberId);
+  if (!member) throw new Error(`no seed member ${memberId}`);
+  const staffmembernum = SEED_SERVED.filter((m) => m.staffId === memberId).length;
+  return { staffname: member.name, role, staffmembernum };
+}
+
+const staffList = (staffs: StoreStaff[]) => ({
+  membersum: staffs.reduce((sum, s) => sum + s.staffmembernum, 0),
+  staffs,
+});
+
+// The managers and the staff logins (whose staff screens name these stores) with their own members; the
+// others have no login. A name the server lost reads "???".
 const STAFF: Record<number, { membersum: number; staffs: StoreStaff[] }> = {
-  301: {
-    membersum: 57,
-    staffs: [
-      { staffname: '陈思远', role: 1, staffmembernum: 21 },
-      { staffname: '李欣然', role: 0, staffmembernum: 18 },
-      { staffname: '???', role: 0, staffmembernum: 11 },
-      { staffname: '何一鸣', role: 0, staffmembernum: 7 },
-    ],
-  },
-  302: { membersum: 12, staffs: [{ staffname: '赵明轩', role: 1, staffmembernum: 12 }] },
+  301: staffList([
+    demoStaff(1003, 1),
+    { staffname: '李欣然', role: 0, staffmembernum: 18 },
+    { staffname: '???', role: 0, staffmembernum: 11 },
+    { staffname: '何一鸣', role: 0, staffmembernum: 7 },
+    demoStaff(1001, 0),
+  ]),
+  302: staffList([demoStaff(1005, 1), demoStaff(1004, 0)]),
 };
 
 const NEWS: NewsItem[] = [

@@ -173,8 +173,9 @@ describe('the QR codes', () => {
       { id: 2, name: 'Saffrel' },
     ]);
     expect((await post('/members/searchLevelV2', { id: 2 })).data).toEqual([
-      { id: 21, name: 'Saffrel金牌代理' },
-      { id: 22, name: 'Saffrel银牌代理' },
+      { id: 21, name: 'Saffrel省级代理' },
+      { id: 22, name: 'Saffrel市级代理' },
+      { id: 23, name: 'Saffrel县级代理' },
     ]);
     expect(await post('/members/getDirectApplyAgentQRCode', { m: 1002, l: '' })).toEqual({
       status: 400,

@@ -105,7 +105,7 @@ describe('applying for a brand and paying its deposit', () => {
       ],
     ],
     [
-      'the brand of the own store',
+      'the brand of the one held level',
       NEWCOMER,
       AGENT.phone,
       [

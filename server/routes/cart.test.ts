@@ -38,7 +38,7 @@ describe('/shopping/shopInsertCart', () => {
     ['an unknown member', 9999, 101, 6, 3011, 1, NOT_SIGNED_IN],
     ['unknown goods', 1002, 999, 6, 0, 1, '商品不存在'],
     ['goods off sale', 1002, 105, 6, 0, 1, '商品已下架'],
-    ['a brand the member is no agent of', 1002, 201, 6, 4012, 1, '您还不是该品牌的代理'],
+    ['a brand the member is no agent of', 1003, 201, 6, 4012, 1, '您还不是该品牌的代理'],
     ['staff', 1001, 102, 3, 0, 1, '您还不是该品牌的代理'],
     ['an unknown cart kind', 1002, 102, 3, 0, 2, '购物车类型不正确'],
     ['colour goods without a colour', 1002, 101, 6, 0, 1, '请选择颜色分类'],

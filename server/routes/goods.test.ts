@@ -109,7 +109,7 @@ describe('/goods/todayGoods', () => {
   });
 
   it.each([
-    ['an agent of the other brand', 1002, 2, '您还不是该品牌的代理'],
+    ['the manager of a store of the other brand', 1003, 2, '您还不是该品牌的代理'],
     ['an agent and staff of the other brand', 1004, 1, '您还不是该品牌的代理'],
     ['staff', 1001, 1, '您还不是该品牌的代理'],
     ['a member without a role', 1006, 2, '您还不是该品牌的代理'],

@@ -67,7 +67,8 @@ describe('/members/haveSafePassword', () => {
 describe('/members/myLevels', () => {
   it.each([
     [AGENT, ['Torvane省级代理', 'Saffrel市级代理']],
-    [DEMO_LOGINS.find((l) => l.role === 'agent and staff')!, []],
+    [DEMO_LOGINS.find((l) => l.role === 'agent and staff')!, ['Saffrel县级代理']],
+    [DEMO_LOGINS.find((l) => l.role === 'store manager')!, []],
   ])('lists the levels $name holds, first one first', async (login, levels) => {
     await server.signIn(login);
     const reply = await server.post('/members/myLevels', { memberId: login.memberId });

@@ -214,7 +214,7 @@ describe('/orders/createOrder', () => {
     ['an unknown member', { memberId: 9999 }, NOT_SIGNED_IN],
     ['an order claimed paid', { status: 1 }, '订单状态不正确'],
     ['no brand', { brandId: '' }, 'brandId不能为空'],
-    ['a brand the member is no agent of', { brandId: 2 }, '您还不是该品牌的代理'],
+    ['a brand the member is no agent of', { memberId: 1004 }, '您还不是该品牌的代理'],
     ['no address', { memberAddressId: '' }, '请选择收货地址'],
     ['another member’s address', { memberAddressId: 541 }, '收货地址不存在'],
     ['no delivery way', { facId: '' }, '请选择配送方式'],

@@ -202,8 +202,8 @@ describe('shelf, stock and members', () => {
     expect(stock.length).toBe(6);
     expect(stock[0]).toEqual({ name: 'Torvane丝绒雾面唇膏', storagemgt: 40 });
     const members = (await as(MANAGER, '/shop/shopAllMembers')).data as Row;
-    expect(members.shop).toEqual({ name: 'Torvane静安店', membersum: 57 });
-    expect((members.staffs as Row[])[0]).toEqual({ staffname: '陈思远', role: 1, staffmembernum: 21 });
+    expect(members.shop).toEqual({ name: 'Torvane静安店', membersum: 41 });
+    expect((members.staffs as Row[])[0]).toEqual({ staffname: '陈思远', role: 1, staffmembernum: 2 });
   });
 });
 

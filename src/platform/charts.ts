@@ -6,8 +6,10 @@ export type ChartOptions = Record<string, unknown>;
 
 export interface Charts {
   /**
-   * Draws `options` into `el`, replacing what it showed there. Drawing starts after the library has loaded;
-   * a draw on an element that has meanwhile left the page does nothing. Never throws: a failure is logged.
+   * Draws `options` into `el`, replacing what it showed there. Drawing starts after the library has loaded
+   * and once what the page drew meanwhile has been painted; a later draw or a clear of `el` replaces a draw
+   * still waiting, and one on an element that has meanwhile left the page does nothing. Never throws: a
+   * failure is logged.
    */
   draw(el: HTMLElement, options: ChartOptions): void;
   /** Fits the chart in `el` to the element's current size; nothing when none is drawn there. */

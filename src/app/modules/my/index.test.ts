@@ -78,7 +78,7 @@ describe('the member and the role label', () => {
     ['staff', '员工', false],
     ['agent', 'Torvane省级代理', true],
     ['store manager', '店长', true],
-    ['agent and staff', '', true],
+    ['agent and staff', 'Saffrel县级代理', true],
     ['agent and store manager', 'Saffrel省级代理', true],
     ['member without a role (no main window opens)', '会员', true],
   ])('%s: label %j, certificate tile %s', async (role, label, certificate) => {

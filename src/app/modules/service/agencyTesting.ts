@@ -10,8 +10,10 @@ const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 export const AGENT = by('agent');
 /** 赵明轩: 周子航's superior. */
 export const TOP = by('agent and store manager');
-/** 王雨桐: holds no level yet, under 周子航; Saffrel, her store's brand, is in use already. */
+/** 王雨桐: under 周子航, holds Saffrel's county level and no Torvane level yet. */
 export const NEWCOMER = by('agent and staff');
+/** 陈思远: a store manager without agency levels. */
+export const MANAGER = by('store manager');
 /** 林晓雯: serves three members. */
 export const STAFF = by('staff');
 

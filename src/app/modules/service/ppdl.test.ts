@@ -3,7 +3,7 @@ import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { decodeLevels, encodeLevels } from './agency';
-import { AGENT, NEWCOMER } from './agencyTesting';
+import { AGENT, MANAGER } from './agencyTesting';
 
 const PAGE = 'modules/service/ppdl';
 const ID = 'modules_service_ppdl';
@@ -131,7 +131,7 @@ describe('the brand agency overview', () => {
   });
 
   it('shows nothing for a member without levels, and its links still open their screens', async () => {
-    await openOverview(NEWCOMER);
+    await openOverview(MANAGER);
     await received('/members/myLevels');
     expect(rows()).toEqual([]);
     for (const [label, id] of [

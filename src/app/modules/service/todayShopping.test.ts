@@ -22,7 +22,8 @@ const NOT_AGENT = '请先申请该品牌的代理资格！';
 const NO_GOODS = '该品牌下暂无商品！';
 
 // Seed members by the brands they may order: Torvane (1), Saffrel (2).
-const TORVANE_AGENT = 1002;
+// The manager of the Torvane store, who holds no agency level.
+const TORVANE_ONLY = 1003;
 const SAFFREL_AGENT = 1004;
 const BOTH_BRANDS = 1005;
 
@@ -113,7 +114,7 @@ describe('opening', () => {
   const shownIn = (key: string) => ({ goods: names(key), messages: messages(key) });
 
   it.each([
-    ['an agent of Torvane only', TORVANE_AGENT, goods(TORVANE_GOODS), refused],
+    ['the manager of the Torvane store', TORVANE_ONLY, goods(TORVANE_GOODS), refused],
     ['an agent of Saffrel only', SAFFREL_AGENT, refused, goods(SAFFREL_GOODS)],
     ['an agent of both brands', BOTH_BRANDS, goods(TORVANE_GOODS), goods(SAFFREL_GOODS)],
   ])('%s sees both brands as tabs, each with its own list', async (_who, memberId, first, second) => {
@@ -145,7 +146,7 @@ describe('opening', () => {
   it.each(['modules_hbs_todayShopping', 'modules_service_todayShopping'])(
     'is the same screen under the window id %s',
     async (id) => {
-      await openScreen(TORVANE_AGENT, id);
+      await openScreen(TORVANE_ONLY, id);
       await waitFor(() => names('item1').length, 'the first list');
       expect(find('今日报货', win.el())).not.toBeNull();
       expect(tabTitles()).toEqual(['Torvane', 'Saffrel']);
@@ -167,7 +168,7 @@ describe('opening', () => {
   });
 
   it('shows each goods cell: picture, name, currency icon with price, buyer count', async () => {
-    await openScreen(TORVANE_AGENT);
+    await openScreen(TORVANE_ONLY);
     await waitFor(() => names('item1').length, 'the first list');
     const cells = [...list('item1')!.querySelectorAll<HTMLElement>('.goods-cell')].map((cell) => ({
       picture: cell.querySelector<HTMLImageElement>('.goods-picture')?.getAttribute('src'),
@@ -191,7 +192,7 @@ describe('opening', () => {
       '/goods/todayGoods',
       goodsReply([{ id: 9, name: markup, image: '/p.png', xprice: '<b>1</b>', sale: 2, isgroup: 0 }]),
     );
-    await openScreen(TORVANE_AGENT);
+    await openScreen(TORVANE_ONLY);
     await waitFor(() => names('item1').length, 'the first list');
     expect(names('item1')).toEqual([markup]);
     expect(list('item1')!.querySelector('.goods-name')!.children).toHaveLength(0);
@@ -220,7 +221,7 @@ describe('switching tabs', () => {
   });
 
   it('asks again for a refused brand at every tap, showing its message once', async () => {
-    await openScreen(TORVANE_AGENT);
+    await openScreen(TORVANE_ONLY);
     await waitFor(() => names('item1').length, 'the first list');
     await settled();
     for (const tapOn of ['Saffrel', 'Torvane', 'Saffrel', 'Saffrel']) {
@@ -235,7 +236,7 @@ describe('switching tabs', () => {
 
   it('marks the first brand loaded only after a status 200: a refused first reply is asked again', async () => {
     await server.control.fault('/goods/todayGoods', { kind: 'refuse', message: '系统繁忙', times: 1 });
-    await openScreen(TORVANE_AGENT);
+    await openScreen(TORVANE_ONLY);
     await waitFor(() => messages('item1').length, 'the refusal');
     await settled();
     expect(messages('item1')).toEqual([NOT_AGENT]);
@@ -282,8 +283,8 @@ describe('switching tabs', () => {
 
 describe('goods taps', () => {
   it.each([
-    [TORVANE_AGENT, 'Torvane', 'Torvane丝绒雾面唇膏', { ids: 101, type1: 'todayshopping', isgroup: 0 }],
-    [TORVANE_AGENT, 'Torvane', 'Torvane焕颜礼盒套装', { ids: 104, type1: 'todayshopping', isgroup: 1 }],
+    [TORVANE_ONLY, 'Torvane', 'Torvane丝绒雾面唇膏', { ids: 101, type1: 'todayshopping', isgroup: 0 }],
+    [TORVANE_ONLY, 'Torvane', 'Torvane焕颜礼盒套装', { ids: 104, type1: 'todayshopping', isgroup: 1 }],
     [BOTH_BRANDS, 'Saffrel', 'Saffrel臻选护肤套装', { ids: 203, type1: 'todayshopping', isgroup: 1 }],
   ])('member %i, %s: "%s" writes %j and opens the goods detail', async (memberId, brand, name, note) => {
     await openScreen(memberId);
@@ -360,7 +361,7 @@ describe('broken replies', () => {
   it('goods: a reply that never comes ends at the time-out and the tab asks again', async () => {
     await server.control.fault('/goods/todayGoods', { kind: 'drop', times: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    await openScreen(TORVANE_AGENT);
+    await openScreen(TORVANE_ONLY);
     await until(async () => (await asked()).length === 1, 'the first request');
     expect(layer.waiting.up).toBe(true);
     await vi.advanceTimersByTimeAsync(20000);
@@ -380,7 +381,7 @@ describe('leaving', () => {
     ["the phone's back button", async () => host.back()],
   ])('%s closes the screen and leaves its opener as it was', async (_how, leave) => {
     host = phone();
-    await signIn(demoLogin(TORVANE_AGENT));
+    await signIn(demoLogin(TORVANE_ONLY));
     const opener = host.open('modules/service/index', 'modules/service/index');
     await opener.ready;
     await tap('今日报货', opener.el());

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { dayOnDay, monthBars, salesPie, saleLines, stockBars, stockHeight, stockLines } from './figures';
+import {
+  dayOnDay,
+  monthBars,
+  nameLines,
+  salesPie,
+  saleLines,
+  stockBars,
+  stockHeight,
+  stockLines,
+} from './figures';
 
 describe('"较前日"', () => {
   it.each([
@@ -51,17 +60,26 @@ describe("the month's bars", () => {
       Array.from({ length: n }, (_, i) => ({ name: `货${i + 1}`, sum: i + 1, sale: `${(i + 1) * 10}.5` })),
     );
 
-  it('puts the goods on the category axis in reply order with a pieces and an amount bar each', () => {
+  it('puts the goods on the category axis in reply order, pieces and amount each on a value axis of its own', () => {
     const { options, height } = monthBars(lines(2));
     expect(height).toBe(200);
     expect(options).toMatchObject({
       legend: { data: ['数量', '销售额(元)'] },
       tooltip: { trigger: 'axis' },
-      xAxis: { type: 'value' },
-      yAxis: { type: 'category', data: ['货1', '货2'] },
+      xAxis: [
+        { type: 'value', position: 'top' },
+        { type: 'value', position: 'bottom' },
+      ],
+      yAxis: { type: 'category', data: ['货1', '货2'], axisLabel: { interval: 0 } },
       series: [
-        { name: '数量', type: 'bar', label: { show: true, position: 'right' }, data: [1, 2] },
-        { name: '销售额(元)', type: 'bar', label: { show: true, position: 'right' }, data: [10.5, 20.5] },
+        { name: '数量', type: 'bar', xAxisIndex: 0, label: { show: true, position: 'right' }, data: [1, 2] },
+        {
+          name: '销售额(元)',
+          type: 'bar',
+          xAxisIndex: 1,
+          label: { show: true, position: 'right' },
+          data: [10.5, 20.5],
+        },
       ],
     });
   });
@@ -73,6 +91,23 @@ describe("the month's bars", () => {
     [5, 350],
   ])('with %i goods is %i pixels high', (count, height) => {
     expect(monthBars(lines(count)).height).toBe(height);
+  });
+
+  it('grows when its rows could not hold the wrapped goods names', () => {
+    const long = saleLines(
+      ['Torvane焕颜臻选礼盒套装（限量版）', '唇膏', '面霜'].map((name) => ({ name, sum: 1, sale: 1 })),
+    );
+    expect(monthBars(long).height).toBeGreaterThan(200);
+  });
+
+  it.each([
+    ['无', 1],
+    ['Torvane丝绒雾面唇膏', 2],
+    ['Torvane清透防晒乳（旧版）', 2],
+    ['Torvane焕颜臻选礼盒套装（限量版）', 3],
+    ['A'.repeat(30), 3],
+  ])('wraps "%s" to %i lines', (name, count) => {
+    expect(nameLines(name)).toBe(count);
   });
 
   it('shows the one category "无" at 0 and 0 without goods', () => {

@@ -10,14 +10,15 @@ const reply = (data: unknown) => ({ kind: 'refuse' as const, status: 200, messag
 describe('store members', () => {
   it("shows the store's count and each staff member's, with the role labels", async () => {
     const win = await openTile(await suite.open(), '店铺会员', ID);
-    await waitFor(() => win.el().querySelectorAll('.staff').length === 4, 'the staff rows');
+    await waitFor(() => win.el().querySelectorAll('.staff').length === 5, 'the staff rows');
     expect((await received('/shop/shopAllMembers'))[0].fields.memberId).toBe('1003');
-    expect(texts(win, '.band span')).toEqual(['Torvane静安店', '店铺会员57人']);
+    expect(texts(win, '.band span')).toEqual(['Torvane静安店', '店铺会员41人']);
     expect(texts(win, '.staff')).toEqual([
-      '陈思远店长21人',
+      '陈思远店长2人',
       '李欣然店员18人',
       '未命名店员11人',
       '何一鸣店员7人',
+      '林晓雯店员3人',
     ]);
   });
 

@@ -62,7 +62,7 @@ describe('the wallet', () => {
     [
       'Saffrel only',
       SAFFREL_AGENT,
-      ['当前钻石：12.00', '当前Saffrel币：0.00'],
+      ['当前钻石：12.00', '当前Saffrel币：500.00'],
       ['查询所有账单明细', '查询钻石账单明细', '查询Saffrel币账单明细'],
     ],
     [
@@ -289,8 +289,8 @@ describe('the QR codes', () => {
 
     select('brand').value = '2';
     select('brand').dispatchEvent(new Event('change'));
-    await waitFor(() => options('level').length === 3, 'the levels');
-    expect(options('level')).toEqual(['请选择等级', 'Saffrel金牌代理', 'Saffrel银牌代理']);
+    await waitFor(() => options('level').length === 4, 'the levels');
+    expect(options('level')).toEqual(['请选择等级', 'Saffrel省级代理', 'Saffrel市级代理', 'Saffrel县级代理']);
     select('level').value = '22';
     select('level').dispatchEvent(new Event('change'));
     await settled();

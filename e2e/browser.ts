@@ -37,8 +37,16 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
-/** A phone-sized page. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+export interface Screen {
+  width: number;
+  height: number;
+}
+
+/** A phone-sized page: 390 × 844 unless told. */
+export async function phonePage(
+  browser: Browser,
+  screen: Screen = { width: 390, height: 844 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: screen, locale: 'zh-CN' });
   return context.newPage();
 }

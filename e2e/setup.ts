@@ -3,13 +3,13 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/testing';
-import { launchBrowser, phonePage } from './browser';
+import { launchBrowser, phonePage, type Screen } from './browser';
 
 export interface BrowserRig {
   server: StandIn;
   browser: Browser;
-  /** A fresh phone-sized page on the app's address. */
-  openApp(): Promise<Page>;
+  /** A fresh phone-sized page on the app's address (390 × 844 unless told). */
+  openApp(screen?: Screen): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -22,8 +22,8 @@ export async function browserRig(browserArgs: string[] = []): Promise<BrowserRig
   return {
     server,
     browser,
-    async openApp() {
-      const page = await phonePage(browser);
+    async openApp(screen) {
+      const page = await phonePage(browser, screen);
       await page.goto(server.origin + '/');
       return page;
     },

@@ -376,7 +376,8 @@ describe('dialogs a window opened', () => {
   });
   afterEach(() => resetDialogs());
 
-  const messages = () => layer.entries.filter((e) => !e.closing).map((e) => (e.kind === 'message' ? e.message : ''));
+  const messages = () =>
+    layer.entries.filter((e) => !e.closing).map((e) => (e.kind === 'message' ? e.message : ''));
 
   it('go when it closes, answering nothing, and the waiting dialog its answer showed with them', async () => {
     const review = host.open('asking', 'review');

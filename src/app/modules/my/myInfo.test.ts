@@ -167,34 +167,46 @@ describe('the personal-info avatar', () => {
     await win.ready;
     await until(async () => (await sent('/members/memberInfo')) === 1, 'the member');
     await settled();
+    before = avatarSrc(win);
     await tap('头像', win.el());
     await tapDialogButton('从相册中选择');
     return win;
   }
+  /** The avatar shown before the pick. */
+  let before: string | null | undefined;
   const avatarSrc = (win: WindowHandle) =>
     win.el().querySelector<HTMLImageElement>('img.avatar')?.getAttribute('src');
 
-  it.each<[string, Fault | undefined]>([
-    ['accepted', undefined],
-    ['refused', { kind: 'refuse', message: '图片太大' }],
-  ])('shows the picked picture at once and, %s, has the my tab reload the member', async (_case, fault) => {
-    const win = await pickAvatar(fault ?? { kind: 'delay', ms: 200, times: 1 });
+  it('shows the picked picture at once and keeps it once the server has it; the my tab reloads the member', async () => {
+    const win = await pickAvatar({ kind: 'delay', ms: 200, times: 1 });
     await waitFor(() => avatarSrc(win)?.startsWith('blob:'), 'the picked picture');
     await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
     await waitFor(() => myDetails.length === 1, 'the my tab reload');
+    await settled();
+    expect(avatarSrc(win)?.startsWith('blob:')).toBe(true);
     expect(toastText()).toBeNull();
     expect((await suite.server.control.requests('/members/uploadBuddha'))[0].fields.memberId).toBe('1002');
   });
 
-  it('a failed upload says nothing and reloads nothing', async () => {
+  it.each<[string, Fault, string]>([
+    ['refused', { kind: 'refuse', message: '图片太大' }, '图片太大'],
+    ['refused without a message', { kind: 'refuse', message: '' }, '上传失败'],
+    [
+      'refused with a garbled message',
+      { kind: 'garble', body: JSON.stringify({ status: 400, message: { text: '图片太大' } }) },
+      '上传失败',
+    ],
+    ['failing with HTTP 500', { kind: 'http-error' }, '上传失败'],
+    ['answered with no envelope', { kind: 'garble' }, '上传失败'],
+  ])('%s: says so and puts the picture the server keeps back', async (_case, fault, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const win = await pickAvatar({ kind: 'http-error' });
+    const win = await pickAvatar(fault);
+    expect(before).toMatch(/\/files\/icons\//);
     await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
-    await quiet();
+    await waitFor(() => toastText() === message, `the toast "${message}"`);
     await settled();
-    expect(avatarSrc(win)?.startsWith('blob:')).toBe(true);
+    expect(avatarSrc(win)).toBe(before);
     expect(myDetails).toEqual([]);
-    expect(toastText()).toBeNull();
   });
 });
 

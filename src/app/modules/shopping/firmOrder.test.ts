@@ -891,7 +891,7 @@ describe('submitting a goods order', () => {
       name: 'failed at the tap',
       deadline: null,
       fault: { kind: 'http-error' } as Fault,
-      toast: null,
+      toast: '获取今日截止时间失败，请稍后重试',
       disabled: false,
     },
   ])('the cut-off $name: no order', async (c) => {

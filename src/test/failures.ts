@@ -1,0 +1,53 @@
+// The ways a request goes wrong, for the table-driven window tests of the screens' first requests and actions:
+// refused with a message, refused with a garbled one, a reply that is not JSON, an HTTP error and no reply.
+import { vi } from 'vitest';
+import { http } from '@/platform/http';
+import type { Fault } from '../../server/testing';
+import type { StandIn } from './harness';
+
+export const REFUSAL = '服务正在维护，请稍后再来';
+
+export interface Failure {
+  name: string;
+  fault: Fault;
+  /** The server's message the screen shows; null where it has none to show, and the screen says its own. */
+  message: string | null;
+}
+
+export const REFUSED: Failure = {
+  name: 'refused',
+  fault: { kind: 'refuse', message: REFUSAL },
+  message: REFUSAL,
+};
+
+/** The ways without a message to show. */
+export const FAILURES: readonly Failure[] = [
+  {
+    name: 'refused with a garbled message',
+    fault: { kind: 'garble', body: JSON.stringify({ status: 400, message: { text: REFUSAL } }) },
+    message: null,
+  },
+  { name: 'garbled', fault: { kind: 'garble' }, message: null },
+  { name: 'HTTP 500', fault: { kind: 'http-error' }, message: null },
+  { name: 'dropped', fault: { kind: 'drop' }, message: null },
+];
+
+/** Spoils the next reply of `path`; the app gives a dropped one up after 300 ms instead of 20 s. */
+export async function spoil(server: StandIn, path: string, failure: Failure): Promise<void> {
+  await server.control.fault(path, { ...failure.fault, times: 1 });
+  // The DOM reports an HTTP error on the console; the test means it.
+  if (failure.fault.kind === 'http-error') vi.spyOn(console, 'error').mockImplementation(() => {});
+  if (failure.fault.kind !== 'drop') return;
+  const send = http.send.bind(http);
+  vi.spyOn(http, 'send').mockImplementation((request) =>
+    send(new URL(request.url).pathname.endsWith(path) ? { ...request, timeoutMs: 300 } : request),
+  );
+}
+
+/** Every row of a table refused once, and once failed in one of the other ways, each in turn. */
+export function failureCases<T extends object>(rows: readonly T[]): (T & { failure: Failure })[] {
+  return rows.flatMap((row, i) => [
+    { ...row, failure: REFUSED },
+    { ...row, failure: FAILURES[i % FAILURES.length] },
+  ]);
+}

@@ -12,12 +12,15 @@ export interface Failure {
   fault: Fault;
   /** The server's message the screen shows; null where it has none to show, and the screen says its own. */
   message: string | null;
+  /** A reply envelope came (a refusal), not a failure of the request. */
+  refusal: boolean;
 }
 
 export const REFUSED: Failure = {
   name: 'refused',
   fault: { kind: 'refuse', message: REFUSAL },
   message: REFUSAL,
+  refusal: true,
 };
 
 /** The ways without a message to show. */
@@ -26,10 +29,11 @@ export const FAILURES: readonly Failure[] = [
     name: 'refused with a garbled message',
     fault: { kind: 'garble', body: JSON.stringify({ status: 400, message: { text: REFUSAL } }) },
     message: null,
+    refusal: true,
   },
-  { name: 'garbled', fault: { kind: 'garble' }, message: null },
-  { name: 'HTTP 500', fault: { kind: 'http-error' }, message: null },
-  { name: 'dropped', fault: { kind: 'drop' }, message: null },
+  { name: 'garbled', fault: { kind: 'garble' }, message: null, refusal: false },
+  { name: 'HTTP 500', fault: { kind: 'http-error' }, message: null, refusal: false },
+  { name: 'dropped', fault: { kind: 'drop' }, message: null, refusal: false },
 ];
 
 /** Spoils the next reply of `path`; the app gives a dropped one up after 300 ms instead of 20 s. */
@@ -44,10 +48,18 @@ export async function spoil(server: StandIn, path: string, failure: Failure): Pr
   );
 }
 
-/** Every row of a table refused once, and once failed in one of the other ways, each in turn. */
+/**
+ * Every row of a table refused once (unless its `refusal` is an answer of its own), and once failed in one of the
+ * other ways, each in turn.
+ */
 export function failureCases<T extends object>(rows: readonly T[]): (T & { failure: Failure })[] {
   return rows.flatMap((row, i) => [
-    { ...row, failure: REFUSED },
+    ...((row as { refusalAnswers?: boolean }).refusalAnswers ? [] : [{ ...row, failure: REFUSED }]),
     { ...row, failure: FAILURES[i % FAILURES.length] },
   ]);
+}
+
+/** What a screen says about a failed action whose own text is `fallback`: "…，请稍后重试" when no reply came. */
+export function actionFailureText(failure: Failure, fallback: string): string {
+  return failure.message ?? (failure.refusal ? fallback : `${fallback}，请稍后重试`);
 }

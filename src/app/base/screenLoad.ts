@@ -16,13 +16,18 @@ export interface ScreenLoad {
   readonly failure: string;
   /** An answer has been shown. */
   readonly done: boolean;
-  /** Sends the request (again); the answer to an earlier one no longer counts. */
-  start(): void;
+  /**
+   * Sends the request (again); the answer to an earlier one no longer counts. `afresh`: the screen has put away
+   * what it showed, so a failure shows in its place again.
+   */
+  start(afresh?: boolean): void;
 }
 
 export interface ScreenLoadOptions {
   /** The text of a failed request, and of a refusal without a message; `LOAD_FAILED` unless given. */
   fallback?: string;
+  /** A refusal's message shows as a toast as well, where the screen has always said it so. */
+  toastRefusal?: boolean;
   /** A reply the screen shows although its `status` is not 200 (an empty folder, say). */
   shows?(reply: ReplyEnvelope): boolean;
   dialogs?: Pick<Dialogs, 'toast'>;
@@ -43,16 +48,21 @@ export function useScreenLoad(
   const state = reactive({
     failure: '',
     done: false,
-    start(): void {
+    start(afresh = false): void {
       const current = latest.next();
       state.failure = '';
+      if (afresh) state.done = false;
       send(
         (reply) => {
           if (!current()) return;
           if (isOk(reply) || options.shows?.(reply)) {
             state.done = true;
             show(reply);
-          } else fail(messageOf(reply, fallback));
+          } else {
+            const message = messageOf(reply);
+            if (options.toastRefusal && message && !state.done) dialogs.toast(message);
+            fail(message || fallback);
+          }
         },
         () => {
           if (current()) fail(fallback);

@@ -130,4 +130,7 @@ export const messageOf = (reply: unknown, fallback = '操作失败，请稍后�
   readMessage(reply, fallback);
 
 export const FEEDBACK_MISSING_TOAST = '请输入反馈内容';
+/** What a school action says when no reply came. */
+export const SIGN_UP_FAILED = '报名失败，请稍后重试';
+export const FEEDBACK_FAILED = '提交失败，请稍后重试';
 export const TOO_LARGE_ALERT = '文件过大，手机端无法打开此文件！';

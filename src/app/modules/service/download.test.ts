@@ -171,6 +171,17 @@ describe('the materials list', () => {
     expect(marked(win, '价目表.xlsx')).toBe(false);
     expect(storage.getItem('downloadArr')).toBeNull();
   });
+
+  it('toasts the message of a refused list', async () => {
+    await suite.server.control.fault('/files/getAllFiles2Dirs', {
+      kind: 'refuse',
+      message: '素材库维护中',
+      times: 1,
+    });
+    const win = host.open('modules/service/download', LIST);
+    await waitFor(() => toasted().includes('素材库维护中'), 'the message');
+    expect(names(win)).toEqual([]);
+  });
 });
 
 describe('folder lists', () => {

@@ -177,7 +177,11 @@ export function useMaterialList(settings: MaterialListSettings, overrides: Parti
       else listJsonSucess(list ?? []);
     },
     // A folder without entries answers without data, whatever its status.
-    { shows: (reply) => settings.folder && settings.rowsOf(reply?.data) === null, dialogs: deps.dialogs },
+    {
+      toastRefusal: true,
+      shows: (reply) => settings.folder && settings.rowsOf(reply?.data) === null,
+      dialogs: deps.dialogs,
+    },
   );
 
   function listJson(curDirid: string): void {

@@ -1,6 +1,6 @@
 // The ways a request goes wrong, for the table-driven window tests of the screens' first requests and actions:
 // refused with a message, refused with a garbled one, a reply that is not JSON, an HTTP error and no reply.
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { http } from '@/platform/http';
 import type { Fault } from '../../server/testing';
 import type { StandIn } from './harness';
@@ -42,21 +42,29 @@ export async function spoil(server: StandIn, path: string, failure: Failure): Pr
   // The DOM reports an HTTP error on the console; the test means it.
   if (failure.fault.kind === 'http-error') vi.spyOn(console, 'error').mockImplementation(() => {});
   if (failure.fault.kind !== 'drop') return;
-  const send = http.send.bind(http);
+  // On top of a spy a suite may have put there already.
+  const send =
+    (vi.isMockFunction(http.send) && (http.send as Mock<typeof http.send>).getMockImplementation()) ||
+    http.send.bind(http);
   vi.spyOn(http, 'send').mockImplementation((request) =>
     send(new URL(request.url).pathname.endsWith(path) ? { ...request, timeoutMs: 300 } : request),
   );
 }
 
 /**
- * Every row of a table refused once (unless its `refusal` is an answer of its own), and once failed in one of the
- * other ways, each in turn.
+ * Every row of a table refused once, and once failed in one of the other ways, each in turn; a row whose
+ * refusals are answers of its own (`refusalAnswers`) only fails.
  */
 export function failureCases<T extends object>(rows: readonly T[]): (T & { failure: Failure })[] {
-  return rows.flatMap((row, i) => [
-    ...((row as { refusalAnswers?: boolean }).refusalAnswers ? [] : [{ ...row, failure: REFUSED }]),
-    { ...row, failure: FAILURES[i % FAILURES.length] },
-  ]);
+  return rows.flatMap((row, i) => {
+    if (!(row as { refusalAnswers?: boolean }).refusalAnswers)
+      return [
+        { ...row, failure: REFUSED },
+        { ...row, failure: FAILURES[i % FAILURES.length] },
+      ];
+    const failed = FAILURES.filter((f) => !f.refusal);
+    return [{ ...row, failure: failed[i % failed.length] }];
+  });
 }
 
 /** What a screen says about a failed action whose own text is `fallback`: "…，请稍后重试" when no reply came. */

@@ -68,12 +68,13 @@ describe("today's figures", () => {
     expect(await suite.server().control.requests('/home/news')).toHaveLength(1);
   });
 
-  it('keeps the figures on a refusal silently, and says so when no reply comes', async () => {
+  it('keeps the figures on a refusal and when no reply comes, and says why', async () => {
     await suite.server().control.fault('/home/getSale', { kind: 'refuse', message: '无店铺', times: 1 });
     const { home } = await suite.open({ stored: { shoptotal_1num: '88', dds: '2', js: '5' } });
     await received('/home/getSale');
     await repliesLanded();
-    expect(layer.toast).toBeNull();
+    expect(layer.toast?.text).toBe('无店铺');
+    expect(home.el().querySelector('.load-state-compact')?.textContent).toContain('无店铺');
     expect(shown(home)).toEqual({ sale: '88', counts: ['2', '5'] });
 
     await suite.server().control.fault('/home/getSale', { kind: 'http-error', times: 1 });

@@ -187,8 +187,9 @@ describe('failures', () => {
   it('empties the screen for a member who is not a store manager', async () => {
     const phone = await suite.open({ login: DEMO_LOGINS.find((l) => l.degree === 1)! });
     const { win } = await openSales(phone);
+    // The store home says the same of its figures: wait for the screen itself.
+    await waitFor(() => windowText(win) === '经营分析', 'the emptied screen');
     await shows('用户不存在或您不是店长！');
-    expect(windowText(win)).toBe('经营分析');
   });
 
   const shown = (win: WindowHandle) => [

@@ -228,13 +228,27 @@ describe('certificates and about', () => {
     ]);
   });
 
-  it('leaves the certificate empty when the levels cannot be had', async () => {
-    await suite.server.control.fault('/members/myLevels', { kind: 'http-error' });
+  it('says so when the levels cannot be had, and when the member holds none', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await suite.server.control.fault('/members/myLevels', { kind: 'http-error', times: 1 });
     const win = await open('myBook', 'modules_my_myBook', TWO_LEVELS);
     await until(async () => (await sent('/members/myLevels')) === 1, 'the levels');
     await settled();
-    expect(win.el().querySelector('.certificate-number')?.textContent).toBe('');
-    expect(toastText()).toBeNull();
+    expect(win.el().querySelector('.certificate-number')).toBeNull();
+    expect(windowText(win)).toContain('加载失败，请稍后重试');
+
+    await suite.server.control.fault('/members/myLevels', {
+      kind: 'refuse',
+      status: 200,
+      message: '',
+      data: { membersList: [] },
+      times: 1,
+    });
+    await tap('重新加载', win.el());
+    await until(async () => (await sent('/members/myLevels')) === 2, 'the levels again');
+    await settled();
+    expect(windowText(win)).toContain('您还没有代理等级，暂无证书');
+    expect(win.el().querySelector('.certificate-number')).toBeNull();
   });
 
   it('the detail shows what it was handed and asks nothing', async () => {

@@ -21,7 +21,8 @@ async function open(page: string, id: string, extras: Record<string, unknown> = 
   return win;
 }
 
-const filled = (win: WindowHandle, selector: string) => !!win.el().querySelector(selector)?.textContent?.trim();
+const filled = (win: WindowHandle, selector: string) =>
+  !!win.el().querySelector(selector)?.textContent?.trim();
 const failureShown = (win: WindowHandle) => win.el().querySelector('.load-failed')?.textContent ?? '';
 
 const SCREENS = [

@@ -14,7 +14,7 @@ const SCREENS = [
     path: '/home/getSale',
     failed: '获取销售统计数据失败',
     open: async (phone: StorePhone) => phone.home,
-    shown: (win: WindowHandle) => texts(win, '.figure-sale')[0] !== '0',
+    shown: (win: WindowHandle) => !win.el().querySelector('.load-state-compact'),
   },
   {
     screen: "the store home's news",

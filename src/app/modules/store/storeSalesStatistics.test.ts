@@ -114,7 +114,7 @@ describe('the day opened', () => {
       pieces: ['总件数：3', '总件数：1'],
       compared: ['130.00%', '50.00%', '100%'],
     });
-    expect(table(win)).toEqual(['商品 数量 销售额', '货101 3件 150元', '货102 1件 80元']);
+    expect(table(win)).toEqual(['商品 数量 销售额', '货101 3件 150.00元', '货102 1件 80.00元']);
     expect(pieOptions(win).series[0].data.map((s) => [s.name, s.value])).toEqual([
       ['线下', 1],
       ['线上', 3],
@@ -179,7 +179,7 @@ describe('a picked day', () => {
     // Today's slow reply lands after the picked day's and is dropped.
     await repliesLanded();
     expect(figure(win, '线下(元)：')).toBe('40');
-    expect(table(win)).toEqual(['商品 数量 销售额', '货103 4件 40元']);
+    expect(table(win)).toEqual(['商品 数量 销售额', '货103 4件 40.00元']);
   });
 });
 

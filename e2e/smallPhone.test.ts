@@ -10,12 +10,59 @@ beforeEach(() => rig.server.control.reset());
 
 const SMALL = { width: 360, height: 640 };
 const AGENT = { phone: '13800000002', password: 'agent002' };
+const MANAGER = { phone: '13800000003', password: 'store003' };
 const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 async function toLogin(page: Page): Promise<void> {
   await page.locator('.guide-picture').waitFor();
   await page.locator('.guide-skip').click();
   await win(page, 'login').getByRole('button', { name: '登录' }).waitFor();
+}
+
+async function loggedIn(page: Page, who: { phone: string; password: string }): Promise<void> {
+  await toLogin(page);
+  const login = win(page, 'login');
+  await login.getByPlaceholder('请输入用户名').fill(who.phone);
+  await login.getByPlaceholder('请输入密码').fill(who.password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('.win[data-window-id="index"]').waitFor();
+}
+
+/**
+ * The lines the text of each element `selector` names is drawn in, as a CJK font draws it: one em a character.
+ * A machine without a CJK font draws narrower boxes, so each character is widened to an em first.
+ */
+function linesOf(page: Page, selector: string): Promise<string[][]> {
+  return page.evaluate((sel) => {
+    const elements = [...document.querySelectorAll<HTMLElement>(sel)].filter(
+      (el) => el.offsetParent !== null,
+    );
+    for (const el of elements) {
+      const probe = document.createElement('span');
+      probe.textContent = '中';
+      el.appendChild(probe);
+      const glyph = probe.getBoundingClientRect().width;
+      probe.remove();
+      const em = parseFloat(getComputedStyle(el).fontSize);
+      if (glyph < em) el.style.letterSpacing = `${em - glyph}px`;
+    }
+    return elements.map((el) => {
+      const lines = new Map<number, string>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const chars = node.textContent ?? '';
+        for (let at = 0; at < chars.length; at++) {
+          if (!chars[at].trim()) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          lines.set(top, (lines.get(top) ?? '') + chars[at]);
+        }
+      }
+      return [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+    });
+  }, selector);
 }
 
 /**
@@ -76,5 +123,87 @@ describe('on a small phone, in Chromium', () => {
     await my.getByText('注销', { exact: true }).click();
     // Once it has slid in.
     await expect.poll(() => covered(page, '.van-action-sheet')).toEqual([]);
+  });
+
+  it('keeps the 商学院 tiles’ phrases and the labels of 申请代理 whole on their lines', async () => {
+    const page = await rig.openApp(SMALL);
+    await loggedIn(page, AGENT);
+    const service = win(page, 'modules/service/index');
+    await service.getByText('商学院').first().click();
+    const school = win(page, 'modules_hbs_index');
+    await school.locator('.school-tile-slogan').first().waitFor();
+    // A slogan breaks after its comma, or not at all; each stays inside its tile.
+    expect(await linesOf(page, '.win[data-window-id="modules_hbs_index"] .school-tile-slogan')).toEqual([
+      expect.toSatisfy((lines: string[]) =>
+        ['熟悉产品，精通业务', '熟悉产品，|精通业务'].includes(lines.join('|')),
+      ),
+      ['我们都能能说会道'],
+      ['快速掌握产品信息'],
+      ['我们是最棒的团队'],
+    ]);
+    const outside = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('.win[data-window-id="modules_hbs_index"] .school-tile')].filter(
+          (tile) => {
+            const slogan = tile.querySelector('.school-tile-slogan')!;
+            const range = document.createRange();
+            range.selectNodeContents(slogan);
+            return range.getBoundingClientRect().right > tile.getBoundingClientRect().right + 0.5;
+          },
+        ).length,
+    );
+    expect(outside).toBe(0);
+
+    await school.locator('.van-nav-bar__left').click();
+    await service.getByText('品牌代理').first().click();
+    await win(page, 'modules_service_ppdl').getByText('申请代理').click();
+    const apply = win(page, 'modules_service_applyDl');
+    await apply.getByText('上级电话号码：').waitFor();
+    expect(await linesOf(page, '.win[data-window-id="modules_service_applyDl"] .van-field__label')).toEqual([
+      ['上级电话号码：'],
+      ['身份证号：'],
+      ['微信号：'],
+      ['手机号：'],
+    ]);
+  });
+
+  it('shows the news ticker’s first line on its label’s line at once, rests each line there, never blank', async () => {
+    const page = await rig.openApp(SMALL);
+    await loggedIn(page, MANAGER);
+    const home = win(page, 'modules/home/shop');
+    await home.locator('.ticker-line').first().waitFor();
+    // Where the line standing in the window sits against the label, and how much of a line shows.
+    const look = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('.win[data-window-id="modules/home/shop"]')!;
+        const label = root.querySelector('.shop-ticker-label')!.getBoundingClientRect();
+        const box = root.querySelector('.ticker-window')!.getBoundingClientRect();
+        const shown = [...root.querySelectorAll('.ticker-line, .ticker-again')].map((line) => {
+          const r = line.getBoundingClientRect();
+          return Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+        });
+        const centre = (r: DOMRect) => (r.top + r.bottom) / 2;
+        const standing = [...root.querySelectorAll('.ticker-line, .ticker-again')].find(
+          (line) => Math.abs(line.getBoundingClientRect().top - box.top) < 0.5,
+        );
+        return {
+          offLabel: standing ? Math.abs(centre(standing.getBoundingClientRect()) - centre(label)) : null,
+          visible: Math.max(...shown),
+          width: box.width,
+        };
+      });
+    const first = await look();
+    expect(first.offLabel).not.toBeNull();
+    expect(first.offLabel!).toBeLessThan(1.5);
+    // The titles have the room beside the label and "更多".
+    expect(first.width).toBeGreaterThan(200);
+    const seen: Awaited<ReturnType<typeof look>>[] = [];
+    for (let i = 0; i < 30; i++) {
+      seen.push(await look());
+      await page.waitForTimeout(150);
+    }
+    // Half a line or more is always in view, and a line that stands there stands on the label's line.
+    expect(Math.min(...seen.map((s) => s.visible))).toBeGreaterThanOrEqual(12);
+    expect(seen.filter((s) => s.offLabel !== null && s.offLabel >= 1.5)).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 // The ways a request goes wrong, for the table-driven window tests of the screens' first requests and actions:
 // refused with a message, refused with a garbled one, a reply that is not JSON, an HTTP error and no reply.
-import { vi, type Mock } from 'vitest';
+import { expect, vi, type Mock } from 'vitest';
 import { http } from '@/platform/http';
+import type { WindowHandle } from '@/platform/windows';
+import { LOAD_FAILED } from '@/app/base/screenLoad';
 import type { Fault } from '../../server/testing';
-import type { StandIn } from './harness';
+import { received, tap, waitFor, type StandIn } from './harness';
 
 export const REFUSAL = '服务正在维护，请稍后再来';
 
@@ -70,4 +72,31 @@ export function failureCases<T extends object>(rows: readonly T[]): (T & { failu
 /** What a screen says about a failed action whose own text is `fallback`: "…，请稍后重试" when no reply came. */
 export function actionFailureText(failure: Failure, fallback: string): string {
   return failure.message ?? (failure.refusal ? fallback : `${fallback}，请稍后重试`);
+}
+
+export interface FirstRequest {
+  /** The request whose reply goes wrong. */
+  path: string;
+  open(): Promise<WindowHandle>;
+  /** The screen shows what the request brings. */
+  shown(win: WindowHandle): boolean;
+  /** What the screen says when no message came; `LOAD_FAILED` unless given. */
+  failed?: string;
+}
+
+const SAID = '.load-failed, .load-state-compact';
+
+/**
+ * Opens a screen whose first request goes wrong as `failure`: it says why in place of what it would show, and
+ * "重新加载" brings that.
+ */
+export async function checkFirstRequest(server: StandIn, row: FirstRequest, failure: Failure): Promise<void> {
+  await spoil(server, row.path, failure);
+  const win = await row.open();
+  const said = await waitFor(() => win.el().querySelector(SAID)?.textContent, 'the failure');
+  expect(said).toContain(failure.message ?? row.failed ?? LOAD_FAILED);
+  await tap('重新加载', win.el());
+  await waitFor(() => row.shown(win), 'the screen');
+  expect(win.el().querySelector(SAID)).toBeNull();
+  expect((await received(row.path, 2)).length).toBeGreaterThanOrEqual(2);
 }

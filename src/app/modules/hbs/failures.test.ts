@@ -1,10 +1,9 @@
 // The business school's screens when their first request, or an action, is refused, garbled, fails or gets no
 // reply: the server's message, else a short text of the app, and a way to try again.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, it, vi } from 'vitest';
 import { device } from '@/platform/device';
 import type { WindowHandle } from '@/platform/windows';
-import { LOAD_FAILED } from '@/app/base/screenLoad';
-import { failureCases, spoil } from '@/test/failures';
+import { checkFirstRequest, failureCases, spoil } from '@/test/failures';
 import { received, tap, type, waitFor, windowTests } from '@/test/harness';
 import { openOnPhone, rowOf, windowOf } from './schoolTesting';
 
@@ -74,16 +73,7 @@ const SCREENS = [
 describe('a first request that brings nothing to show', () => {
   it.each(failureCases(SCREENS))(
     '$screen, $failure.name: says why in place of it; "重新加载" asks again',
-    async ({ path, open, shown, failure }) => {
-      await spoil(suite.server, path, failure);
-      const win = await open();
-      const said = await waitFor(() => win.el().querySelector('.load-failed')?.textContent, 'the failure');
-      expect(said).toContain(failure.message ?? LOAD_FAILED);
-      await tap('重新加载', win.el());
-      await waitFor(() => shown(win), 'the screen');
-      expect(win.el().querySelector('.load-failed')).toBeNull();
-      expect(await received(path, 2)).toHaveLength(2);
-    },
+    (row) => checkFirstRequest(suite.server, row, row.failure),
   );
 });
 

@@ -1,11 +1,11 @@
 // The shop's screens when their first request, or an action, is refused, garbled, fails or gets no reply: the
 // server's message, else a short text of the app, and a way to try again.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { storage } from '@/platform/storage';
 import type { WindowHandle } from '@/platform/windows';
 import { LOAD_FAILED } from '@/app/base/screenLoad';
-import { failureCases, spoil } from '@/test/failures';
-import { demoLogin, phone, received, signIn, tap, waitFor, windowTests } from '@/test/harness';
+import { checkFirstRequest, failureCases, spoil } from '@/test/failures';
+import { demoLogin, phone, received, signIn, waitFor, windowTests } from '@/test/harness';
 
 const suite = windowTests();
 /** An agent of both brands, who may order either. */
@@ -23,7 +23,6 @@ async function open(page: string, id: string, extras: Record<string, unknown> = 
 
 const filled = (win: WindowHandle, selector: string) =>
   !!win.el().querySelector(selector)?.textContent?.trim();
-const failureShown = (win: WindowHandle) => win.el().querySelector('.load-failed')?.textContent ?? '';
 
 const SCREENS = [
   {
@@ -68,16 +67,7 @@ const SCREENS = [
 describe('a first request that brings nothing to show', () => {
   it.each(failureCases(SCREENS))(
     '$screen, $failure.name: says why in place of it; "重新加载" asks again',
-    async ({ path, open, shown, failed, failure }) => {
-      await spoil(suite.server, path, failure);
-      const win = await open();
-      const said = await waitFor(() => failureShown(win), 'the failure');
-      expect(said).toContain(failure.message ?? failed);
-      await tap('重新加载', win.el());
-      await waitFor(() => shown(win), 'the screen');
-      expect(failureShown(win)).toBe('');
-      expect(await received(path, 2)).toHaveLength(2);
-    },
+    (row) => checkFirstRequest(suite.server, row, row.failure),
   );
 });
 

@@ -3,10 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
-import { LOAD_FAILED } from '@/app/base/screenLoad';
 import { openSheet, typeDigits } from '@/test/cashier';
-import { failureCases, spoil } from '@/test/failures';
-import { demoLogin, phone, received, signIn, tap, waitFor, windowTests, windowText } from '@/test/harness';
+import { checkFirstRequest, failureCases, spoil } from '@/test/failures';
+import { demoLogin, phone, received, signIn, waitFor, windowTests, windowText } from '@/test/harness';
 
 const suite = windowTests();
 const AGENT = demoLogin(1002);
@@ -134,17 +133,10 @@ const SCREENS = [
 ];
 
 describe('a first request that brings nothing to show', () => {
-  it.each(failureCases(SCREENS))('$screen, $failure.name: says why; "重新加载" asks again', async (c) => {
-    const { path, open, shown, failure } = c;
-    await spoil(suite.server, path, failure);
-    const win = await open();
-    const said = await waitFor(() => failureShown(win), 'the failure');
-    expect(said).toContain(failure.message ?? ('failed' in c ? c.failed : LOAD_FAILED));
-    await tap('重新加载', win.el());
-    await waitFor(() => shown(win), 'the screen');
-    expect(failureShown(win)).toBe('');
-    expect((await received(path, 2)).length).toBeGreaterThanOrEqual(2);
-  });
+  it.each(failureCases(SCREENS))(
+    '$screen, $failure.name: says why in place of it; "重新加载" asks again',
+    (row) => checkFirstRequest(suite.server, row, row.failure),
+  );
 });
 
 describe('an action that does not go through', () => {

@@ -1,10 +1,9 @@
 // The agent services' screens when their first request, or an action, is refused, garbled, fails or gets no
 // reply: the server's message, else a short text of the app, and a way to try again.
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import type { WindowHandle } from '@/platform/windows';
-import { LOAD_FAILED } from '@/app/base/screenLoad';
-import { actionFailureText, failureCases, spoil } from '@/test/failures';
+import { actionFailureText, checkFirstRequest, failureCases, spoil } from '@/test/failures';
 import { find, phone, received, signIn, tap, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { AGENT, NEWCOMER, STAFF, openFromOverview } from './agencyTesting';
@@ -101,19 +100,7 @@ const SCREENS = [
 describe('a first request that brings nothing to show', () => {
   it.each(failureCases(SCREENS))(
     '$screen, $failure.name: says why in place of it; "重新加载" asks again',
-    async ({ path, open, shown, failure }) => {
-      await spoil(suite.server, path, failure);
-      const win = await open();
-      const said = await waitFor(
-        () => win.el().querySelector('.load-failed, .load-state-compact')?.textContent,
-        'the failure',
-      );
-      expect(said).toContain(failure.message ?? LOAD_FAILED);
-      await tap('重新加载', win.el());
-      await waitFor(() => shown(win), 'the screen');
-      expect(win.el().querySelector('.load-failed, .load-state-compact')).toBeNull();
-      expect(await received(path, 2)).toHaveLength(2);
-    },
+    (row) => checkFirstRequest(suite.server, row, row.failure),
   );
 });
 

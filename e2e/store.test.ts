@@ -25,7 +25,7 @@ async function logInAsManager(page: Page, loaded: string[]): Promise<void> {
   await login.getByRole('button', { name: '登录' }).click();
   const home = win(page, 'modules/home/shop');
   await home.getByText('Torvane静安店').waitFor();
-  await expect.poll(() => home.locator('.figure-sale').innerText()).not.toBe('0');
+  await expect.poll(() => home.locator('.figure-sale').innerText()).not.toBe('0.00');
 }
 
 describe('the store in Chromium', () => {

@@ -13,7 +13,7 @@ export function startApp(frame: HTMLElement): BrowserWindowHost {
     appName: __APP_NAME__,
     backInterceptor: () => dialogs.dismissTop(),
   });
-  mountDialogLayer(host.dialogLayer);
+  mountDialogLayer(host.dialogLayer, host);
   bindRuntime({ restart: () => host.restart(), quit: () => host.quit() });
   host.bindBackKeys();
   host.start();

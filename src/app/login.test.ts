@@ -212,8 +212,8 @@ describe('form login', () => {
   describe('a login that goes wrong leaves the screen usable', () => {
     it.each([
       ['a wrong password', null, 'staff999', '用户名或密码错误'],
-      ['an HTTP error', { kind: 'http-error', status: 502 }, 'staff001', null],
-      ['a reply that is not JSON', { kind: 'garble' }, 'staff001', null],
+      ['an HTTP error', { kind: 'http-error', status: 502 }, 'staff001', '登录失败，请稍后重试'],
+      ['a reply that is not JSON', { kind: 'garble' }, 'staff001', '登录失败，请稍后重试'],
       [
         'a refusal with status "403"',
         { kind: 'refuse', status: '403', message: '账号已冻结' },
@@ -225,8 +225,7 @@ describe('form login', () => {
       await openLogin();
       await formLogin('13800000001', password);
       await settledLogin();
-      if (message) expect(toasted()).toEqual([message]);
-      else expect(toasted()).toEqual([]);
+      expect(toasted()).toEqual([message]);
       expect(host.getById('index')).toBeNull();
       expect(input(USER_FIELD).value).toBe('13800000001');
       expect(input(PASSWORD_FIELD).value).toBe(password);
@@ -250,7 +249,7 @@ describe('form login', () => {
       await waitFor(() => host.getById('index'), 'main window after a second try');
     });
 
-    it('no reply at all: the request gives up after 20 s without a message', async () => {
+    it('no reply at all: the request gives up after 20 s and says so', async () => {
       await server.control.fault('/members/login', { kind: 'drop', times: 1 });
       await openLogin();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -260,7 +259,7 @@ describe('form login', () => {
       await vi.advanceTimersByTimeAsync(20_000);
       vi.useRealTimers();
       await waitFor(() => !dialogs.isWaiting(), 'waiting dialog to close');
-      expect(toasted()).toEqual([]);
+      expect(toasted()).toEqual(['登录失败，请稍后重试']);
 
       await tap('登录');
       await waitFor(() => host.getById('index'), 'main window after a second try');

@@ -201,8 +201,8 @@ describe('asking for a code', () => {
   it.each<[string, Fault, string | null]>([
     ['a refusal without data', { kind: 'refuse', message: '该手机号已注册' }, '该手机号已注册'],
     ['a refusal with data', { kind: 'refuse', message: '该手机号已注册', data: { phone: NEW_PHONE } }, null],
-    ['a reply that is not JSON', { kind: 'garble' }, null],
-    ['an HTTP error', { kind: 'http-error' }, null],
+    ['a reply that is not JSON', { kind: 'garble' }, '获取验证码失败，请稍后重试'],
+    ['an HTTP error', { kind: 'http-error' }, '获取验证码失败，请稍后重试'],
   ])('%s: the right toast or none, and no count-down', async (_case, fault, message) => {
     await server.control.fault('/members/getCode', fault);
     await fill({ phone: NEW_PHONE });

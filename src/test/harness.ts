@@ -85,7 +85,7 @@ export function phone(options: { pages?: PageRegistry } = {}): BrowserWindowHost
     appName: 'Torvane在线',
     backInterceptor: () => dialogs.dismissTop(),
   });
-  mountDialogLayer(host.dialogLayer);
+  mountDialogLayer(host.dialogLayer, host);
   current = host;
   return host;
 }

@@ -17,6 +17,7 @@ import {
   type WindowHandle,
 } from '@/platform/windows';
 import { settings } from '@/settings';
+import { messageOf } from './readers';
 import { requestLogLine } from './requestLog';
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -140,7 +141,7 @@ export class BaseApp {
       { version },
       (reply) => {
         if (isOk(reply)) success(reply.data);
-        else if (reply?.message) this.dialogs.toast(String(reply.message));
+        else if (messageOf(reply)) this.dialogs.toast(messageOf(reply));
       },
       error,
     );

@@ -8,6 +8,11 @@ export function text(value: unknown): string {
   return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
 }
 
+/** A reply's `message` as text (a garbled one reads as empty), or `fallback` when it carries none. */
+export function messageOf(reply: unknown, fallback = ''): string {
+  return text(recordOrNull(reply)?.message) || fallback;
+}
+
 /** `text` without spaces at either end. */
 export function trimmedText(value: unknown): string {
   return text(value).trim();

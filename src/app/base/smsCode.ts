@@ -1,12 +1,15 @@
 // Asking the server for an SMS code to the typed phone number, behind the "获取验证码" button and its resend
-// count-down. What a refusal or a failure shows is the screen's own.
+// count-down. What a refusal shows is the screen's own; a failure says so unless the screen says it itself.
 import { dialogs } from '@/platform/dialogs';
 import { isOk, useBaseApp, type ReplyEnvelope } from './baseApp';
 import { useSettime, type CodeButton } from './settime';
 import { phoneNumValidation } from './validators';
 
+export const CODE_FAILED = '获取验证码失败，请稍后重试';
+
 export interface SmsCodeReplies {
   refused(reply: ReplyEnvelope): void;
+  /** No reply came; toasts `CODE_FAILED` unless given. */
   failed?(): void;
 }
 
@@ -42,7 +45,7 @@ export function useSmsCode(replies: SmsCodeReplies, options: SmsCodeOptions = {}
         if (!isOk(reply)) replies.refused(reply);
         else if (!onTap) settime();
       },
-      () => replies.failed?.(),
+      () => (replies.failed ? replies.failed() : dialogs.toast(CODE_FAILED)),
     );
     if (onTap) settime();
   }

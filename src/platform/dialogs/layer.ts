@@ -78,6 +78,15 @@ export const layer: LayerState = reactive({
   entries: [],
 });
 
+/**
+ * Who holds the waiting dialog (null: no window known) and who opened each dialog, by entry id. Kept out of the
+ * reactive state: an owner is compared by identity, and a reactive copy would not be the same object.
+ */
+export const owners = {
+  waiting: new Set<object | null>(),
+  entries: new Map<number, object | null>(),
+};
+
 export function removeEntry(entry: Entry): void {
   const at = layer.entries.findIndex((e) => e.id === entry.id);
   if (at >= 0) layer.entries.splice(at, 1);

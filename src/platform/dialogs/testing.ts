@@ -2,7 +2,7 @@
 // The helpers that wait use real timers, so call them with fake timers off.
 import { vi } from 'vitest';
 import { nextTick } from 'vue';
-import { layer } from './layer';
+import { layer, owners } from './layer';
 import type { Dialogs } from './types';
 import { dialogLayerRoot } from './vant';
 
@@ -54,6 +54,8 @@ export function resetDialogs(): void {
   layer.toast = null;
   layer.waiting.up = false;
   layer.waiting.title = '';
+  owners.waiting.clear();
+  owners.entries.clear();
 }
 
 /** Dialogs that remember the waiting dialog's state; `alert` closes at once unless `holdAlerts`. */

@@ -27,9 +27,23 @@ export interface DateOptions {
   title?: string;
 }
 
+/**
+ * Who opens dialogs: the window host. A dialog or the waiting dialog belongs to the window whose code opened it,
+ * and goes when that window closes, so that no screen can leave one behind.
+ */
+export interface DialogOwners {
+  /** The owner of a dialog opened now (the window whose code runs), or null when none is known. */
+  acting(): object | null;
+  /** Calls `fn` with each owner that has gone; gives the function that stops it. */
+  onRelease(fn: (owner: object) => void): () => void;
+}
+
 export interface Dialogs {
   toast(text: string, options?: ToastOptions): void;
-  /** The one waiting dialog of the app; showing it again replaces its title. */
+  /**
+   * The one waiting dialog of the app; showing it again replaces its title. It stays up while a window that
+   * showed it is open, until `closeWaiting`.
+   */
   showWaiting(title?: string): void;
   /** Closes the waiting dialog, whoever opened it; harmless when none is open. */
   closeWaiting(): void;

@@ -5,6 +5,7 @@ import type { PickerOption } from 'vant';
 import DialogLayer from './DialogLayer.vue';
 import {
   layer,
+  owners,
   removeEntry,
   type DateEntry,
   type Entry,
@@ -13,7 +14,14 @@ import {
   type PreviewEntry,
   type SheetEntry,
 } from './layer';
-import type { ActionSheetOptions, DateOptions, Dialogs, PickerItem, ToastOptions } from './types';
+import type {
+  ActionSheetOptions,
+  DateOptions,
+  DialogOwners,
+  Dialogs,
+  PickerItem,
+  ToastOptions,
+} from './types';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 const WAITING_TITLE = '加载中...';
@@ -23,9 +31,29 @@ const DESTRUCTIVE_COLOR = '#ee0a24';
 
 let mounted: { app: App; root: HTMLElement; host: HTMLElement } | null = null;
 let nextId = 1;
+let ownerSource: { owners: DialogOwners; stop: () => void } | null = null;
+/** The owners of the dialogs whose answers run now: what an answer opens belongs to the same window. */
+const answering: (object | null)[] = [];
 
-/** Renders the layer inside `el` (the phone frame); moves it there when it was already mounted elsewhere. */
-export function mountDialogLayer(el: HTMLElement): void {
+function currentOwner(): object | null {
+  return answering.length ? answering[answering.length - 1] : (ownerSource?.owners.acting() ?? null);
+}
+
+/** Closes the dialogs and takes back the waiting dialog that `owner` opened; none of them answers. */
+function release(owner: object): void {
+  for (const entry of [...layer.entries]) if (owners.entries.get(entry.id) === owner) close(entry);
+  if (owners.waiting.delete(owner) && owners.waiting.size === 0) layer.waiting.up = false;
+}
+
+/**
+ * Renders the layer inside `el` (the phone frame); moves it there when it was already mounted elsewhere.
+ * `windowOwners` (the window host) tells who opens each dialog and when a window has gone.
+ */
+export function mountDialogLayer(el: HTMLElement, windowOwners?: DialogOwners): void {
+  if (windowOwners && ownerSource?.owners !== windowOwners) {
+    ownerSource?.stop();
+    ownerSource = { owners: windowOwners, stop: windowOwners.onRelease(release) };
+  }
   if (mounted && mounted.host === el && el.contains(mounted.root)) return;
   if (mounted) {
     mounted.app.unmount();
@@ -50,13 +78,16 @@ function text(value: unknown): string {
 }
 
 /** A throwing callback must not leave the layer half-updated; its error still surfaces. */
-function answer(fn: () => void): void {
+function answer(owner: object | null, fn: () => void): void {
+  answering.push(owner);
   try {
     fn();
   } catch (err) {
     queueMicrotask(() => {
       throw err;
     });
+  } finally {
+    answering.pop();
   }
 }
 
@@ -66,6 +97,7 @@ function base(): { id: number; visible: boolean; closing: boolean } {
 
 function push(entry: Entry): void {
   ensureLayer();
+  owners.entries.set(entry.id, currentOwner());
   layer.entries.push(entry);
   // Shown a tick after mounting so that the popup plays its enter animation.
   void nextTick(() => {
@@ -73,10 +105,12 @@ function push(entry: Entry): void {
   });
 }
 
-/** False when the dialog had already answered: every dialog answers once. */
-function close(entry: Entry): boolean {
-  if (entry.closing) return false;
+/** The owner of the dialog that answers, taken off as it closes; undefined when it had already answered. */
+function close(entry: Entry): { owner: object | null } | undefined {
+  if (entry.closing) return undefined;
   entry.closing = true;
+  const owner = owners.entries.get(entry.id) ?? null;
+  owners.entries.delete(entry.id);
   if (entry.visible) {
     entry.visible = false;
     setTimeout(() => removeEntry(entry), LEAVE_FALLBACK_MS);
@@ -84,7 +118,13 @@ function close(entry: Entry): boolean {
     // Never shown: there is no leave animation to wait for.
     removeEntry(entry);
   }
-  return true;
+  return { owner };
+}
+
+/** Closes the dialog and runs its answer for the window that opened it; every dialog answers once. */
+function settle(entry: Entry, fn: () => void): void {
+  const closed = close(entry);
+  if (closed) answer(closed.owner, fn);
 }
 
 function openMessage(
@@ -97,10 +137,10 @@ function openMessage(
     ...fields,
     value: '',
     choose(index: number) {
-      if (close(entry)) answer(() => onChoose(index, entry.value));
+      settle(entry, () => onChoose(index, entry.value));
     },
     dismiss() {
-      if (close(entry)) answer(() => onChoose(-1, entry.value));
+      settle(entry, () => onChoose(-1, entry.value));
     },
   });
   push(entry);
@@ -169,10 +209,12 @@ class VantDialogs implements Dialogs {
   showWaiting(title?: string): void {
     ensureLayer();
     layer.waiting.title = title === undefined || title === null ? WAITING_TITLE : text(title);
+    owners.waiting.add(currentOwner());
     layer.waiting.up = true;
   }
 
   closeWaiting(): void {
+    owners.waiting.clear();
     layer.waiting.up = false;
   }
 
@@ -236,10 +278,10 @@ class VantDialogs implements Dialogs {
         color: b.style === 'destructive' ? DESTRUCTIVE_COLOR : undefined,
       })),
       choose(index: number) {
-        if (close(entry)) answer(() => callback?.(index + 1));
+        settle(entry, () => callback?.(index + 1));
       },
       dismiss() {
-        if (close(entry)) answer(() => callback?.(0));
+        settle(entry, () => callback?.(0));
       },
     });
     push(entry);
@@ -258,7 +300,7 @@ class VantDialogs implements Dialogs {
       title: text(options?.title),
       columns: toOptions(source, depth),
       choose(indexes: number[]) {
-        if (close(entry)) answer(() => callback(chosenItems(source, indexes, depth)));
+        settle(entry, () => callback(chosenItems(source, indexes, depth)));
       },
       dismiss() {
         close(entry);
@@ -283,7 +325,7 @@ class VantDialogs implements Dialogs {
       min,
       max,
       choose(values: string[]) {
-        if (close(entry)) answer(() => callback(values.join('-')));
+        settle(entry, () => callback(values.join('-')));
       },
       dismiss() {
         close(entry);

@@ -1,3 +1,3 @@
 // The text ticker that scrolls its lines upward.
-export type { TickerLine } from './types';
+export { LINE_HEIGHT, type TickerLine } from './types';
 export { default as TextTicker } from './TextTicker.vue';

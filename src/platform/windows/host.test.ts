@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onUnmounted, ref } from 'vue';
-import { BrowserWindowHost, resolvePage, useWindow, type PageRegistry } from './index';
+import { dialogs, mountDialogLayer } from '../dialogs';
+import { layer } from '../dialogs/layer';
+import { resetDialogs, settleDialogs, tapDialogButton } from '../dialogs/testing';
+import { BrowserWindowHost, resolvePage, useWindow, type PageRegistry, type WindowContext } from './index';
 
 // Counters the fake pages write into, so tests can see loads, ticks and unmounts.
 const seen = { loads: 0, ticks: 0, unmounts: 0, events: [] as string[], calls: [] as unknown[] };
@@ -32,8 +35,43 @@ const Ticker = defineComponent({
   },
 });
 
+// Writes down whose code the host says runs, from each kind of callback a page has.
+const actingSeen: Record<string, WindowContext | null> = {};
+const Asker = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    const note = (what: string) => (actingSeen[`${ctx.id} ${what}`] = ctx.host.acting());
+    note('setup');
+    ctx.setTimeout(() => note('timer'));
+    ctx.on('ask', () => note('event'));
+    ctx.define('ask', () => note('entry'));
+    ctx.listen(document, 'ask', () => note('listener'));
+    ctx.onBack(() => note('back'));
+    return () => h('p', { class: 'asker', onClick: () => note('tap') }, ctx.id);
+  },
+});
+
+// What a screen does on opening: a question, and the waiting dialog once it is answered "是".
+const Asking = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    dialogs.confirm(
+      `${ctx.id}?`,
+      (index) => {
+        seen.calls.push([ctx.id, index]);
+        if (index === 1) dialogs.showWaiting(`${ctx.id}...`);
+      },
+      '',
+      ['否', '是'],
+    );
+    return () => h('p', ctx.id);
+  },
+});
+
 const pages: PageRegistry = {
   guide: async () => ({ default: Echo }),
+  asker: async () => ({ default: Asker }),
+  asking: async () => ({ default: Asking }),
   echo: async () => ({ default: Echo }),
   'modules/my/index': async () => ({ default: Echo }),
   ticker: async () => ({ default: Ticker }),
@@ -288,6 +326,100 @@ describe('events and entry points', () => {
     cart.close('none');
     expect(await host.evaluate('modules/shopping/index', 'remember')).toBe(false);
     expect(seen.calls).toHaveLength(1);
+  });
+});
+
+describe('whose code runs', () => {
+  it("names the page whose callback the host runs, else the top window's", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const a = host.open('asker', 'a');
+    await a.ready;
+    const b = host.open('asker', 'b', { show: false });
+    await b.ready;
+    const ctxOf = (win: typeof a) => (win as unknown as { ctx: WindowContext }).ctx;
+    host.fire('b', 'ask');
+    await host.evaluate('b', 'ask');
+    document.dispatchEvent(new Event('ask'));
+    vi.advanceTimersByTime(0);
+    await vi.waitFor(() => expect(actingSeen['b event']).toBeDefined());
+    for (const what of ['setup', 'timer', 'event', 'entry', 'listener'])
+      expect(actingSeen[`b ${what}`], what).toBe(ctxOf(b));
+    // A tap runs outside the host: it is the top window's, as is the back handler of the top window.
+    (b.el().querySelector('.asker') as HTMLElement).click();
+    expect(actingSeen['b tap']).toBe(ctxOf(a));
+    host.back();
+    expect(actingSeen['a back']).toBe(ctxOf(a));
+    a.close('none');
+    b.close('none');
+    expect(host.acting()).toBeNull();
+  });
+
+  it('tells when a page is released: its window closed, or its page started afresh', async () => {
+    const released: string[] = [];
+    const stop = host.onRelease((ctx) => released.push(ctx.id));
+    const win = host.open('echo', 'w');
+    await win.ready;
+    const first = (win as unknown as { ctx: WindowContext }).ctx;
+    win.reload();
+    await vi.waitFor(() => expect((win as unknown as { ctx: WindowContext }).ctx).not.toBe(first));
+    win.close('none');
+    stop();
+    host.open('echo', 'v').close('none');
+    expect(released).toEqual(['w', 'w']);
+  });
+});
+
+describe('dialogs a window opened', () => {
+  beforeEach(() => {
+    resetDialogs();
+    mountDialogLayer(host.dialogLayer, host);
+  });
+  afterEach(() => resetDialogs());
+
+  const messages = () =>
+    layer.entries.filter((e) => !e.closing).map((e) => (e.kind === 'message' ? e.message : ''));
+
+  it('go when it closes, answering nothing, and the waiting dialog its answer showed with them', async () => {
+    const review = host.open('asking', 'review');
+    await review.ready;
+    const other = host.open('asking', 'other');
+    await other.ready;
+    expect(messages()).toEqual(['review?', 'other?']);
+
+    // "是" on the review's question while another window is on top: the waiting dialog is still the review's.
+    const reviewAnswer = layer.entries[0] as Extract<(typeof layer.entries)[0], { kind: 'message' }>;
+    reviewAnswer.choose(1);
+    expect(layer.waiting).toMatchObject({ up: true, title: 'review...' });
+    other.close('none');
+    expect(messages()).toEqual([]);
+    expect(layer.waiting.up).toBe(true);
+    review.close('none');
+    expect(layer.waiting.up).toBe(false);
+    expect(seen.calls).toEqual([['review', 1]]);
+    await settleDialogs();
+    expect(host.dialogLayer.querySelector('.van-dialog')).toBeNull();
+  });
+
+  it('stay while another window that showed the waiting dialog is open, and go with a page started afresh', async () => {
+    const a = host.open('echo', 'a');
+    const b = host.open('echo', 'b');
+    await Promise.all([a.ready, b.ready]);
+    (b as unknown as { ctx: WindowContext }).ctx.setTimeout(() => dialogs.showWaiting());
+    (a as unknown as { ctx: WindowContext }).ctx.setTimeout(() => dialogs.showWaiting());
+    await vi.waitFor(() => expect(layer.waiting.up).toBe(true));
+    await flush();
+    a.close('none');
+    expect(layer.waiting.up).toBe(true);
+    b.reload();
+    expect(layer.waiting.up).toBe(false);
+
+    const asking = host.open('asking', 'asking');
+    await asking.ready;
+    asking.reload();
+    await asking.ready;
+    await vi.waitFor(() => expect(messages()).toEqual(['asking?']));
+    await tapDialogButton('是');
+    expect(seen.calls).toEqual([['asking', 1]]);
   });
 });
 

@@ -128,7 +128,7 @@ class PageWindow implements WindowHandle {
     this.host.options.setupApp?.(app, ctx);
     this.app = app;
     try {
-      app.mount(this.mountEl);
+      this.host.runFor(ctx, () => app.mount(this.mountEl));
     } catch (err) {
       log(`window ${this.id}: page failed to mount: ${String(err)}`);
     }
@@ -349,8 +349,9 @@ class PageContext implements WindowContext {
     options?: AddEventListenerOptions,
   ): () => void {
     if (this.released) return () => {};
-    target.addEventListener(type, fn, options);
-    const off = () => target.removeEventListener(type, fn, options);
+    const listener = (event: unknown) => this.win.host.runFor(this, () => fn(event));
+    target.addEventListener(type, listener, options);
+    const off = () => target.removeEventListener(type, listener, options);
     this.resources.push(off);
     return off;
   }
@@ -405,12 +406,13 @@ class PageContext implements WindowContext {
     this.hideFns = [];
     this.closeFns = [];
     this.backFn = null;
+    this.win.host.released(this);
   }
 
   /** Each window runs on its own: a failing callback is logged, never thrown into another window. */
   private guard(what: string, fn: () => unknown): void {
     try {
-      const result = fn();
+      const result = this.win.host.runFor(this, fn);
       if (result instanceof Promise)
         result.catch((err) => log(`window ${this.win.id}: ${what} failed: ${String(err)}`));
     } catch (err) {
@@ -431,6 +433,9 @@ export class BrowserWindowHost implements WindowHost {
   private order: PageWindow[] = [];
   private launchWin: PageWindow | null = null;
   private hasEnded = false;
+  /** The pages whose code the host runs now, innermost last. */
+  private running: PageContext[] = [];
+  private releaseFns = new Set<(owner: WindowContext) => void>();
 
   constructor(readonly options: HostOptions) {
     this.pages = options.pages;
@@ -578,7 +583,7 @@ export class BrowserWindowHost implements WindowHost {
     const handler = child?.ctx.backFn ?? top.ctx.backFn;
     if (handler) {
       try {
-        handler();
+        this.runFor(child?.ctx.backFn ? child.ctx : top.ctx, handler);
       } catch (err) {
         log(`back handler failed: ${String(err)}`);
       }
@@ -602,6 +607,19 @@ export class BrowserWindowHost implements WindowHost {
     this.start();
   }
 
+  // Without a callback of its own running, the code is the top window's: a tap lands there.
+  acting(): WindowContext | null {
+    const running = this.running[this.running.length - 1];
+    if (running) return running;
+    const top = this.top() as PageWindow | null;
+    return top ? top.ctx : null;
+  }
+
+  onRelease(fn: (owner: WindowContext) => void): () => void {
+    this.releaseFns.add(fn);
+    return () => this.releaseFns.delete(fn);
+  }
+
   hasQuit(): boolean {
     return this.hasEnded;
   }
@@ -619,6 +637,25 @@ export class BrowserWindowHost implements WindowHost {
   }
 
   // --- used by windows ---
+
+  runFor<T>(ctx: PageContext, fn: () => T): T {
+    this.running.push(ctx);
+    try {
+      return fn();
+    } finally {
+      this.running.pop();
+    }
+  }
+
+  released(ctx: PageContext): void {
+    for (const fn of [...this.releaseFns]) {
+      try {
+        fn(ctx);
+      } catch (err) {
+        log(`window ${ctx.id}: release failed: ${String(err)}`);
+      }
+    }
+  }
 
   resolve(handle: WindowHandle): PageWindow | null {
     return handle instanceof PageWindow ? handle : (this.byId.get(handle.id) ?? null);

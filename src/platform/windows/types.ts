@@ -109,6 +109,14 @@ export interface WindowHost {
   /** Runs an entry point of another window; nothing happens when it is not open or lacks the entry point. */
   evaluate(targetId: string, name: string, ...args: unknown[]): Promise<boolean>;
   back(): void;
+  /**
+   * The context of the page on whose behalf code runs now (a timer, listener, event, entry point, back handler
+   * or mounting of its page), else the top window's; null without a window. What a page opens, such as a dialog,
+   * is kept with it.
+   */
+  acting(): WindowContext | null;
+  /** Calls `fn` with each page's context as it is released (its window closed, its page started afresh). */
+  onRelease(fn: (owner: WindowContext) => void): () => void;
   quit(): void;
   restart(): void;
   closeSplash(): void;

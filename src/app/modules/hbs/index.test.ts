@@ -91,7 +91,7 @@ describe('the school home', () => {
     expect(word.extras).toEqual({ hsID: 616 });
   });
 
-  it('getPL empties the plans and shows the new answer; a lost answer leaves them empty', async () => {
+  it('getPL empties the plans and shows the new answer; a lost answer says so in their place', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const home = await open('modules/hbs/index', 'modules_hbs_index');
     await waitFor(() => texts(home, '.school-plan-subject').length === 2, 'the plans');
@@ -100,6 +100,7 @@ describe('the school home', () => {
     await received('/business/trainPlans', 2);
     await settled();
     expect(texts(home, '.school-plan-subject')).toEqual([]);
+    expect(home.el().querySelector('.load-failed')?.textContent).toContain('加载失败，请稍后重试');
     expect(texts(home, '.school-word')).toHaveLength(2);
     expect(toasted()).toEqual([]);
   });

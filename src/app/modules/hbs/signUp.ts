@@ -4,7 +4,7 @@ import { dialogs } from '@/platform/dialogs';
 import type { FormValue } from '@/platform/http';
 import { isOk, type BaseApp } from '@/app/base/baseApp';
 import { listOf } from '@/app/base/readers';
-import { memberId, messageOf, TRAIN_SIGN } from './training';
+import { memberId, messageOf, SIGN_UP_FAILED, TRAIN_SIGN } from './training';
 
 export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => void) {
   function enlist(planId: FormValue): void {
@@ -15,20 +15,26 @@ export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => v
         if (isOk(reply)) signedUp();
         else dialogs.toast(messageOf(reply));
       },
+      () => dialogs.toast(SIGN_UP_FAILED),
     );
   }
 
   /** `questionJson`: asks for the plan's questions, then opens the questionnaire or signs up at once. */
   function start(planId: FormValue): void {
-    baseApp.httpRequst('/business/planProblem', { planId }, (reply) => {
-      if (!isOk(reply)) {
-        dialogs.toast(messageOf(reply));
-        return;
-      }
-      const questions = listOf(reply.data);
-      if (questions.length === 0) enlist(planId);
-      else baseApp.openWindow('trainSign', TRAIN_SIGN, { planId, htmlId: caller, json: questions });
-    });
+    baseApp.httpRequst(
+      '/business/planProblem',
+      { planId },
+      (reply) => {
+        if (!isOk(reply)) {
+          dialogs.toast(messageOf(reply));
+          return;
+        }
+        const questions = listOf(reply.data);
+        if (questions.length === 0) enlist(planId);
+        else baseApp.openWindow('trainSign', TRAIN_SIGN, { planId, htmlId: caller, json: questions });
+      },
+      () => dialogs.toast(SIGN_UP_FAILED),
+    );
   }
 
   return { start };

@@ -1,6 +1,6 @@
 // The business school's records and rules: training plans and registrations as the lists read them, the
 // registration states, fees, the questionnaire's answer list, the payment note and the stored training keys.
-import { asRecord, formValue, text } from '@/app/base/readers';
+import { asRecord, formValue, messageOf as readMessage, text } from '@/app/base/readers';
 import type { FormValue } from '@/platform/http';
 import { storage } from '@/platform/storage';
 
@@ -126,10 +126,11 @@ export function writePaymentNote(fromHtml: string, money: string, orderId: strin
 export const memberId = () => storage.getItem('memberId') ?? '';
 
 /** The server's `message` of a refusal, or a short text of the app when it gave none. */
-export function messageOf(reply: unknown, fallback = '操作失败，请稍后再试'): string {
-  const message = text(asRecord(reply).message);
-  return message || fallback;
-}
+export const messageOf = (reply: unknown, fallback = '操作失败，请稍后再试'): string =>
+  readMessage(reply, fallback);
 
 export const FEEDBACK_MISSING_TOAST = '请输入反馈内容';
+/** What a school action says when no reply came. */
+export const SIGN_UP_FAILED = '报名失败，请稍后重试';
+export const FEEDBACK_FAILED = '提交失败，请稍后重试';
 export const TOO_LARGE_ALERT = '文件过大，手机端无法打开此文件！';

@@ -101,7 +101,7 @@ describe('news detail', () => {
     const { detail } = await openDetail('501');
     await shows('详情获取失败！');
     await settled();
-    expect(windowText(detail)).toBe('');
+    expect(windowText(detail)).toBe('详情获取失败！重新加载');
   });
 
   it('stays empty for a reply without data', async () => {

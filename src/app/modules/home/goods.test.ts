@@ -871,19 +871,22 @@ describe('buy now', () => {
 
   it.each([
     ['refused', { kind: 'refuse', message: '系统维护中', times: 1 } as const, ['系统维护中']],
-    ['failed', { kind: 'http-error', status: 502, times: 1 } as const, []],
-  ])('a %s check at the tap orders nothing and leaves the button enabled', async (_name, fault, expected) => {
-    const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
-    await received('/orders/selectPaymentDeadline');
-    await server.control.fault('/orders/selectPaymentDeadline', fault);
-    await tap('立即购买', win.el().querySelector('.goods-bar')!);
-    await received('/orders/selectPaymentDeadline', 2);
-    await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
-    await sleep(50);
-    expect(toasted()).toEqual(expected);
-    expect(buyButton(win).disabled).toBe(false);
-    expect(host.getById(FIRM_ORDER)).toBeNull();
-  });
+    ['failed', { kind: 'http-error', status: 502, times: 1 } as const, ['获取今日截止时间失败，请稍后重试']],
+  ])(
+    'a %s check at the tap says why, orders nothing and leaves the button enabled',
+    async (_name, fault, expected) => {
+      const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
+      await received('/orders/selectPaymentDeadline');
+      await server.control.fault('/orders/selectPaymentDeadline', fault);
+      await tap('立即购买', win.el().querySelector('.goods-bar')!);
+      await received('/orders/selectPaymentDeadline', 2);
+      await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
+      await sleep(50);
+      expect(toasted()).toEqual(expected);
+      expect(buyButton(win).disabled).toBe(false);
+      expect(host.getById(FIRM_ORDER)).toBeNull();
+    },
+  );
 });
 
 describe('share', () => {

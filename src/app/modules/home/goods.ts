@@ -9,6 +9,7 @@ import { useWindow, type WindowContext } from '@/platform/windows';
 import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
 import type { StepDirection } from '@/app/base/holdRepeat';
 import { asRecord, listOf, text, wholeNumber } from '@/app/base/readers';
+import { useScreenLoad } from '@/app/base/screenLoad';
 
 export const MORE_TOAST = '不能再多了！';
 export const STOCK_TOAST = '库存不足!';
@@ -163,21 +164,22 @@ export function useGoodsDescription(
   const description = ref('');
   const descriptionPictures = ref<string[]>([]);
 
-  function bbxqJson(): void {
-    baseApp.httpRequst1(
-      '/goods/goodsDetails',
-      { goodsId: state.goodsId },
-      (reply) => {
-        if (!isOk(reply)) return;
-        const content = reply.data?.content;
-        if (content === null || content === undefined) return;
-        const prepared = prepareDescription(String(content), baseApp.DownloadUrl);
-        description.value = prepared.html;
-        descriptionPictures.value = prepared.pictures;
-      },
-      (why) => log(`goods: description not loaded: ${why}`),
-    );
-  }
+  const descriptionLoad = useScreenLoad(
+    (answer, failed) =>
+      baseApp.httpRequst1('/goods/goodsDetails', { goodsId: state.goodsId }, answer, (why) => {
+        log(`goods: description not loaded: ${why}`);
+        failed(why);
+      }),
+    (reply) => {
+      const content = reply.data?.content;
+      if (content === null || content === undefined) return;
+      const prepared = prepareDescription(String(content), baseApp.DownloadUrl);
+      description.value = prepared.html;
+      descriptionPictures.value = prepared.pictures;
+    },
+    { dialogs },
+  );
+  const bbxqJson = () => descriptionLoad.start();
 
   /** Every picture of the preview group: the carousel's, then the description's. */
   function preview(at: number): void {
@@ -195,7 +197,7 @@ export function useGoodsDescription(
     if (at >= 0) preview(carousel.pictures.length + at);
   }
 
-  return { description, descriptionPictures, bbxqJson, preview, previewDescription };
+  return { description, descriptionPictures, descriptionLoad, bbxqJson, preview, previewDescription };
 }
 
 /** The parameter sheet and the colour popup: which one is open, and the mask and scroll lock they bring. */

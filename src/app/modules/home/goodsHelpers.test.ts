@@ -229,16 +229,16 @@ describe('the description', () => {
   });
 
   it.each([
-    ['refused', { kind: 'refuse', message: '商品不存在' } as const],
-    ['failed', { kind: 'http-error', status: 500 } as const],
-  ])('%s: nothing changes and nothing is said', async (_name, fault) => {
+    ['refused', { kind: 'refuse', message: '商品不存在' } as const, '商品不存在'],
+    ['failed', { kind: 'http-error', status: 500 } as const, '加载失败，请稍后重试'],
+  ])('%s again: the description stays and the screen says why', async (_name, fault, message) => {
     const { win, script } = await openHost();
     await answered('/goods/goodsDetails', () => script.bbxqJson());
     const before = $(win, '#bbxq').innerHTML;
     await server.control.fault('/goods/goodsDetails', fault);
     await answered('/goods/goodsDetails', () => script.bbxqJson());
     expect($(win, '#bbxq').innerHTML).toBe(before);
-    expect(toasted()).toEqual([]);
+    expect(toasted()).toEqual([message]);
   });
 
   it.each([

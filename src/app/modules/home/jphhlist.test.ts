@@ -359,7 +359,7 @@ describe('refused and failed replies leave the screens usable', () => {
   );
 
   it.each(FAULTS)(
-    'brands answered with %s: an empty catalogue that can still be left',
+    'brands answered with %s: an empty catalogue that says why and can still be left',
     async (_name, fault) => {
       await server.control.fault('/goods/getBrand', { ...fault, times: 1 });
       const { catalogue } = await openCatalogue();
@@ -370,7 +370,9 @@ describe('refused and failed replies leave the screens usable', () => {
       await sleep(300);
       expect(entries(catalogue, '.brand')).toEqual([]);
       expect(await server.control.requests(CATEGORIES)).toEqual([]);
-      expect(screenText()).not.toContain('服务器忙');
+      expect(catalogue.el().querySelector('.load-failed')?.textContent).toContain(
+        fault.kind === 'refuse' ? '服务器忙' : '加载失败，请稍后重试',
+      );
       await tap('.van-nav-bar__left', catalogue.el());
       expect(catalogue.isClosed()).toBe(true);
     },

@@ -3,6 +3,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { readyUpdate } from '@/app/base/update';
 import { SERVICE_TAB } from '@/app/components/tabs';
+import { moneyText } from '@/app/modules/shopping/money';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import { STORE_HOME } from '../store/storeHome';
@@ -32,12 +33,12 @@ async function todayFromServer(): Promise<{ sale: string; saleOrder: string; sal
 }
 
 describe("today's figures", () => {
-  it('shows "0" on a first start, then the reply, and keeps the reply for the next start', async () => {
+  it('shows "0.00" on a first start, then the reply as money, and keeps the reply for the next start', async () => {
     await suite.server().control.fault('/home/getSale', { kind: 'delay', ms: 300, times: 1 });
     const { home } = await suite.open();
-    expect(shown(home)).toEqual({ sale: '0', counts: ['0', '0'] });
+    expect(shown(home)).toEqual({ sale: '0.00', counts: ['0', '0'] });
     const today = await todayFromServer();
-    await waitFor(() => shown(home).sale === today.sale, 'the fresh figures');
+    await waitFor(() => shown(home).sale === moneyText(today.sale), 'the fresh figures');
     expect(shown(home).counts).toEqual([today.saleOrder, today.saleNum]);
     expect([storage.getItem('shoptotal_1num'), storage.getItem('dds'), storage.getItem('js')]).toEqual([
       today.sale,
@@ -52,8 +53,8 @@ describe("today's figures", () => {
   ])('shows %s', async (_what, cache) => {
     await suite.server().control.fault('/home/getSale', { kind: 'delay', ms: 300, times: 1 });
     const { home } = await suite.open({ stored: cache });
-    expect(shown(home)).toEqual({ sale: '1288.5', counts: ['0', '0'] });
-    await waitFor(() => shown(home).sale !== '1288.5', 'the fresh figures');
+    expect(shown(home)).toEqual({ sale: '1288.50', counts: ['0', '0'] });
+    await waitFor(() => shown(home).sale !== '1288.50', 'the fresh figures');
   });
 
   it('asks again each time the tab is shown, and leaves the ticker alone', async () => {
@@ -68,19 +69,20 @@ describe("today's figures", () => {
     expect(await suite.server().control.requests('/home/news')).toHaveLength(1);
   });
 
-  it('keeps the figures on a refusal silently, and says so when no reply comes', async () => {
+  it('keeps the figures on a refusal and when no reply comes, and says why', async () => {
     await suite.server().control.fault('/home/getSale', { kind: 'refuse', message: '无店铺', times: 1 });
     const { home } = await suite.open({ stored: { shoptotal_1num: '88', dds: '2', js: '5' } });
     await received('/home/getSale');
     await repliesLanded();
-    expect(layer.toast).toBeNull();
-    expect(shown(home)).toEqual({ sale: '88', counts: ['2', '5'] });
+    expect(layer.toast?.text).toBe('无店铺');
+    expect(home.el().querySelector('.load-state-compact')?.textContent).toContain('无店铺');
+    expect(shown(home)).toEqual({ sale: '88.00', counts: ['2', '5'] });
 
     await suite.server().control.fault('/home/getSale', { kind: 'http-error', times: 1 });
     home.hide();
     home.show();
     await shows('获取销售统计数据失败');
-    expect(shown(home)).toEqual({ sale: '88', counts: ['2', '5'] });
+    expect(shown(home)).toEqual({ sale: '88.00', counts: ['2', '5'] });
     expect(storage.getItem('shoptotal_1num')).toBe('88');
   });
 });

@@ -2,7 +2,8 @@
 // with the six digits, which are cleared after every completed attempt and never kept elsewhere.
 import { reactive, ref, type Ref } from 'vue';
 import { isOk, type BaseApp, type ReplyEnvelope } from '@/app/base/baseApp';
-import { recordOrNull, text } from '@/app/base/readers';
+import { messageOf, recordOrNull, text } from '@/app/base/readers';
+import { useScreenLoad } from '@/app/base/screenLoad';
 import { dialogs } from '@/platform/dialogs';
 import { storage } from '@/platform/storage';
 import type { FormFields } from '@/platform/http';
@@ -30,9 +31,11 @@ export function useCashier(
   const short = ref(false);
   const request = waiting ? baseApp.httpRequst.bind(baseApp) : baseApp.httpRequst1.bind(baseApp);
 
-  function loadMember(): void {
-    request('/members/memberInfo', { memberId: storage.getItem('memberId') ?? '' }, (reply) => {
-      const data = isOk(reply) ? recordOrNull(reply.data) : null;
+  const memberLoad = useScreenLoad(
+    (answer, failed) =>
+      request('/members/memberInfo', { memberId: storage.getItem('memberId') ?? '' }, answer, failed),
+    (reply) => {
+      const data = recordOrNull(reply.data);
       if (!data) return;
       if (currency.balanceField) {
         const value = data[currency.balanceField];
@@ -42,8 +45,9 @@ export function useCashier(
       memberName.value = text(data.name);
       const icon = text(data.icon);
       memberIcon.value = icon ? baseApp.DownloadUrl + icon : '';
-    });
-  }
+    },
+  );
+  const loadMember = () => memberLoad.start();
 
   ctx.onBack(() => widget.value?.askLeave());
 
@@ -75,11 +79,11 @@ export function useCashier(
     );
   }
 
-  const toastMessage = (reply: ReplyEnvelope) => dialogs.toast(String(reply?.message ?? PAY_FAILED));
+  const toastMessage = (reply: ReplyEnvelope) => dialogs.toast(messageOf(reply, PAY_FAILED));
   const failedToast = () => dialogs.toast(PAY_FAILED);
 
   /** The member's figures as the widget's props. */
-  const figures = reactive({ balance, short, memberName, memberIcon });
+  const figures = reactive({ balance, short, memberName, memberIcon, load: memberLoad });
 
   return {
     widget,

@@ -169,34 +169,46 @@ describe('the personal-info avatar', () => {
     await win.ready;
     await until(async () => (await sent('/members/memberInfo')) === 1, 'the member');
     await settled();
+    before = avatarSrc(win);
     await tap('头像', win.el());
     await tapDialogButton('从相册中选择');
     return win;
   }
+  /** The avatar shown before the pick. */
+  let before: string | null | undefined;
   const avatarSrc = (win: WindowHandle) =>
     win.el().querySelector<HTMLImageElement>('img.avatar')?.getAttribute('src');
 
-  it.each<[string, Fault | undefined]>([
-    ['accepted', undefined],
-    ['refused', { kind: 'refuse', message: '图片太大' }],
-  ])('shows the picked picture at once and, %s, has the my tab reload the member', async (_case, fault) => {
-    const win = await pickAvatar(fault ?? { kind: 'delay', ms: 200, times: 1 });
+  it('shows the picked picture at once and keeps it once the server has it; the my tab reloads the member', async () => {
+    const win = await pickAvatar({ kind: 'delay', ms: 200, times: 1 });
     await waitFor(() => avatarSrc(win)?.startsWith('blob:'), 'the picked picture');
     await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
     await waitFor(() => myDetails.length === 1, 'the my tab reload');
+    await settled();
+    expect(avatarSrc(win)?.startsWith('blob:')).toBe(true);
     expect(toastText()).toBeNull();
     expect((await suite.server.control.requests('/members/uploadBuddha'))[0].fields.memberId).toBe('1002');
   });
 
-  it('a failed upload says nothing and reloads nothing', async () => {
+  it.each<[string, Fault, string]>([
+    ['refused', { kind: 'refuse', message: '图片太大' }, '图片太大'],
+    ['refused without a message', { kind: 'refuse', message: '' }, '上传失败'],
+    [
+      'refused with a garbled message',
+      { kind: 'garble', body: JSON.stringify({ status: 400, message: { text: '图片太大' } }) },
+      '上传失败',
+    ],
+    ['failing with HTTP 500', { kind: 'http-error' }, '上传失败'],
+    ['answered with no envelope', { kind: 'garble' }, '上传失败'],
+  ])('%s: says so and puts the picture the server keeps back', async (_case, fault, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const win = await pickAvatar({ kind: 'http-error' });
+    const win = await pickAvatar(fault);
+    expect(before).toMatch(/\/files\/icons\//);
     await until(async () => (await sent('/members/uploadBuddha')) === 1, 'the upload');
-    await quiet();
+    await waitFor(() => toastText() === message, `the toast "${message}"`);
     await settled();
-    expect(avatarSrc(win)?.startsWith('blob:')).toBe(true);
+    expect(avatarSrc(win)).toBe(before);
     expect(myDetails).toEqual([]);
-    expect(toastText()).toBeNull();
   });
 });
 
@@ -218,13 +230,27 @@ describe('certificates and about', () => {
     ]);
   });
 
-  it('leaves the certificate empty when the levels cannot be had', async () => {
-    await suite.server.control.fault('/members/myLevels', { kind: 'http-error' });
+  it('says so when the levels cannot be had, and when the member holds none', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await suite.server.control.fault('/members/myLevels', { kind: 'http-error', times: 1 });
     const win = await open('myBook', 'modules_my_myBook', TWO_LEVELS);
     await until(async () => (await sent('/members/myLevels')) === 1, 'the levels');
     await settled();
-    expect(win.el().querySelector('.certificate-number')?.textContent).toBe('');
-    expect(toastText()).toBeNull();
+    expect(win.el().querySelector('.certificate-number')).toBeNull();
+    expect(windowText(win)).toContain('加载失败，请稍后重试');
+
+    await suite.server.control.fault('/members/myLevels', {
+      kind: 'refuse',
+      status: 200,
+      message: '',
+      data: { membersList: [] },
+      times: 1,
+    });
+    await tap('重新加载', win.el());
+    await until(async () => (await sent('/members/myLevels')) === 2, 'the levels again');
+    await settled();
+    expect(windowText(win)).toContain('您还没有代理等级，暂无证书');
+    expect(win.el().querySelector('.certificate-number')).toBeNull();
   });
 
   it('the detail shows what it was handed and asks nothing', async () => {

@@ -1,8 +1,7 @@
 // Reading the replies of the member centre's screens.
 import type { ReplyEnvelope } from '@/app/base/baseApp';
-import { text } from '@/app/base/readers';
 
-export const messageOf = (reply: ReplyEnvelope | null | undefined): string => text(reply?.message);
+export { messageOf } from '@/app/base/readers';
 
 /** A reply that carries nothing in `data`: the refusals whose `message` the screens show. */
 export function withoutData(reply: ReplyEnvelope | null | undefined): boolean {

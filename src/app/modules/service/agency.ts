@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { isOk, type BaseApp } from '@/app/base/baseApp';
 import { createPictureUpload, loadTimestamp, UPLOAD_VARIANTS } from '@/app/base/pictureUpload';
-import { recordOrNull, text } from '@/app/base/readers';
+import { messageOf, recordOrNull, text } from '@/app/base/readers';
 import { dialogs } from '@/platform/dialogs';
 import { payment, type PaymentChannel } from '@/platform/payment';
 import type { WindowContext } from '@/platform/windows';
@@ -182,11 +182,14 @@ export function useDeposit(ctx: WindowContext, baseApp: BaseApp, texts: DepositT
           follow.nothingToPay();
           closeSoon();
         } else {
-          dialogs.toast(text(reply.message) || texts.failure);
+          dialogs.toast(messageOf(reply, texts.failure));
           follow.notPaid();
         }
       },
-      () => follow.notPaid(),
+      () => {
+        dialogs.toast(texts.failure);
+        follow.notPaid();
+      },
     );
   }
 

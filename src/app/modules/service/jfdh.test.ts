@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import {
+  find,
   phone,
   preset,
   received,
@@ -101,13 +102,19 @@ describe('the points page', () => {
     expect(extras.newsInfo.map((n) => n.id)).toEqual([9001, 9002, 9003]);
   });
 
-  it('says so when the notices fail, and "更多" then opens nothing', async () => {
-    await suite.server.control.fault('/integrals/allNotice', { kind: 'http-error' });
+  it('says so in the ticker when the notices fail, and "更多" then opens nothing; a tap on it asks again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await suite.server.control.fault('/integrals/allNotice', { kind: 'http-error', times: 1 });
     const win = await openPoints();
-    await waitFor(() => toasted().includes('获取积分快报失败！'), 'the toast');
+    await tap('获取积分快报失败！ 点击重试', win.el());
     await tap('更多', win.el());
     await received('/integrals/myIntegrals');
     expect(host.getById('modules_home_bulletinList')).toBeNull();
+    await received('/integrals/allNotice', 2);
+    await waitFor(
+      () => find('.ticker-line', win.el()) && !windowText(win).includes('点击重试'),
+      'the notices',
+    );
   });
 
   it('reloads the balance when another window runs myIntegrals(), and keeps it on a refusal', async () => {
@@ -124,8 +131,8 @@ describe('the points page', () => {
     });
     await host.evaluate('modules_service_jfdh', 'myIntegrals');
     await received('/integrals/myIntegrals', 3);
+    await waitFor(() => toasted().includes('系统繁忙'), 'the refusal');
     expect(win.el().querySelector('#integrals')?.textContent).toBe('8010');
-    expect(toasted()).toEqual([]);
   });
 
   it('falls back to the logo when the avatar does not load', async () => {

@@ -8,7 +8,8 @@ import { gallery as platformGallery, type Gallery } from '@/platform/gallery';
 import { log as platformLog } from '@/platform/log';
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
 import { useWindow, type WindowContext } from '@/platform/windows';
-import { isOk, useBaseApp, type BaseApp } from '@/app/base/baseApp';
+import { useBaseApp, type BaseApp } from '@/app/base/baseApp';
+import { useScreenLoad } from '@/app/base/screenLoad';
 import { asRecord, listOf, recordOrNull, text } from '@/app/base/readers';
 
 export const FOLDER = '文件夹';
@@ -160,26 +161,32 @@ export function useMaterialList(settings: MaterialListSettings, overrides: Parti
     });
   }
 
+  let folderId = '';
+  const load = useScreenLoad(
+    (answer, failed) =>
+      deps.baseApp.httpRequst(
+        '/files/getAllFiles2Dirs',
+        { curDirid: folderId, pageSize: '10', pageNumber: '1' },
+        answer,
+        failed,
+      ),
+    (reply) => {
+      const list = settings.rowsOf(reply?.data);
+      emptyFolder.value = settings.folder && list === null;
+      if (emptyFolder.value) rows.value = [];
+      else listJsonSucess(list ?? []);
+    },
+    // A folder without entries answers without data, whatever its status.
+    {
+      toastRefusal: true,
+      shows: (reply) => settings.folder && settings.rowsOf(reply?.data) === null,
+      dialogs: deps.dialogs,
+    },
+  );
+
   function listJson(curDirid: string): void {
-    deps.baseApp.httpRequst(
-      '/files/getAllFiles2Dirs',
-      { curDirid, pageSize: '10', pageNumber: '1' },
-      (reply) => {
-        const list = settings.rowsOf(reply?.data);
-        if (settings.folder && list === null) {
-          rows.value = [];
-          emptyFolder.value = true;
-          return;
-        }
-        if (!isOk(reply)) {
-          deps.dialogs.toast(text(reply?.message));
-          return;
-        }
-        emptyFolder.value = false;
-        listJsonSucess(list ?? []);
-      },
-      (why) => deps.log(`materials: list not loaded: ${why}`),
-    );
+    folderId = curDirid;
+    load.start();
   }
 
   function openLocal(row: MaterialRow, local: string, failure: (error: Error) => void): void {
@@ -263,5 +270,5 @@ export function useMaterialList(settings: MaterialListSettings, overrides: Parti
     else downLoad(row, 'icon');
   }
 
-  return { rows, emptyFolder, listJson, listJsonSucess, tapName, tapMark, EMPTY_FOLDER };
+  return { rows, emptyFolder, load, listJson, listJsonSucess, tapName, tapMark, EMPTY_FOLDER };
 }

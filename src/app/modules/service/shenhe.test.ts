@@ -138,6 +138,25 @@ describe('the review of exits', () => {
     expect(card('9001')!.lines[3]).toBe('状态：无');
   });
 
+  it('leaves no "提交中..." behind when it is closed while a decision is on its way', async () => {
+    host = phone();
+    await signIn(AGENT);
+    const overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
+    await overview.ready;
+    win = host.open('modules/service/shenhe', ID);
+    await waitFor(() => cards().length === 2, 'the cards');
+    await suite.server.control.fault(SUBMIT, { kind: 'delay', ms: 600, times: 1 });
+    await decide('9001', '同意');
+    await received(SUBMIT);
+    expect(layer.waiting).toMatchObject({ up: true, title: '提交中...' });
+    host.back();
+    expect(win.isClosed()).toBe(true);
+    expect(layer.waiting.up).toBe(false);
+    await sleep(700);
+    expect(layer.waiting.up).toBe(false);
+    expect(host.top()).toBe(overview);
+  });
+
   it('updates the card of the decided application even when a reload moved it', async () => {
     await openReview();
     await waitFor(() => cards().length === 2, 'the cards');

@@ -340,7 +340,7 @@ describe('broken replies', () => {
   it.each<[string, Fault]>([
     ['a reply that is not JSON', { kind: 'garble', times: 1 }],
     ['an HTTP error', { kind: 'http-error', times: 1 }],
-  ])('goods: %s leaves the list as it was and the tab asks again', async (_what, fault) => {
+  ])('goods: %s says so in the list; its "重新加载" and the tab ask again', async (_what, fault) => {
     await openScreen(BOTH_BRANDS);
     await waitFor(() => names('item1').length, 'the first list');
     await settled();
@@ -350,12 +350,16 @@ describe('broken replies', () => {
     await until(async () => (await asked()).length === 2, 'the failing request');
     await settled();
     expect(names('item2')).toEqual([]);
-    expect(messages('item2')).toEqual([]);
+    expect(messages('item2')).toEqual(['加载失败，请稍后重试重新加载']);
     expect(layer.toast).toBeNull();
 
+    await server.control.fault('/goods/todayGoods', fault);
+    await tap('重新加载', list('item2')!);
+    await until(async () => (await asked()).length === 3, 'the request asked again');
+    await settled();
     await tapTab('Torvane');
     await tapAndLoad('Saffrel', 'item2', SAFFREL_GOODS);
-    expect(await asked()).toEqual(['1', '2', '2']);
+    expect(await asked()).toEqual(['1', '2', '2', '2']);
   });
 
   it('goods: a reply that never comes ends at the time-out and the tab asks again', async () => {
@@ -368,7 +372,7 @@ describe('broken replies', () => {
     await settled();
     vi.useRealTimers();
     expect(names('item1')).toEqual([]);
-    expect(messages('item1')).toEqual([]);
+    expect(messages('item1')).toEqual(['加载失败，请稍后重试重新加载']);
 
     await tapAndLoad('Torvane', 'item1', TORVANE_GOODS);
     expect(await asked()).toEqual(['1', '1']);

@@ -42,7 +42,8 @@ describe('selectPaymentDeadline', () => {
     [{ status: '200', data: '23:59:59' }, 'open', null],
     [{ status: 200, data: '' }, 'open', null],
     [{ status: 400, message: '系统维护' }, null, '系统维护'],
-    [{ status: 403, message: 'x' }, null, null],
+    [{ status: 403, message: 'x' }, null, 'x'],
+    [{ status: 400, message: { text: 'x' } }, null, null],
     ['fail', null, null],
   ])('%j answers %s', (reply, answer, toast) => {
     vi.useFakeTimers({ toFake: ['Date'] });

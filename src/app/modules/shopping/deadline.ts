@@ -1,10 +1,13 @@
 // The daily ordering cut-off: the server gives a time of day; after it, goods ordering is closed for the day.
 // Every screen that leads to a goods order asks through `selectPaymentDeadline` and applies its own effect.
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
-import type { BaseApp } from '@/app/base/baseApp';
+import { isOk, type BaseApp } from '@/app/base/baseApp';
+import { messageOf } from '@/app/base/readers';
 
 export const DAY_CLOSED_TOAST = '今日已截止购买商品！';
 export const DEADLINE_PATH = '/orders/selectPaymentDeadline';
+/** What a tap that waits for the check says when the check cannot answer. */
+export const DEADLINE_FAILED = '获取今日截止时间失败，请稍后重试';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -36,13 +39,14 @@ export function isDayClosed(deadline: unknown, now: Date = new Date()): boolean 
 export type DeadlineAnswer = 'closed' | 'open' | null;
 
 /**
- * Asks for today's deadline. A refusal (status 400) shows the server's message; no reply shows nothing.
- * `waiting` picks the request with the waiting dialog.
+ * Asks for today's deadline. A refusal shows the server's message; a failure, or a refusal without one, shows
+ * `failure` when given (a tap waits for the answer), else nothing. `waiting` picks the request with the waiting
+ * dialog.
  */
 export function selectPaymentDeadline(
   baseApp: Pick<BaseApp, 'httpRequst' | 'httpRequst1'>,
   done: (answer: DeadlineAnswer) => void,
-  options: { waiting?: boolean; dialogs?: Pick<Dialogs, 'toast'> } = {},
+  options: { waiting?: boolean; failure?: string; dialogs?: Pick<Dialogs, 'toast'> } = {},
 ): void {
   const dialogs = options.dialogs ?? platformDialogs;
   const send =
@@ -51,13 +55,14 @@ export function selectPaymentDeadline(
     DEADLINE_PATH,
     {},
     (reply) => {
-      const status = String(reply?.status);
-      if (status === '200') done(isDayClosed(reply.data) ? 'closed' : 'open');
-      else {
-        if (status === '400' && reply?.message) dialogs.toast(String(reply.message));
-        done(null);
-      }
+      if (isOk(reply)) return done(isDayClosed(reply.data) ? 'closed' : 'open');
+      const message = messageOf(reply, options.failure);
+      if (message) dialogs.toast(message);
+      done(null);
     },
-    () => done(null),
+    () => {
+      if (options.failure) dialogs.toast(options.failure);
+      done(null);
+    },
   );
 }

@@ -381,7 +381,7 @@ describe('the confirmation of each draft type', () => {
     expect(amounts()).toEqual({
       weight: '0.85',
       goods: '3990.00',
-      carriage: '0',
+      carriage: '0.00',
       total: '3990.00',
       payable: '3990.00',
     });
@@ -395,7 +395,7 @@ describe('the confirmation of each draft type', () => {
 
     await tap('.firm-stepper-plus');
     await waitFor(() => shown('.firm-payable') === '7980.00', 'the payable amount of two');
-    expect(amounts()).toMatchObject({ weight: '1.7', goods: '7980.00', carriage: '0', total: '7980.00' });
+    expect(amounts()).toMatchObject({ weight: '1.7', goods: '7980.00', carriage: '0.00', total: '7980.00' });
     await tap('.firm-stepper-plus');
     await tap('.firm-stepper-plus');
     expect(toasted()).toEqual(['不能再多了！']);
@@ -539,7 +539,7 @@ describe('delivery ways and carriage', () => {
     expect(asked.map((r) => r.fields.facId)).toEqual(['', '1']);
   });
 
-  it('a carriage request without a reply changes nothing, and the payable amount still keeps up with the goods', async () => {
+  it('a carriage request without a reply changes nothing but says so, and the payable amount still keeps up with the goods', async () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
     await suite.server.control.fault('/orders/calculateCarriage', { kind: 'http-error', times: 1 });
@@ -554,7 +554,7 @@ describe('delivery ways and carriage', () => {
       payable: '157.60',
     });
     expect(submit().disabled).toBe(false);
-    expect(ownToast()).toBeNull();
+    expect(ownToast()).toBe('运费计算失败，请稍后重试');
     expect(toasted()).toEqual([]);
   });
 
@@ -891,7 +891,7 @@ describe('submitting a goods order', () => {
       name: 'failed at the tap',
       deadline: null,
       fault: { kind: 'http-error' } as Fault,
-      toast: null,
+      toast: '获取今日截止时间失败，请稍后重试',
       disabled: false,
     },
   ])('the cut-off $name: no order', async (c) => {
@@ -979,9 +979,13 @@ describe('a points exchange', () => {
   });
 
   it.each([
-    { name: 'another status', fault: { kind: 'refuse', status: 500, message: '系统繁忙' } as Fault },
-    { name: 'no reply', fault: { kind: 'http-error' } as Fault },
-  ])('$name keeps the box, and "确认" pays the same order afterwards', async (c) => {
+    {
+      name: 'another status',
+      fault: { kind: 'refuse', status: 500, message: '系统繁忙' } as Fault,
+      toast: '系统繁忙',
+    },
+    { name: 'no reply', fault: { kind: 'http-error' } as Fault, toast: '兑换失败，请稍后重试' },
+  ])('$name says why, keeps the box, and "确认" pays the same order afterwards', async (c) => {
     await exchangeReady();
     await tapSubmit();
     await waitFor(() => box(), 'the points box');
@@ -992,7 +996,7 @@ describe('a points exchange', () => {
     expect(box()).not.toBeNull();
     expect(host.getById(FIRM)).not.toBeNull();
     expect(calls).toEqual([]);
-    expect(toasted()).toEqual([]);
+    expect(toasted()).toEqual([c.toast]);
 
     await tap('确认');
     await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');

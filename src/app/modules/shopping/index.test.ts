@@ -15,7 +15,7 @@ import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { demoLogin, phone, signIn, sleep, standIn, type StandIn, stopStandIn } from '@/test/harness';
+import { demoLogin, phone, signIn, sleep, standIn, type StandIn, stopStandIn, waitFor } from '@/test/harness';
 import { postAsNamed } from '../../../../server/testkit';
 import { DAY_CLOSED_TOAST } from './deadline';
 
@@ -339,9 +339,9 @@ describe('the list', () => {
 
   it.each([
     ['a refusal', { kind: 'refuse', message: '购物车服务繁忙' } as const, '购物车服务繁忙'],
-    ['an HTTP error', { kind: 'http-error' } as const, null],
-    ['a reply that is not JSON', { kind: 'garble' } as const, null],
-  ])('after %s the screen stays as it was and reloads later', async (_case, fault, toast) => {
+    ['an HTTP error', { kind: 'http-error' } as const, '加载失败，请稍后重试'],
+    ['a reply that is not JSON', { kind: 'garble' } as const, '加载失败，请稍后重试'],
+  ])('after %s the screen stays as it was, says why, and reloads later', async (_case, fault, toast) => {
     const win = await openCart(1002);
     await tickAll(win, 1);
     const before = view(win);
@@ -350,7 +350,7 @@ describe('the list', () => {
     await server.control.fault('/shopping/shopingCart', fault);
     toasts.mockClear();
     await reload();
-    expect(toasted()).toEqual(toast ? [toast] : []);
+    expect(toasted()).toEqual([toast]);
     expect(view(win)).toEqual(before);
     expect(ticks(win)).toEqual(beforeTicks);
 
@@ -583,7 +583,7 @@ describe('manage mode and deletion', () => {
 
   it.each([
     ['refused', { kind: 'refuse', message: '删除失败，请重试' } as const, ['删除失败，请重试']],
-    ['failed', { kind: 'http-error' } as const, []],
+    ['failed', { kind: 'http-error' } as const, ['删除失败，请稍后再试']],
   ])('a %s deletion keeps the mode and the ticks', async (_case, fault, toastsSeen) => {
     const win = await openCart(1002);
     await tapMode(win);
@@ -868,9 +868,11 @@ describe('the daily cut-off', () => {
     expect(view(win).bar?.disabled).toBe(false);
     expect(host.getById(FIRM_ORDER)).toBeNull();
 
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await server.control.fault('/orders/selectPaymentDeadline', { kind: 'http-error' });
     await tapBar(win);
-    expect(toasted()).toHaveLength(2);
+    await waitFor(() => toasted().length === 3, 'the failure');
+    expect(toasted()[2]).toBe('获取今日截止时间失败，请稍后重试');
     expect(host.getById(FIRM_ORDER)).toBeNull();
   });
 

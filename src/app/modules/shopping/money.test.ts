@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMilli, formatMoney, timesQuantity, toMilli } from './money';
+import { formatMilli, formatMoney, moneyText, timesQuantity, toMilli } from './money';
 
 describe('thousandths', () => {
   it.each([
@@ -38,5 +38,18 @@ describe('thousandths', () => {
     [5, 0, '0'],
   ])('%d thousandths with %d decimals is %s', (milli, decimals, text) => {
     expect(formatMilli(milli, decimals)).toBe(text);
+  });
+
+  it.each([
+    [1014.9, '1014.90'],
+    ['19.9', '19.90'],
+    [200, '200.00'],
+    ['0', '0.00'],
+    ['', ''],
+    ['--', '--'],
+    [null, ''],
+    [{ value: 1 }, ''],
+  ])('the amount %j shows as %j', (value, shown) => {
+    expect(moneyText(value)).toBe(shown);
   });
 });

@@ -35,3 +35,9 @@ export function formatMilli(milli: number, decimals = 2): string {
 export function formatMoney(milli: number): string {
   return formatMilli(milli, 2);
 }
+
+/** An amount as a reply gives it (number or decimal text) with two decimals; anything else as it came. */
+export function moneyText(value: unknown): string {
+  const milli = toMilli(value);
+  return Number.isFinite(milli) ? formatMoney(milli) : typeof value === 'string' ? value : '';
+}

@@ -6,7 +6,7 @@ import { dialogs } from '@/platform/dialogs';
 import { isOk, type ReplyEnvelope } from '@/app/base/baseApp';
 import { goodsLines, type Consignee } from './storeOrder';
 import { useStoreBack } from './storeHome';
-import { asRecord, listOf, text } from '@/app/base/readers';
+import { asRecord, listOf, messageOf, text } from '@/app/base/readers';
 
 export function useProcessing() {
   const ctx = useWindow();
@@ -35,7 +35,7 @@ export function useProcessing() {
       (reply) => {
         if (!isOk(reply)) {
           busy.value = false;
-          return dialogs.toast(text(reply?.message) || failure);
+          return dialogs.toast(messageOf(reply, failure));
         }
         dialogs.toast(success);
         const opener = ctx.self().opener();

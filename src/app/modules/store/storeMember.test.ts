@@ -57,7 +57,7 @@ describe('store members', () => {
     expect(win.el().querySelectorAll('.staff')).toHaveLength(0);
   });
 
-  it('stays empty on a refusal, and says so when no reply comes', async () => {
+  it('says why on a refusal, and when no reply comes', async () => {
     await suite
       .server()
       .control.fault('/shop/shopAllMembers', { kind: 'refuse', message: '无店铺', times: 1 });
@@ -65,7 +65,7 @@ describe('store members', () => {
     const win = await openTile(phone, '店铺会员', ID);
     await received('/shop/shopAllMembers');
     await repliesLanded();
-    expect(windowText(win)).toBe('店铺会员拥有会员数');
+    expect(windowText(win)).toBe('店铺会员拥有会员数无店铺重新加载');
     phone.host.back();
 
     await suite.server().control.fault('/shop/shopAllMembers', { kind: 'http-error', times: 1 });

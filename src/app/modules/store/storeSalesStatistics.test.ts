@@ -112,7 +112,7 @@ describe('the day opened', () => {
       pieces: ['总件数：3', '总件数：1'],
       compared: ['130.00%', '50.00%', '100%'],
     });
-    expect(table(win)).toEqual(['商品 数量 销售额', '货101 3件 150元', '货102 1件 80元']);
+    expect(table(win)).toEqual(['商品 数量 销售额', '货101 3件 150.00元', '货102 1件 80.00元']);
     expect(pieOptions(win).series[0].data.map((s) => [s.name, s.value])).toEqual([
       ['线下', 1],
       ['线上', 3],
@@ -177,7 +177,7 @@ describe('a picked day', () => {
     // Today's slow reply lands after the picked day's and is dropped.
     await repliesLanded();
     expect(figure(win, '线下(元)：')).toBe('40');
-    expect(table(win)).toEqual(['商品 数量 销售额', '货103 4件 40元']);
+    expect(table(win)).toEqual(['商品 数量 销售额', '货103 4件 40.00元']);
   });
 });
 
@@ -185,8 +185,9 @@ describe('failures', () => {
   it('empties the screen for a member who is not a store manager', async () => {
     const phone = await suite.open({ login: DEMO_LOGINS.find((l) => l.degree === 1)! });
     const { win } = await openSales(phone);
+    // The store home says the same of its figures: wait for the screen itself.
+    await waitFor(() => windowText(win) === '经营分析', 'the emptied screen');
     await shows('用户不存在或您不是店长！');
-    expect(windowText(win)).toBe('经营分析');
   });
 
   const shown = (win: WindowHandle) => [

@@ -282,7 +282,7 @@ describe('the rows', () => {
 });
 
 describe('reloading (listJson)', () => {
-  it('replaces the rows, and keeps them when a reload is refused or fails', async () => {
+  it('replaces the rows, and keeps them when a reload is refused or fails, saying why', async () => {
     const { list } = await openList(MY_TAB, { type: '我的页面', isnew: '3' });
     const before = rowsOf(list, 'manage');
 
@@ -298,7 +298,7 @@ describe('reloading (listJson)', () => {
     await until(async () => (await loads()) === 3, 'the reload');
     await settled();
     await quiet();
-    expect(toastText()).toBeNull();
+    expect(toastText()).toBe('加载失败，请稍后重试');
     expect(rowsOf(list, 'manage')).toEqual(before);
 
     await server.control.fault('/members/myAddress', replyWith([{ id: 9, consignee: '新', isdefault: 0 }]));
@@ -398,7 +398,7 @@ describe('setting the default', () => {
   });
 
   it.each<[string, Fault, string | null]>([
-    ['a refusal shows nothing', { kind: 'refuse', message: '地址不存在' }, null],
+    ['a refusal says why', { kind: 'refuse', message: '地址不存在' }, '地址不存在'],
     ['a failure says so', { kind: 'http-error' }, '设为默认地址失败'],
   ])('%s and leaves the marks', async (_case, fault, message) => {
     const { list } = await openList(MY_TAB, { type: '我的页面', isnew: '3' });
@@ -473,7 +473,7 @@ describe('deleting', () => {
   });
 
   it.each<[string, Fault, string | null]>([
-    ['a refusal shows nothing', { kind: 'refuse', message: '地址不存在' }, null],
+    ['a refusal says why', { kind: 'refuse', message: '地址不存在' }, '地址不存在'],
     ['a failure says so', { kind: 'garble' }, '删除地址失败！'],
   ])('%s and leaves the list open and unchanged', async (_case, fault, message) => {
     const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 0 });

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogs } from '@/platform/dialogs';
+import { tapDialogButton } from '@/platform/dialogs/testing';
 import { defineComponent, h } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
-import { find, phone, received, signIn, tap, until, waitFor, windowTests } from '@/test/harness';
+import { find, phone, received, signIn, sleep, tap, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type Fault, type OrderPatch } from '../../../../../server/testing';
 
@@ -279,6 +281,11 @@ const toasted = (text: string) =>
   until(() => suite.toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
 const orderOf = async (id: number) =>
   (await suite.server.control.orders(AGENT.memberId)).find((o) => o.id === id);
+/** The received list's delete control is never shown: a tap of its own, then "确认". */
+async function tapDelete(order: string): Promise<void> {
+  card(RECEIVED, order).querySelector<HTMLElement>('.order-delete')!.click();
+  await tapDialogButton('确认');
+}
 
 describe('cards', () => {
   it('show one line in full and several as pictures, with the totals in the order’s unit', async () => {
@@ -335,9 +342,9 @@ describe('cards', () => {
     });
   });
 
-  it('of the received list have no actions row', async () => {
+  it('of the received list show no actions row', async () => {
     await openHost('2');
-    expect(card(RECEIVED, '70041').querySelector('.order-actions')).toBeNull();
+    expect(card(RECEIVED, '70041').querySelector<HTMLElement>('.order-actions')?.style.display).toBe('none');
   });
 });
 
@@ -423,20 +430,6 @@ describe('row actions', () => {
     expect(layer.waiting.up).toBe(false);
   });
 
-  it.each<[string, Fault, string | null]>([
-    ['refused', { kind: 'refuse', message: '订单已支付', times: 1 }, null],
-    ['without reply', { kind: 'http-error', status: 502, times: 1 }, '取消订单失败，请稍后尝试'],
-  ])('a cancel %s keeps the card', async (_case, fault, message) => {
-    await openHost();
-    await suite.server.control.fault('/orders/celOrder', fault);
-    await tap('取消订单', card(PENDING, '70012'));
-    await received('/orders/celOrder');
-    await until(() => !layer.waiting.up, 'the waiting dialog to close');
-    if (message) await toasted(message);
-    else expect(suite.toasts).not.toHaveBeenCalled();
-    expect(cards(PENDING)).toEqual(FIRST_PAGE);
-  });
-
   it('the shipment reminder can be sent again; the refund label does nothing', async () => {
     await openHost('1');
     await tap('提醒发货', card(TO_DELIVER, '70021'));
@@ -448,13 +441,6 @@ describe('row actions', () => {
     await tap('退款中');
     expect(await suite.server.control.requests('/orders/orderRemind')).toHaveLength(2);
     expect(cards(TO_DELIVER)).toEqual(['70022', '70021']);
-  });
-
-  it('a reminder without reply says so', async () => {
-    await openHost('1');
-    await suite.server.control.fault('/orders/orderRemind', { kind: 'http-error', status: 500, times: 1 });
-    await tap('提醒发货', card(TO_DELIVER, '70021'));
-    await toasted('提醒发货失败，请稍后尝试');
   });
 
   it('confirming receipt removes the card, and the order shows under "已收货"', async () => {
@@ -469,16 +455,86 @@ describe('row actions', () => {
     expect(layer.waiting.up).toBe(false);
   });
 
-  it('a refused receipt keeps the card and says nothing', async () => {
-    await openHost('2');
-    await suite.server.control.fault('/orders/confirmReceive', {
-      kind: 'refuse',
-      message: '该订单不在待收货状态',
-    });
-    await tap('确认收货', card(TO_RECEIVE, '70031'));
-    await received('/orders/confirmReceive');
+  const ACTIONS = [
+    {
+      list: PENDING,
+      order: '70012',
+      path: '/orders/celOrder',
+      act: () => tap('取消订单', card(PENDING, '70012')),
+      failed: '取消订单失败，请稍后尝试',
+      unexplained: '取消订单失败',
+    },
+    {
+      list: TO_DELIVER,
+      order: '70021',
+      path: '/orders/orderRemind',
+      act: () => tap('提醒发货', card(TO_DELIVER, '70021')),
+      failed: '提醒发货失败，请稍后尝试',
+      unexplained: '提醒发货失败',
+    },
+    {
+      list: TO_RECEIVE,
+      order: '70031',
+      path: '/orders/confirmReceive',
+      act: () => tap('确认收货', card(TO_RECEIVE, '70031')),
+      failed: '确认收货失败，请稍后尝试',
+      unexplained: '确认收货失败',
+    },
+    {
+      list: RECEIVED,
+      order: '70041',
+      path: '/orders/delOrder',
+      act: () => tapDelete('70041'),
+      failed: '删除订单失败，请稍后尝试',
+      unexplained: '删除订单失败',
+    },
+  ];
+  it.each(
+    ACTIONS.flatMap((a) => [
+      { ...a, fault: { kind: 'refuse', message: '订单状态已变化' } as Fault, toast: '订单状态已变化' },
+      { ...a, fault: { kind: 'refuse', message: '' } as Fault, toast: a.unexplained },
+      { ...a, fault: { kind: 'http-error', status: 502 } as Fault, toast: a.failed },
+    ]),
+  )('$path answered $fault.kind "$fault.message" says "$toast" and keeps the card', async (c) => {
+    await openHost(String(LISTS.indexOf(c.list)));
+    const before = cards(c.list);
+    await suite.server.control.fault(c.path, { ...c.fault, times: 1 });
+    await c.act();
+    await received(c.path);
+    await toasted(c.toast);
     await until(() => !layer.waiting.up, 'the waiting dialog to close');
+    expect(cards(c.list)).toEqual(before);
+    expect(before).toContain(c.order);
+  });
+});
+
+describe('deleting a received order', () => {
+  it('asks first; "确认" deletes it under "删除订单中..." and starts the received list afresh', async () => {
+    const confirms = vi.spyOn(dialogs, 'confirm');
+    await suite.server.control.setOrder(70031, { status: 3 });
+    await openHost('3');
+    await shownCards(RECEIVED, ['70031', '70041']);
+    card(RECEIVED, '70041').querySelector<HTMLElement>('.order-delete')!.click();
+    expect(confirms.mock.calls[0]).toEqual([
+      '您确认删除订单吗?',
+      expect.any(Function),
+      '删除提示',
+      ['取消', '确认'],
+    ]);
+    await tapDialogButton('取消');
+    await sleep(50);
+    expect(await suite.server.control.requests('/orders/delOrder')).toEqual([]);
+
+    const listBefore = list(RECEIVED);
+    await suite.server.control.fault('/orders/delOrder', { kind: 'delay', ms: 300, times: 1 });
+    await tapDelete('70041');
+    expect(layer.waiting).toMatchObject({ up: true, title: '删除订单中...' });
+    const [sent] = await received('/orders/delOrder');
+    expect(sent.fields).toMatchObject({ orderId: '70041' });
+    await shownCards(RECEIVED, ['70031']);
+    expect(list(RECEIVED)).toBe(listBefore);
+    expect(await orderOf(70041)).toBeUndefined();
+    expect(layer.waiting.up).toBe(false);
     expect(suite.toasts).not.toHaveBeenCalled();
-    await shownCards(TO_RECEIVE, ['70031', '70032']);
   });
 });

@@ -133,6 +133,8 @@ describe('what the order’s state shows', () => {
     expect(text(detail, '.row-quantity')).toBe('9件');
     expect(text(detail, '.row-weight')).toBe('0.33kg');
     expect(text(detail, '.row-carriage')).toBe('12.00');
+    // The goods alone: the amount paid less the carriage.
+    expect(text(detail, '.row-total')).toBe('790.50');
     expect(text(detail, '.row-sn')).toBe('202405121120000031');
     expect(text(detail, '.row-time')).toBe('2024-05-12 11:20:00');
     expect((await suite.server.control.requests(ORDER))[0].fields).toMatchObject({ orderId: '70031' });
@@ -160,7 +162,8 @@ describe('what the order’s state shows', () => {
     await orderIs({ sn: '1' });
     const detail = await openDetail(goods('待发货订单'));
     await until(() => text(detail, '.row-quantity') === '0件', 'the figures');
-    expect(text(detail, '.row-carriage')).toBe('0');
+    expect(text(detail, '.row-carriage')).toBe('0.00');
+    expect(text(detail, '.row-total')).toBe('790.50');
     expect(text(detail, '.address-where')).toBe('');
   });
 

@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     const growth = (after - before) / before;
 
     await page.close();
-    const warm = await countWarmStart(context, server.origin);
+    const warm = await countWarmStart(context, server.origin, server.app.server);
 
     console.log(
       `Tap to the first row of the reply's data in the document (median, p95) and to the frame that paints it ` +

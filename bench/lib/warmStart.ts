@@ -1,5 +1,6 @@
 // A warm start: the app opened again in a browser that has run it (its cache and stored session), counted by
 // what reached the server until the main window stands and the network has been quiet for a while.
+import type { Server } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
 import { win } from '../../e2e/setup';
 
@@ -25,32 +26,34 @@ function kindOf(path: string): Kind {
   return 'other';
 }
 
-export async function countWarmStart(context: BrowserContext, origin: string): Promise<WarmStart> {
+/**
+ * Counts at the server: the browser fetches some files (the page's icon, a worker's script) on the page's behalf
+ * and does not tell the page when its cache answered them.
+ */
+export async function countWarmStart(
+  context: BrowserContext,
+  origin: string,
+  server: Server,
+): Promise<WarmStart> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const paths = new Map<string, string>();
-  const fromCache = new Set<string>();
+  const asked: string[] = [];
   let last = Date.now();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.startsWith(origin)) return;
-    paths.set(e.requestId, new URL(e.request.url).pathname);
+  const served = (request: { url?: string }) => {
+    asked.push(new URL(request.url ?? '/', origin).pathname);
     last = Date.now();
-  });
-  // Served by the browser's cache without asking the server.
-  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId));
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) fromCache.add(e.requestId);
-  });
+  };
+  server.on('request', served);
+  try {
+    await page.goto(origin + '/');
+    // The launch screen's skip starts the automatic login of the stored session.
+    await page.locator('.guide-skip').click();
+    await win(page, 'index').waitFor();
+    while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250);
+  } finally {
+    server.off('request', served);
+    await page.close();
+  }
 
-  await page.goto(origin + '/');
-  // The launch screen's skip starts the automatic login of the stored session.
-  await page.locator('.guide-skip').click();
-  await win(page, 'index').waitFor();
-  while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250);
-  await page.close();
-
-  const asked = [...paths].filter(([id]) => !fromCache.has(id)).map(([, path]) => path);
   const counts = new Map<Kind, number>();
   for (const path of asked) counts.set(kindOf(path), (counts.get(kindOf(path)) ?? 0) + 1);
   return {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { compressFile } from '../build/precompress';
 import { buildServer } from './app';
-import { IMMUTABLE, REVALIDATE, WEEK, cacheControlFor } from './delivery';
+import { IMMUTABLE, REVALIDATE, cacheControlFor } from './delivery';
 import { ENVELOPE, FORM } from './testkit';
 
 const HTML = '<!doctype html><html><head><title>app</title></head><body><div id="phone"></div></body></html>';
@@ -88,7 +88,6 @@ describe('the built app on the wire', () => {
     ['index.html.gz', REVALIDATE],
     ['assets/readme.txt', REVALIDATE],
     ['favicon-Bx3_k9Qa.ico', REVALIDATE],
-    ['favicon.svg', WEEK],
     ['images/1f604.svg', IMMUTABLE],
     ['images/2x/263a-fe0f.svg', IMMUTABLE],
     ['images/default_photo.png', REVALIDATE],

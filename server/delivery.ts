@@ -1,15 +1,13 @@
 // How the built app and the replies travel: compressed where that pays, and cached as long as a file can be.
 // Vite names the files under assets/ by their content, so a browser may keep them for good, as it may the fixed
-// emoji pictures; the page's icon for a week; everything else (index.html above all) is asked again each time,
-// answered with 304 while it has not changed.
+// emoji pictures; everything else
+// (index.html above all) is asked again each time, answered with 304 while it has not changed.
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
-/** The browser asks for the page's icon on every start; a new icon may take a week to show. */
-export const WEEK = 'public, max-age=604800';
 // Replies shorter than this gain less from compression than it costs.
 const THRESHOLD_BYTES = 1024;
 
@@ -24,10 +22,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  */
 const EMOJI_PICTURE = /(?:^|[\\/])images[\\/](?:2x[\\/])?[0-9a-f]{4,5}(?:-[0-9a-f]{4,5})*\.(?:svg|png)$/;
 
-const ICON = /(?:^|[\\/])favicon\.svg$/;
-
 export function cacheControlFor(path: string): string {
-  if (ICON.test(path)) return WEEK;
   return /(?:^|[\\/])assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}(?:\.[a-z0-9]+)+$/.test(path) ||
     EMOJI_PICTURE.test(path)
     ? IMMUTABLE

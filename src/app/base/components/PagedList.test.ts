@@ -1,6 +1,6 @@
 // Every list screen through its window, on the one list frame: a first page that fails says why at the list's
 // foot, the foot asks for that page again, and a list that then holds nothing says so.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { find, phone, signIn, tap, waitFor, windowTests } from '@/test/harness';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
 
@@ -152,4 +152,23 @@ describe('every list screen', () => {
     },
     8000,
   );
+});
+
+describe('a tap on a row', () => {
+  it('reaches the row when it comes the same millisecond the row was drawn', async () => {
+    const host = phone();
+    await signIn(login(1002));
+    // A frozen clock from here on: the row is drawn, and tapped, at one moment. The wait polls on real timers,
+    // which do not move the frozen clock.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-10T10:00:00') });
+    host.open('modules/hbs/marketWordsSub', 'modules/hbs/marketWordsSub');
+    let word: HTMLElement | null = null;
+    for (let waited = 0; !word && waited < 5000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      word = document.querySelector<HTMLElement>('.word-row');
+    }
+    word!.click();
+    vi.useRealTimers();
+    await waitFor(() => host.getById('modules_hbs_marketWordsXq'), 'the word opened');
+  });
 });

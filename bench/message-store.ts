@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { launchBrowser, phonePage } from '../e2e/browser';
 import { chatFrame, DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
-import type { ChatMessage } from '../server/chatHub';
+import type { ChatMessage } from '../server/types';
 import { buildApp, DIST } from './lib/build';
 import { separateSql } from '../src/platform/sql/testing';
 import { ImSqlTools, immsgFields, table_immsg } from '../src/app/modules/chat/imsqltools';

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { BUSY, Busy } from './limits';
 import { sessionId, setSessionCookie } from './sessions';
-import type { Member, StateStore, StandInState } from './state';
+import type { StateStore } from './state';
+import type { Member, StandInState } from './types';
 import { API_PREFIX, requestFields, type Fields } from './traffic';
 
 export type { Fields };

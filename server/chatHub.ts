@@ -1,9 +1,9 @@
 // The chat server's sockets: who is connected, what arrives on each socket, and the test controls over
 // them. A socket belongs to the member who logged in on it; a message's sender is always that member.
 import { randomUUID } from 'node:crypto';
-import type { ImMessage } from '../src/app/modules/chat/records';
-import type { StateStore, Member } from './state';
-import { formatDateTime } from './state';
+import type { StateStore } from './state';
+import type { ChatMessage, Member } from './types';
+import { formatDateTime } from './dates';
 import { OFFLINE_TEXT } from './seedChat';
 
 /** What the socket route needs of a connection. */
@@ -11,9 +11,6 @@ export interface HubSocket {
   send(text: string): void;
   close(code?: number, reason?: string): void;
 }
-
-/** A message as the chat server keeps it: the history's row. */
-export type ChatMessage = ImMessage;
 
 /** Frames a socket has received, for the tests: the member, the text. */
 export interface SentFrame {

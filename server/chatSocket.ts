@@ -6,7 +6,9 @@ import websocket from '@fastify/websocket';
 import type { ChatHub } from './chatHub';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './connections';
 import { Busy } from './limits';
-import { dummyPasswordHash, guardedPassword, type Member, type StateStore } from './state';
+import { type StateStore } from './state';
+import { dummyPasswordHash, guardedPassword } from './passwords';
+import type { Member } from './types';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SEED_GUIDE, SEED_UPDATE, type GuidePicture, type UpdateInfo } from './seed';
 import { DEFAULT_DEADLINE, type Goods } from './seedGoods';
-import { formatDate, formatDateTime, type Order, type StateStore } from './state';
+import { type StateStore } from './state';
+import { formatDate, formatDateTime } from './dates';
+import type { Order } from './types';
 import type { ChatHub } from './chatHub';
 import { asBody, BadControl, optionalInteger, type Body } from './controlInput';
 import { MEMBER_CENTRE_CONTROL_ROUTES, registerMemberCentreControls } from './controlsMemberCentre';

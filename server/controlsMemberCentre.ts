@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { asBody, BadControl, optionalInteger } from './controlInput';
 import type { TrainingPlanSeed } from './seedBusiness';
 import type { SignUp } from './seedMemberCentre';
-import { formatDateTime, type Order, type OrderStatus, type StateStore } from './state';
+import { type StateStore } from './state';
+import { formatDateTime } from './dates';
+import type { Order, OrderStatus } from './types';
 
 export const MEMBER_CENTRE_CONTROL_ROUTES = [
   'GET|POST /__control/wallet/:memberId {idea_money?, diamond?, torvane?, saffrel?} (thousandths)',

@@ -16,7 +16,7 @@ import {
 import { TOO_MANY_LOGINS } from './routes/members';
 import { CODE_LIFETIME_MS } from './routes/password';
 import { DEMO_LOGINS, type DemoLogin } from './seed';
-import { hashing, MAX_WAITING_HASHES } from './state';
+import { hashing, MAX_WAITING_HASHES } from './passwords';
 import { apiInject, ENVELOPE, FORM, refused, testServer, type Fields } from './testkit';
 
 const served = testServer();

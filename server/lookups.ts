@@ -1,7 +1,8 @@
 // Lookups that several route families share: the member a request names, the goods it names, plain numbers.
 import { refuse, type ReplyEnvelope } from './api';
 import type { Goods } from './seedGoods';
-import type { Member, StandInState, StateStore } from './state';
+import type { StateStore } from './state';
+import type { Member, StandInState } from './types';
 
 /** A positive whole number written plainly, else null. */
 export function wholeNumber(text: string): number | null {

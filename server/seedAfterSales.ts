@@ -3,36 +3,7 @@
 import { SEED_ADDRESSES } from './seedDelivery';
 import { SEED_GOODS } from './seedGoods';
 import { regionById } from './seedRegions';
-import type { Order, OrderLine } from './state';
-
-export interface AfterSaleLine {
-  goodsid: number;
-  attr_id: number;
-  name: string;
-  image: string;
-  /** The colour's name; null for goods without colours. */
-  itemvalue: string | null;
-  num: number;
-}
-
-export interface AfterSale {
-  id: number;
-  memberId: number;
-  orderId: number;
-  sn: string;
-  /** 0 exchange, 1 refund, 2 return. */
-  type: 0 | 1 | 2;
-  /** 0 in review; 1 waiting for the tracking number; 2 under way; 3 done; 4 made good; other: closed. */
-  status: number;
-  way: string;
-  note: string;
-  reason: string;
-  /** Server paths of the proof pictures, in the order given. */
-  images: string[];
-  courier: string;
-  applytime: string;
-  lines: AfterSaleLine[];
-}
+import type { AfterSale, AfterSaleLine, Order, OrderLine } from './types';
 
 const AGENT = 1005;
 

@@ -4,7 +4,7 @@
 import { SEED_ADDRESSES } from './seedDelivery';
 import { SEED_GOODS, type Goods } from './seedGoods';
 import { regionById } from './seedRegions';
-import type { Order, OrderLine, OrderStatus } from './state';
+import type { Order, OrderLine, OrderStatus } from './types';
 
 /** One goods line of a seed order: goods id, colour (0 none) and quantity. */
 type SeedLine = [goodsId: number, attrId: number, num: number];

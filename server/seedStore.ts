@@ -3,7 +3,7 @@
 import { SEED_MEMBERS } from './seed';
 import { SEED_SERVED } from './seedAgency';
 import { SEED_GOODS, type Goods } from './seedGoods';
-import { formatDate, formatDateTime } from './state';
+import { formatDate, formatDateTime } from './dates';
 
 /** Money in whole thousandths of a yuan. */
 export interface StoreLine {

@@ -4,18 +4,16 @@ import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { ClientCredentials } from '../src/settings';
 import { buildServer } from './app';
-import { hashing } from './state';
+import { hashing } from './passwords';
 import { DEV_ORIGINS } from './cors';
-import type { ChatMessage } from './chatHub';
 import { buildChatSocket } from './chatSocket';
 import { CHAT_UPLOAD_PATH } from './routes/imUpload';
 import { CONTROL_KEY_HEADER, type GoodsPatch, type OrderPatch } from './controls';
 import type { GuidePicture, UpdateInfo } from './seed';
 import type { Goods } from './seedGoods';
-import type { Address, AgencyRequest, CartLine, Order } from './state';
+import type { Address, AfterSale, AgencyRequest, CartLine, ChatMessage, Order } from './types';
 import type { HeldLevel, ServedMember } from './seedAgency';
 import type { SignUp, Wallet } from './seedMemberCentre';
-import type { AfterSale } from './seedAfterSales';
 import type { Fault, FaultEntry, RecordedRequest } from './traffic';
 
 export { DEMO_LOGINS, type DemoLogin, type GuidePicture, type UpdateInfo } from './seed';
@@ -38,11 +36,9 @@ export function occupyHashing(): () => Promise<void> {
   };
 }
 export type { GoodsPatch, OrderPatch } from './controls';
-export type { Address, AgencyRequest, CartLine, Order, OrderLine } from './state';
+export type { Address, AfterSale, AgencyRequest, CartLine, ChatMessage, Order, OrderLine } from './types';
 export type { HeldLevel, ServedMember } from './seedAgency';
-export type { ChatMessage } from './chatHub';
 export type { SignUp, Wallet } from './seedMemberCentre';
-export type { AfterSale } from './seedAfterSales';
 
 export interface StartOptions {
   credentials?: ClientCredentials;

@@ -5,7 +5,7 @@ import { DEFAULT_CLIENT } from '../src/settings';
 import { NOT_SIGNED_IN, NOT_YOURS, type ReplyEnvelope } from './api';
 import { buildServer } from './app';
 import { DEMO_LOGINS, type DemoLogin } from './seed';
-import type { StandInState } from './state';
+import type { StandInState } from './types';
 import { startStandIn, type StandIn } from './testing';
 
 export type Fields = Record<string, string | number>;

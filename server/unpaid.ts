@@ -1,7 +1,7 @@
 // Unpaid orders: how many a member may hold, and how long. An order holds its goods while it waits for payment,
 // but only until the end of the server's day (the time the order detail counts down to); then it is cancelled
 // and its goods go back on sale.
-import type { Order, StandInState } from './state';
+import type { Order, StandInState } from './types';
 
 /** Unpaid orders one member may hold at once. */
 export const MAX_UNPAID_ORDERS = 20;

@@ -6,6 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { ReadStream } from 'node:fs';
+import type { StoredUpload } from './types';
 
 /** Files one member may upload (pictures and chat files together). */
 export const MAX_FILES_PER_MEMBER = 100;
@@ -14,13 +15,6 @@ export const MAX_BYTES_PER_MEMBER = 50 * 1024 * 1024;
 /** Bytes the folder holds at most, whoever uploaded them. */
 export const MAX_BYTES_IN_ALL = 512 * 1024 * 1024;
 export const UPLOADS_FULL = '上传的文件已达上限';
-
-/** An uploaded file as the state keeps it: its owner, type and size; the bytes are in the folder. */
-export interface StoredUpload {
-  memberId: number;
-  type: string;
-  size: number;
-}
 
 /** The names the stand-in gives files: a random hex name and a known extension. Nothing else is touched. */
 const OWN_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|amr)$/;

@@ -10,14 +10,8 @@ import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { encodePng } from '../png';
 import { BRAND_LEVELS, CURRENCIES } from '../seedAccount';
 import { sessionId } from '../sessions';
-import {
-  guardedPassword,
-  hashPasswordAsync,
-  verifyPassword,
-  type Account,
-  type Member,
-  type StandInState,
-} from '../state';
+import { guardedPassword, hashPasswordAsync, verifyPassword } from '../passwords';
+import type { Account, Member, StandInState } from '../types';
 import { codeProblem } from './password';
 
 export const STAFF_QR_FOLDER = '/all_file_uploads_d/staffQRCode/';

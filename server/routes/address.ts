@@ -3,7 +3,7 @@
 import { phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
-import type { Address, Member, StandInState } from '../state';
+import type { Address, Member, StandInState } from '../types';
 import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
 
 export const NO_ADDRESS = '收货地址不存在';

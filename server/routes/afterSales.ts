@@ -4,8 +4,8 @@
 // count less what was applied for on the same goods and colour, never below 0.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, signedIn, wholeNumber } from '../lookups';
-import type { AfterSale } from '../seedAfterSales';
-import { formatDateTime, type Member, type Order, type OrderLine, type StandInState } from '../state';
+import { formatDateTime } from '../dates';
+import type { AfterSale, Member, Order, OrderLine, StandInState } from '../types';
 import { NO_ORDER } from './integrals';
 import { orderRecord } from './orders';
 

@@ -17,13 +17,8 @@ import {
 } from '../api';
 import { requireMember, wholeNumber, type Found } from '../lookups';
 import type { AgentPerson, BrandLevel, HeldLevel } from '../seedAgency';
-import {
-  formatDateTime,
-  type AgencyRequest,
-  type AgencyRequestType,
-  type Member,
-  type StandInState,
-} from '../state';
+import { formatDateTime } from '../dates';
+import type { AgencyRequest, AgencyRequestType, Member, StandInState } from '../types';
 
 export const NOTHING_TO_PAY = '无需支付保证金';
 export const NOT_SUPERIOR = '只能审核下级代理的申请';

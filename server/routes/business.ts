@@ -6,7 +6,7 @@ import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, wholeNumber } from '../lookups';
 import type { PlanQuestion, TrainingPlanSeed } from '../seedBusiness';
 import type { SignUp } from '../seedMemberCentre';
-import type { StandInState } from '../state';
+import type { StandInState } from '../types';
 
 export const NO_PLAN = '培训计划不存在';
 export const NOT_QUALIFIED = '暂无报名资格';

@@ -1,6 +1,6 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
-import type { CartLine, Member, StandInState } from '../state';
+import type { CartLine, Member, StandInState } from '../types';
 import { boughtToday, mayOrder } from './goods';
 import { goodsById, requireGoods, requireMember, signedIn, wholeNumber } from '../lookups';
 

@@ -3,7 +3,7 @@ import { thousandths, twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import type { Brand } from '../seed';
 import type { DeliveryWay } from '../seedDelivery';
-import type { StandInState } from '../state';
+import type { StandInState } from '../types';
 import { memberAddress } from './address';
 import { requireMember, wholeNumber, type Found } from '../lookups';
 

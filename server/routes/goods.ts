@@ -1,7 +1,8 @@
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireGoods, requireMember, wholeNumber } from '../lookups';
 import { currencyIcon, type Goods } from '../seedGoods';
-import { formatDate, type StandInState } from '../state';
+import { formatDate } from '../dates';
+import type { StandInState } from '../types';
 
 export function mayOrder(state: StandInState, memberId: number, brandId: number): boolean {
   return state.agencies.some((a) => a.memberId === memberId && a.brandId === brandId);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The chat server's clock.
 import { describe, expect, it } from 'vitest';
-import { formatDateTime } from '../state';
+import { formatDateTime } from '../dates';
 import { controlledServer } from '../testkit';
 
 const server = controlledServer();

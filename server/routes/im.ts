@@ -3,7 +3,9 @@
 import type { ImHandler, Router } from '../api';
 import type { ChatHub } from '../chatHub';
 import { NAME_INITIALS, SEED_CHAT_CONTACTS, SERVICE_STAFF } from '../seedChat';
-import { formatDateTime, type Member, type StateStore } from '../state';
+import { type StateStore } from '../state';
+import { formatDateTime } from '../dates';
+import type { Member } from '../types';
 
 function contactsOf(store: StateStore, memberId: string): Member[] {
   const member = store.memberById(memberId);

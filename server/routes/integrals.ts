@@ -2,7 +2,8 @@
 // and paying a points exchange. A payment takes the points once; every refusal leaves balance and order as
 // they were.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { formatDateTime, type StandInState } from '../state';
+import { formatDateTime } from '../dates';
+import type { StandInState } from '../types';
 import { requireMember, wholeNumber } from '../lookups';
 import { pageAsked, pageOf } from '../paging';
 import type { Goods } from '../seedGoods';

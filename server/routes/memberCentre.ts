@@ -4,7 +4,7 @@
 import { twoDecimals } from '../amounts';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember } from '../lookups';
-import type { Member, StandInState } from '../state';
+import type { Member, StandInState } from '../types';
 
 export function memberInfoRecord(state: StandInState, m: Member): Record<string, unknown> {
   const wallet = state.wallets.get(m.id) ?? { idea_money: 0, diamond: 0, torvane: 0, saffrel: 0 };

@@ -1,7 +1,8 @@
 // The login and the check of a login name. A login opens the member's session; the logout ends it.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { clearSessionCookie, sessionId } from '../sessions';
-import { dummyPasswordHash, guardedPassword, memberRecord } from '../state';
+import { memberRecord } from '../state';
+import { dummyPasswordHash, guardedPassword } from '../passwords';
 
 export const WRONG_LOGIN = '用户名或密码错误';
 export const TOO_MANY_LOGINS = '登录过于频繁，请稍后再试';

@@ -4,7 +4,8 @@
 import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../api';
 import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
 import { SEED_TRACKING } from '../seedOrders';
-import { formatDateTime, type Member, type Order, type OrderStatus, type StandInState } from '../state';
+import { formatDateTime } from '../dates';
+import type { Member, Order, OrderStatus, StandInState } from '../types';
 import { takenLines } from './afterSales';
 import { orderRecord } from './orders';
 import { missingOrder, payBy, returnStock } from '../unpaid';

@@ -4,15 +4,8 @@ import type { Brand } from '../seed';
 import { LOCAL_WAY_NAME } from '../seedDelivery';
 import { currencyIcon, type Goods } from '../seedGoods';
 import { regionById } from '../seedRegions';
-import {
-  formatDate,
-  formatDateTime,
-  type CartLine,
-  type Member,
-  type Order,
-  type OrderLine,
-  type StandInState,
-} from '../state';
+import { formatDate, formatDateTime } from '../dates';
+import type { CartLine, Member, Order, OrderLine, StandInState } from '../types';
 import { memberAddress } from './address';
 import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
 import { boughtToday, mayOrder } from './goods';

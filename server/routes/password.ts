@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto';
 import { passwordfun1, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { hashPasswordAsync, type SmsCode, type StandInState } from '../state';
+import { hashPasswordAsync } from '../passwords';
+import type { SmsCode, StandInState } from '../types';
 
 /** A second code for the same phone is refused within this time. */
 export const RESEND_INTERVAL_MS = 60_000;

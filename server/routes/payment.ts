@@ -4,7 +4,9 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { requireMember, signedIn, wholeNumber } from '../lookups';
 import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
-import { formatDateTime, guardedPassword, type Member, type StandInState } from '../state';
+import { formatDateTime } from '../dates';
+import { guardedPassword } from '../passwords';
+import type { Member, StandInState } from '../types';
 import { missingOrder } from '../unpaid';
 
 export const NO_ORDER = '订单不存在';

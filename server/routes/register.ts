@@ -2,7 +2,9 @@
 import { passwordfun, phoneNumValidation } from '../../src/app/base/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain } from '../seedRegions';
-import { hashPasswordAsync, type Member, type StateStore } from '../state';
+import { type StateStore } from '../state';
+import { hashPasswordAsync } from '../passwords';
+import type { Member } from '../types';
 import { wholeNumber } from '../lookups';
 import { codeProblem } from './password';
 

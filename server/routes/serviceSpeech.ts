@@ -2,7 +2,7 @@
 // member asked, which the member may list and delete. Every question asked is kept for its member.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, wholeNumber } from '../lookups';
-import type { Member, StandInState } from '../state';
+import type { Member, StandInState } from '../types';
 
 export const NO_SPEECH = '问题不存在';
 export const NO_HIT = '没有找到相关问题';

@@ -3,7 +3,9 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
 import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedStore';
-import { formatDate, type StandInState, type StateStore } from '../state';
+import { type StateStore } from '../state';
+import { formatDate } from '../dates';
+import type { StandInState } from '../types';
 import { pointsNoticeDetail } from './integrals';
 
 export const NOT_MANAGER = '用户不存在或您不是店长！';

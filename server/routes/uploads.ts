@@ -5,12 +5,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import type { StoredUpload } from '../state';
 import { requireMember } from '../lookups';
-import type { StandInState } from '../state';
+import type { StandInState, StoredUpload } from '../types';
 import { UPLOADS_FULL, UploadFolder } from '../uploadFolder';
-
-export type { StoredUpload } from '../state';
 
 export const UPLOADS_PREFIX = '/files/uploads/';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

@@ -9,7 +9,13 @@ import { vantStyles } from './build/vantStyles';
 
 export default defineConfig({
   plugins: [vantStyles(), vantIconFont(), codecWithoutEval(), vue(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // What the app and the stand-in both read: the validators, the client credentials, the chat records.
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
+  },
   define: {
     __APP_ID__: JSON.stringify(pkg.app.id),
     __APP_VERSION__: JSON.stringify(pkg.app.versionName),

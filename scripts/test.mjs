@@ -12,7 +12,19 @@ const steps = [
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
   {
     name: 'format',
-    cmd: ['npx', 'prettier', '--check', 'src', 'server', 'e2e', 'scripts', 'docs', 'build', 'bench'],
+    cmd: [
+      'npx',
+      'prettier',
+      '--check',
+      'src',
+      'shared',
+      'server',
+      'e2e',
+      'scripts',
+      'docs',
+      'build',
+      'bench',
+    ],
   },
   { name: 'unit and window tests', json: 'unit', cmd: ['npx', 'vitest', 'run'] },
   // The same tests again with the clock started a minute and a half before a new year in Shanghai: a test that

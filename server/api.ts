@@ -1,7 +1,7 @@
 // Route helpers: every application-server endpoint is one call of `api.post`, every chat-server endpoint one
 // call of `im.post`. Recording and faults come from the traffic hooks that wrap all routes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ClientCredentials } from '../src/settings';
+import { CREDENTIAL_FIELDS, type ClientCredentials } from '../shared/client';
 import { BUSY, Busy } from './limits';
 import { sessionId, setSessionCookie } from './sessions';
 import type { StateStore } from './state';
@@ -60,11 +60,9 @@ export interface Router<H> {
   member(path: string, handler: H, options?: MemberOptions): void;
 }
 
-const CREDENTIAL_NAMES = ['AppId', 'AppKey', 'AppSecret', 'token'] as const;
-
 /** The refusal message for a request whose client credentials are missing or wrong, else null. */
 export function credentialProblem(fields: Fields, expected: ClientCredentials): string | null {
-  for (const name of CREDENTIAL_NAMES) {
+  for (const name of CREDENTIAL_FIELDS) {
     const given = fields[name];
     if (given === undefined || given === '') return `缺少参数${name}`;
     if (given !== expected[name]) return `${name}校验失败`;

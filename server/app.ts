@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { DEFAULT_CLIENT, type ClientCredentials } from '../src/settings';
+import { DEFAULT_CLIENT, type ClientCredentials } from '../shared/client';
 import { createApi, createIm } from './api';
 import { registerControls } from './controls';
 import { registerCompression, serveBuiltApp } from './delivery';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CLIENT } from '../src/settings';
+import { DEFAULT_CLIENT } from '../shared/client';
 import { buildServer } from './app';
 import { settingsOrigins } from './securityHeaders';
 import { apiPost, ENVELOPE, FORM } from './testkit';

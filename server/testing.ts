@@ -2,7 +2,7 @@
 // the controls go through node's own HTTP client, so no browser CORS rules apply to them.
 import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { ClientCredentials } from '../src/settings';
+import type { ClientCredentials } from '../shared/client';
 import { buildServer } from './app';
 import { hashing } from './passwords';
 import { DEV_ORIGINS } from './cors';

@@ -1,7 +1,7 @@
 // Shared by the server's own tests: posts the way the app does, with the common request fields.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CLIENT } from '../src/settings';
+import { DEFAULT_CLIENT } from '../shared/client';
 import { NOT_SIGNED_IN, NOT_YOURS, type ReplyEnvelope } from './api';
 import { buildServer } from './app';
 import { DEMO_LOGINS, type DemoLogin } from './seed';

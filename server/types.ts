@@ -1,6 +1,6 @@
 // The stand-in's records and the shape of its state. Types only: the seeds, the state and the routes all read
 // them, and this module reads nothing back from any of them.
-import type { ImMessage } from '../src/app/modules/chat/records';
+import type { ImMessage } from '../shared/chat';
 import type { AgentFlag, Brand, GuidePicture, ManagerFlag, Shop, UpdateInfo } from './seed';
 import type { Agency, Category, Goods, SeedCartLine, SeedPurchase } from './seedGoods';
 import type { DeliveryWay, SeedAddress, SeedDefaultWay } from './seedDelivery';

@@ -1,12 +1,8 @@
 // Installation settings. Values come from Vite environment variables at build time; without them the app
 // talks to the stand-in servers on the origin it was served from.
+import { DEFAULT_CLIENT, type ClientCredentials } from '@shared/client';
 
-export interface ClientCredentials {
-  AppId: string;
-  AppKey: string;
-  AppSecret: string;
-  token: string;
-}
+export { CREDENTIAL_FIELDS, DEFAULT_CLIENT, type ClientCredentials } from '@shared/client';
 
 export interface Settings extends ClientCredentials {
   /** Application server API prefix: origin + "/api/v2". */
@@ -22,14 +18,6 @@ export interface Settings extends ClientCredentials {
   /** The payment gateway that the browser's stand-in payment channel pays through. */
   payGatewayUrl: string;
 }
-
-/** Credentials the stand-in servers expect unless told otherwise; the server imports these too. */
-export const DEFAULT_CLIENT: ClientCredentials = {
-  AppId: '7c3e9a15d02b48f6a1e5c97d30b2f4',
-  AppKey: 'tv',
-  AppSecret: 'tv',
-  token: '1',
-};
 
 function pageOrigin(): string {
   const origin = typeof location !== 'undefined' ? location.origin : '';
@@ -82,6 +70,3 @@ export function useOrigin(origin: string, chatSocket: string = chatSocketOf(orig
     payGatewayUrl: origin + '/gateway/pay',
   });
 }
-
-/** Names whose values never reach a log line. */
-export const CREDENTIAL_FIELDS = ['AppId', 'AppKey', 'AppSecret', 'token'] as const;

@@ -3,7 +3,7 @@
 // pay-password changes need an SMS code issued to that member's own phone.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { passwordfun } from '../../src/app/base/validators';
+import { passwordfun } from '../../shared/validators';
 import { twoDecimals } from '../amounts';
 import { NOT_YOURS, ok, refuse, type ApiHandler, type Router } from '../api';
 import { requireMember, signedIn, wholeNumber } from '../lookups';

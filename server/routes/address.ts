@@ -1,6 +1,6 @@
 // Delivery addresses. Every request that names an address answers the same for one that does not exist and
 // for one of another member, so no reply tells other members' addresses apart.
-import { phoneNumValidation } from '../../src/app/base/validators';
+import { phoneNumValidation } from '../../shared/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
 import type { Address, Member, StandInState } from '../types';

@@ -4,6 +4,7 @@
 // same level or brand refuses another; an unpaid one is replaced by the next. The deposit order carries a
 // signed reference that only the payment gateway (gateway.ts) turns into "paid".
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { idcard } from '../../shared/validators';
 import { twoDecimals } from '../amounts';
 import {
   NOT_SIGNED_IN,
@@ -23,7 +24,6 @@ import type { AgencyRequest, AgencyRequestType, Member, StandInState } from '../
 export const NOTHING_TO_PAY = '无需支付保证金';
 export const NOT_SUPERIOR = '只能审核下级代理的申请';
 export const PENDING = '该代理已有申请在审核中';
-const ID_CARD = /^[1-9][0-9]{5}[1-9][0-9]{3}(?:0[0-9]|1[0-2])(?:[0-2][0-9]|3[01])[0-9]{3}[0-9X]$/;
 
 /**
  * Refuses a request whose login session is not the member's own. For what the `memberId` field does not name:
@@ -162,7 +162,7 @@ function applyForBrand(state: StandInState, member: Member, f: Record<string, st
   if (brandsInUse(state, member.id).has(brand.id)) return { refusal: refuse('您已是该品牌的代理') };
   if (applicationsFor(state, member.id).some((r) => levelById(state, r.levelId)?.brandId === brand.id))
     return { refusal: refuse('该品牌的申请正在审核中') };
-  if (!ID_CARD.test(f.idcard ?? '')) return { refusal: refuse('请输入正确的身份证号！') };
+  if (!idcard(f.idcard ?? '')) return { refusal: refuse('请输入正确的身份证号！') };
   if (!f.wechat) return { refusal: refuse('微信号不能为空！') };
   const attach = ownUploads(state, member.id, f.attach ?? '');
   const attachOther = ownUploads(state, member.id, f.attachOther ?? '');

@@ -1,5 +1,6 @@
 // The chat server's HTTP interface: bare JSON replies, no envelope. The server clock, the message history
 // of a user, their chat contacts (plain and grouped by initial) and the customer-service staff online.
+import type { ImUser } from '../../shared/chat';
 import type { ImHandler, Router } from '../api';
 import type { ChatHub } from '../chatHub';
 import { NAME_INITIALS, SEED_CHAT_CONTACTS, SERVICE_STAFF } from '../seedChat';
@@ -15,7 +16,7 @@ function contactsOf(store: StateStore, memberId: string): Member[] {
     .filter((m): m is Member => !!m);
 }
 
-function imUser(m: Member) {
+function imUser(m: Member): ImUser {
   return { id: String(m.id), username: m.phone, name: m.name, phone: m.phone, email: '', icon: m.icon };
 }
 
@@ -36,7 +37,7 @@ export function imRoutes(im: Router<ImHandler>, hub: ChatHub): void {
   );
 
   im.member('/is/v1/im/geHigerMembersAz', ({ memberId = '' }, { store }) => {
-    const groups = new Map<string, ReturnType<typeof imUser>[]>();
+    const groups = new Map<string, ImUser[]>();
     for (const m of contactsOf(store, memberId)) {
       const letter = NAME_INITIALS[m.id] ?? '#';
       const group = groups.get(letter) ?? [];

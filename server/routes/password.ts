@@ -1,7 +1,7 @@
 // SMS codes and password recovery. The "SMS" goes nowhere: tests and the demo read the code through the
 // test controls.
 import { randomInt } from 'node:crypto';
-import { passwordfun1, phoneNumValidation } from '../../src/app/base/validators';
+import { passwordfun1, phoneNumValidation } from '../../shared/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { hashPasswordAsync } from '../passwords';
 import type { SmsCode, StandInState } from '../types';

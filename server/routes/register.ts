@@ -1,5 +1,5 @@
 // Registration with an SMS code from `/members/getCode`. A new member has no role until an agency grants one.
-import { passwordfun, phoneNumValidation } from '../../src/app/base/validators';
+import { passwordfun, phoneNumValidation } from '../../shared/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain } from '../seedRegions';
 import { type StateStore } from '../state';

@@ -1,5 +1,5 @@
 // The checks of the SMS-code forms that start with the phone number and its code, in the order they tell them.
-import { phoneNumValidation } from './validators';
+import { phoneNumValidation } from '@shared/validators';
 
 /** The first problem of the phone number and the code, as a toast's text; null when both will do. */
 export function phoneCodeProblem(phone: string, code: string): string | null {

@@ -3,7 +3,7 @@
 import { dialogs } from '@/platform/dialogs';
 import { isOk, useBaseApp, type ReplyEnvelope } from './baseApp';
 import { useSettime, type CodeButton } from './settime';
-import { phoneNumValidation } from './validators';
+import { phoneNumValidation } from '@shared/validators';
 
 export const CODE_FAILED = '获取验证码失败，请稍后重试';
 

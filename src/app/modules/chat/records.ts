@@ -1,5 +1,8 @@
 // The chat server's records as they travel and as the phone keeps them, and the small rules around them.
 import { recordOrNull } from '@/app/base/readers';
+import type { ImMessage } from '@shared/chat';
+
+export type { ImMessage, ImUser } from '@shared/chat';
 
 /** Message kinds: 0 text, 1 picture, 2 voice. */
 export type MsgType = 0 | 1 | 2;
@@ -29,30 +32,6 @@ export interface ImEnvelope {
   group_id: '';
   /** The ImContent as JSON text. */
   content: string;
-}
-
-/** A message at rest: a history row and a row of `im_msg`. */
-export interface ImMessage {
-  id: string;
-  fromuser: string;
-  touser: string;
-  msgtype: number;
-  content: string;
-  /** "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
-  sendtime: string;
-  receivetime: string;
-  status: number;
-  desc: string;
-}
-
-/** A chat contact: an element of the contact replies and a row of `im_user`. */
-export interface ImUser {
-  id: string | number;
-  username: string;
-  name: string;
-  phone: string;
-  email: string;
-  icon: string;
 }
 
 /** A frame the server sends on the socket. */

@@ -1,5 +1,5 @@
-// Checks run before a value is sent. Each answers for the whole text as typed: nothing is trimmed, and the
-// calling screen shows its own message.
+// Checks of typed values: the app runs them before a value is sent, the stand-in again on what arrives. Each
+// answers for the whole text as typed: nothing is trimmed, and the caller says its own message.
 
 const PHONE = /^1[3-9][0-9]{9}$/;
 const PASSWORD_WEAK = /^[A-Za-z0-9]{4,12}$/;

@@ -30,7 +30,7 @@ export interface RouteContext {
   store: StateStore;
   request: FastifyRequest;
   reply: FastifyReply;
-  /** The member of the request's login session; never null in an `api.member` handler. */
+  /** The member of the request's login session, if it carries one. */
   member: Member | null;
   /** Opens a login session for the member: later requests carrying its cookie act as them. */
   openSession(member: Member): void;
@@ -40,25 +40,47 @@ export interface RouteContext {
   origin: string;
 }
 
-export type ApiHandler = (fields: Fields, ctx: RouteContext) => ReplyEnvelope | Promise<ReplyEnvelope>;
+/** The context of a member endpoint: the router has found the session's member, and checked what the request names. */
+export interface MemberContext extends RouteContext {
+  member: Member;
+}
+
+type Reply = ReplyEnvelope | Promise<ReplyEnvelope>;
+export type ApiHandler = (fields: Fields, ctx: RouteContext) => Reply;
+export type MemberHandler = (fields: Fields, ctx: MemberContext) => Reply;
 export type ImHandler = (fields: Fields, ctx: RouteContext) => unknown;
+export type ImMemberHandler = (fields: Fields, ctx: MemberContext) => unknown;
 
 export interface MemberOptions {
   /** Only members of the staff role (staff and store managers) are answered; others get 403. */
   staff?: boolean;
   /** The field that names the member where `memberId` carries something else. */
   memberField?: string;
+  /**
+   * The field in which the request must name its member: without it the request is refused with
+   * `NO_MEMBER_ID`, before the handler runs.
+   */
+  named?: string;
 }
 
-export interface Router<H> {
+/** The options of an endpoint whose request names its member in `memberId`. */
+export const NAMED: MemberOptions = { named: 'memberId' };
+
+export interface Router<H, M = H> {
   /** An endpoint that needs no login. */
   post(path: string, handler: H): void;
   /**
    * An endpoint that reads or changes a member's data: the member it names (`memberId`, or the owner of the
-   * record it names) must be the member of the request's login session.
+   * record it names) must be the member of the request's login session, which the handler gets as
+   * `ctx.member`.
    */
-  member(path: string, handler: H, options?: MemberOptions): void;
+  member(path: string, handler: M, options?: MemberOptions): void;
 }
+
+/** The application server's routes. */
+export type Api = Router<ApiHandler, MemberHandler>;
+/** The chat server's routes. */
+export type Im = Router<ImHandler, ImMemberHandler>;
 
 /** The refusal message for a request whose client credentials are missing or wrong, else null. */
 export function credentialProblem(fields: Fields, expected: ClientCredentials): string | null {
@@ -75,6 +97,7 @@ export const NOT_SIGNED_IN = '请先登录';
 const MEMBER_FIELDS = ['memberId', 'userId'] as const;
 export const NOT_YOURS = '无权操作其他会员的数据';
 export const NOT_STAFF = '仅店员可使用此功能';
+export const NO_MEMBER_ID = 'memberId不能为空';
 
 /** Staff and store managers: the role codes 0, 2, 3 and 4, whom the app offers their members. */
 export function isStaff(member: Member): boolean {
@@ -101,26 +124,14 @@ function context(store: StateStore, request: FastifyRequest, reply: FastifyReply
 export function createApi(
   app: FastifyInstance,
   deps: { store: StateStore; credentials: ClientCredentials; memberPaths?: string[] },
-): Router<ApiHandler> {
-  const route = (path: string, handler: ApiHandler, member: MemberOptions | null) => {
-    if (member) deps.memberPaths?.push(API_PREFIX + path);
-    const memberFields = member?.memberField ? [member.memberField] : MEMBER_FIELDS;
+): Api {
+  const route = (path: string, handler: ApiHandler) => {
     app.post(API_PREFIX + path, async (request, reply): Promise<ReplyEnvelope> => {
       const fields = requestFields(request);
       const problem = credentialProblem(fields, deps.credentials);
       if (problem) return refuse(problem);
-      const ctx = context(deps.store, request, reply);
-      if (member) {
-        if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
-        const own = String(ctx.member.id);
-        for (const name of memberFields) {
-          const named = fields[name];
-          if (named !== undefined && named !== '' && named !== own) return refuse(NOT_YOURS, 403);
-        }
-        if (member.staff && !isStaff(ctx.member)) return refuse(NOT_STAFF, 403);
-      }
       try {
-        return await handler(fields, ctx);
+        return await handler(fields, context(deps.store, request, reply));
       } catch (err) {
         // No hash could be queued: say so at once rather than keep the client waiting.
         if (err instanceof Busy) return refuse(BUSY);
@@ -129,16 +140,37 @@ export function createApi(
     });
   };
   return {
-    post: (path, handler) => route(path, handler, null),
-    member: (path, handler, options = {}) => route(path, handler, options),
+    post: route,
+    member(path, handler, options = {}) {
+      deps.memberPaths?.push(API_PREFIX + path);
+      route(path, (fields, ctx) => {
+        const checked = memberContext(fields, ctx, options);
+        return 'status' in checked ? checked : handler(fields, checked);
+      });
+    },
   };
 }
 
+/** The context of a member endpoint's request, or its refusal. */
+function memberContext(
+  fields: Fields,
+  ctx: RouteContext,
+  options: MemberOptions,
+): MemberContext | ReplyEnvelope {
+  const member = ctx.member;
+  if (!member) return refuse(NOT_SIGNED_IN, 403);
+  const own = String(member.id);
+  for (const name of options.memberField ? [options.memberField] : MEMBER_FIELDS) {
+    const named = fields[name];
+    if (named !== undefined && named !== '' && named !== own) return refuse(NOT_YOURS, 403);
+  }
+  if (options.staff && !isStaff(member)) return refuse(NOT_STAFF, 403);
+  if (options.named && !fields[options.named]) return refuse(NO_MEMBER_ID);
+  return { ...ctx, member };
+}
+
 /** The chat server: bare JSON replies, no envelope and no client credentials. */
-export function createIm(
-  app: FastifyInstance,
-  deps: { store: StateStore; memberPaths?: string[] },
-): Router<ImHandler> {
+export function createIm(app: FastifyInstance, deps: { store: StateStore; memberPaths?: string[] }): Im {
   return {
     post(path, handler) {
       app.post('/WebIM' + path, async (request, reply) =>
@@ -152,14 +184,14 @@ export function createIm(
         const fields = requestFields(request);
         const ctx = context(deps.store, request, reply);
         const member = ctx.member;
-        const problem = !member
-          ? NOT_SIGNED_IN
-          : (fields.memberId && fields.memberId !== String(member.id)) ||
-              (fields.username && fields.username !== member.phone)
-            ? NOT_YOURS
-            : null;
-        if (problem) return reply.code(403).send({ status: 403, message: problem });
-        return handler(fields, ctx);
+        const refused = (message: string) => reply.code(403).send({ status: 403, message });
+        if (!member) return refused(NOT_SIGNED_IN);
+        if (
+          (fields.memberId && fields.memberId !== String(member.id)) ||
+          (fields.username && fields.username !== member.phone)
+        )
+          return refused(NOT_YOURS);
+        return handler(fields, { ...ctx, member });
       });
     },
   };

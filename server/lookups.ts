@@ -4,8 +4,8 @@ import type { Goods } from './seedGoods';
 import type { StateStore } from './state';
 import type { Member, StandInState } from './types';
 
-/** A positive whole number written plainly, else null. */
-export function wholeNumber(text: string): number | null {
+/** Plain digits as the positive whole number they write (no leading zero, at most nine), else null. */
+export function parsePositiveInt(text: string): number | null {
   return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
 }
 
@@ -18,7 +18,7 @@ export type Found<T> = { value: T } | { refusal: ReplyEnvelope };
 /** The member named by a required `memberId` field. */
 export function requireMember(store: StateStore, memberId: string): Found<Member> {
   if (!memberId) return { refusal: refuse('memberId不能为空') };
-  const id = wholeNumber(memberId);
+  const id = parsePositiveInt(memberId);
   const member = id === null ? undefined : store.memberById(id);
   return member ? { value: member } : { refusal: refuse('用户不存在') };
 }
@@ -31,7 +31,7 @@ export function signedIn(member: Member | null): Member {
 
 export function requireGoods(state: StandInState, goodsId: string): Found<Goods> {
   if (!goodsId) return { refusal: refuse('goodsId不能为空') };
-  const id = wholeNumber(goodsId);
+  const id = parsePositiveInt(goodsId);
   const goods = id === null ? undefined : goodsById(state, id);
   return goods ? { value: goods } : { refusal: refuse('商品不存在') };
 }

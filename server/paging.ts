@@ -1,7 +1,7 @@
 // One page of a list as the paged endpoints answer it: the rows, the counts and whether it is the last.
 import { refuse } from './api';
 import type { Found } from './lookups';
-import { wholeNumber } from './lookups';
+import { parsePositiveInt } from './lookups';
 
 export const MAX_PAGE_SIZE = 50;
 
@@ -12,8 +12,8 @@ export interface PageAsked {
 
 /** The page the fields ask for; both numbers required, whole and at least 1, the size bounded. */
 export function pageAsked(fields: Record<string, string | undefined>): Found<PageAsked> {
-  const pageNumber = wholeNumber(fields.pageNumber ?? '');
-  const pageSize = wholeNumber(fields.pageSize ?? '');
+  const pageNumber = parsePositiveInt(fields.pageNumber ?? '');
+  const pageSize = parsePositiveInt(fields.pageSize ?? '');
   if (pageNumber === null || pageSize === null || pageSize > MAX_PAGE_SIZE)
     return { refusal: refuse('分页参数不正确') };
   return { value: { pageNumber, pageSize } };

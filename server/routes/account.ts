@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { passwordfun } from '../../shared/validators';
 import { twoDecimals } from '../amounts';
 import { NOT_YOURS, ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, signedIn, wholeNumber } from '../lookups';
+import { requireMember, signedIn, parsePositiveInt } from '../lookups';
 import { encodePng } from '../png';
 import { BRAND_LEVELS, CURRENCIES } from '../seedAccount';
 import { sessionId } from '../sessions';
@@ -33,8 +33,8 @@ export function accountOf(state: StandInState, member: Member): Account {
 
 /** The page a request asks for, 1-based, or null. */
 function pageOf(pageNumber: string, pageSize: string): { number: number; size: number } | null {
-  const number = wholeNumber(pageNumber);
-  const size = wholeNumber(pageSize);
+  const number = parsePositiveInt(pageNumber);
+  const size = parsePositiveInt(pageSize);
   if (number === null || size === null || size > MAX_PAGE_SIZE) return null;
   return { number, size };
 }
@@ -161,7 +161,7 @@ export function accountRoutes(api: Router<ApiHandler>): void {
   );
 
   api.post('/members/searchLevelV2', ({ id = '' }) => {
-    const brandId = wholeNumber(id);
+    const brandId = parsePositiveInt(id);
     if (brandId === null) return refuse('请选择品牌');
     return ok(BRAND_LEVELS.filter((l) => l.brandId === brandId).map((l) => ({ id: l.id, name: l.name })));
   });

@@ -4,7 +4,7 @@ import { phoneNumValidation } from '../../shared/validators';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { regionChain, regionById } from '../seedRegions';
 import type { Address, Member, StandInState } from '../types';
-import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
+import { requireMember, signedIn, parsePositiveInt, type Found } from '../lookups';
 
 export const NO_ADDRESS = '收货地址不存在';
 export const MAX_ADDRESSES = 20;
@@ -36,7 +36,7 @@ export function addressRecord(a: Address): Record<string, unknown> {
 /** The member's address named by `addressId`. */
 export function memberAddress(state: StandInState, member: Member, addressId: string): Found<Address> {
   if (!addressId) return { refusal: refuse('addressId不能为空') };
-  const id = wholeNumber(addressId);
+  const id = parsePositiveInt(addressId);
   const address = state.addresses.find((a) => a.id === id && a.memberId === member.id);
   return address ? { value: address } : { refusal: refuse(NO_ADDRESS) };
 }
@@ -62,7 +62,7 @@ function addressFields(fields: Record<string, string>): Found<AddressFields> {
   if (!tel) return { refusal: refuse('联系电话不能为空') };
   if (!phoneNumValidation(tel) && !LANDLINE.test(tel)) return { refusal: refuse('请输入正确的联系电话') };
   if (!province || !city || !area) return { refusal: refuse('请选择所在地区') };
-  const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
+  const chain = regionChain(parsePositiveInt(province) ?? 0, parsePositiveInt(city) ?? 0, parsePositiveInt(area) ?? 0);
   if (!chain) return { refusal: refuse('所在地区不正确') };
   if (!street) return { refusal: refuse('详细地址不能为空') };
   if ([...street].length > MAX_STREET) return { refusal: refuse(`详细地址不能超过${MAX_STREET}个字`) };

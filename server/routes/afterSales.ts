@@ -3,7 +3,7 @@
 // tracking number of a parcel sent back, and one record's detail. A line's remaining count is its ordered
 // count less what was applied for on the same goods and colour, never below 0.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, signedIn, wholeNumber } from '../lookups';
+import { requireMember, signedIn, parsePositiveInt } from '../lookups';
 import { formatDateTime } from '../dates';
 import type { AfterSale, Member, Order, OrderLine, StandInState } from '../types';
 import { NO_ORDER } from './integrals';
@@ -36,13 +36,13 @@ export const remaining = (state: StandInState, order: Order, line: OrderLine): n
   Math.max(0, line.num - appliedFor(state, order, line));
 
 function ownOrder(state: StandInState, member: Member, orderId: string): Order | undefined {
-  const id = wholeNumber(orderId);
+  const id = parsePositiveInt(orderId);
   return state.orders.find((o) => o.id === id && o.memberId === member.id);
 }
 
 function pageOf(fields: Record<string, string>) {
-  const number = wholeNumber(fields.pageNumber ?? '');
-  const size = wholeNumber(fields.pageSize ?? '');
+  const number = parsePositiveInt(fields.pageNumber ?? '');
+  const size = parsePositiveInt(fields.pageSize ?? '');
   return number === null || size === null || size > MAX_PAGE_SIZE ? null : { number, size };
 }
 
@@ -88,7 +88,7 @@ function wantedOf(state: StandInState, order: Order, goodsInfo: string): Wanted[
     if (String(r.goodsId) !== String(line.goodsid) || String(r.attr_id ?? 0) !== String(line.attr_id))
       return '商品信息不正确';
     const text = String(r.num ?? '');
-    const num = text === '0' ? 0 : wholeNumber(text);
+    const num = text === '0' ? 0 : parsePositiveInt(text);
     if (num === null) return '退换货数量不正确';
     if (num > remaining(state, order, line)) return `${line.name}的退换货数量超出可申请数量`;
     wanted.push({ line, num });
@@ -124,7 +124,7 @@ const NO_RECORD = '售后记录不存在';
 
 /** The session member's record named by id; another member's record is as none. */
 function ownRecord(state: StandInState, member: Member, id: string): AfterSale | undefined {
-  const afterId = wholeNumber(id);
+  const afterId = parsePositiveInt(id);
   return state.afterSales.find((r) => r.id === afterId && r.memberId === member.id);
 }
 

@@ -16,7 +16,7 @@ import {
   type RouteContext,
   type Router,
 } from '../api';
-import { requireMember, wholeNumber, type Found } from '../lookups';
+import { requireMember, parsePositiveInt, type Found } from '../lookups';
 import type { AgentPerson, BrandLevel, HeldLevel } from '../seedAgency';
 import { formatDateTime } from '../dates';
 import type { AgencyRequest, AgencyRequestType, Member, StandInState } from '../types';
@@ -117,7 +117,7 @@ const applicationsFor = (state: StandInState, memberId: number) =>
   underReview(state).filter((r) => r.memberId === memberId && r.type === 'memberApplyAudit');
 
 function ownHeld(state: StandInState, memberId: number, heldId: string): HeldLevel | undefined {
-  const id = wholeNumber(heldId);
+  const id = parsePositiveInt(heldId);
   return state.levels.find((h) => h.id === id && h.memberId === memberId);
 }
 
@@ -155,7 +155,7 @@ function newRequest(
 type Applied = Found<AgencyRequest>;
 
 function applyForBrand(state: StandInState, member: Member, f: Record<string, string>, now: Date): Applied {
-  const level = levelById(state, wholeNumber(f.applyLevels ?? ''));
+  const level = levelById(state, parsePositiveInt(f.applyLevels ?? ''));
   if (!level) return { refusal: refuse('代理等级不存在') };
   const brand = state.agencyBrands.find((b) => b.id === level.brandId);
   if (!brand || brand.isuse === 0) return { refusal: refuse('该品牌暂不接受申请') };
@@ -195,7 +195,7 @@ function changeLevel(
   if (!held) return { refusal: refuse('代理等级不存在') };
   if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
   const current = levelById(state, held.levelId) as BrandLevel;
-  const target = levelById(state, wholeNumber(f.applyLevels ?? ''));
+  const target = levelById(state, parsePositiveInt(f.applyLevels ?? ''));
   if (!target || target.brandId !== current.brandId) return { refusal: refuse('申请等级不存在') };
   if (target.id === current.id) return { refusal: refuse('申请等级与当前等级相同') };
   const upgrade = target.sort < current.sort;
@@ -293,7 +293,7 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
 
   api.member('/members/searchLevel', ({ id = '', levels = '', memberId = '' }, ctx) => {
     const { state } = ctx;
-    const brandId = wholeNumber(id);
+    const brandId = parsePositiveInt(id);
     if (brandId === null) return refuse('品牌不存在');
     if (levels) {
       // Asked for a held level's brand: the level must be the member's own.
@@ -327,7 +327,7 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
 
   api.member('/members/applyAliPay', ({ id = '', memberId = '' }, ctx) => {
     const { state } = ctx;
-    const request = state.agencyRequests.find((r) => r.id === wholeNumber(id));
+    const request = state.agencyRequests.find((r) => r.id === parsePositiveInt(id));
     if (!request || (memberId && String(request.memberId) !== memberId)) return refuse('申请不存在');
     const denied = actingAs(ctx, request.memberId);
     if (denied) return denied;
@@ -342,8 +342,8 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     ({ memberId = '', pageNumber = '1', pageSize = '10' }, { store, state }) => {
       const member = requireMember(store, memberId);
       if ('refusal' in member) return member.refusal;
-      const page = wholeNumber(pageNumber) ?? 1;
-      const size = Math.min(wholeNumber(pageSize) ?? 10, PAGE_SIZE_MAX);
+      const page = parsePositiveInt(pageNumber) ?? 1;
+      const size = Math.min(parsePositiveInt(pageSize) ?? 10, PAGE_SIZE_MAX);
       const list = exitsToReview(state, member.value.id)
         .slice((page - 1) * size, page * size)
         .map((r) => {
@@ -368,7 +368,7 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     const opinion = fields['m.opinion'];
     if (opinion !== '0' && opinion !== '1') return refuse('审核意见不正确');
     const request = state.agencyRequests.find(
-      (r) => r.id === wholeNumber(fields['m.id'] ?? '') && r.type === 'memberExitAudit',
+      (r) => r.id === parsePositiveInt(fields['m.id'] ?? '') && r.type === 'memberExitAudit',
     );
     if (!request) return refuse('申请不存在');
     if (state.superiors.get(request.memberId) !== reviewer.id) return refuse(NOT_SUPERIOR, 403);

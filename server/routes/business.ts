@@ -3,7 +3,7 @@
 // the brand's introductions. A sign-up is the member's own; the fee is paid through `/business/planPay`.
 import { points } from '../amounts';
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, parsePositiveInt } from '../lookups';
 import type { PlanQuestion, TrainingPlanSeed } from '../seedBusiness';
 import type { SignUp } from '../seedMemberCentre';
 import type { StandInState } from '../types';
@@ -15,7 +15,7 @@ export const FEEDBACK_NEEDS_SIGN_UP = '报名成功后才能反馈';
 
 /** A positive page number or size; the default for anything else. */
 function pageField(text: string, fallback: number): number {
-  return wholeNumber(text) ?? fallback;
+  return parsePositiveInt(text) ?? fallback;
 }
 
 function page<T>(rows: readonly T[], pageNumber: number, pageSize: number) {
@@ -32,7 +32,7 @@ function page<T>(rows: readonly T[], pageNumber: number, pageSize: number) {
 }
 
 function planById(state: StandInState, planId: string): TrainingPlanSeed | undefined {
-  const id = wholeNumber(planId);
+  const id = parsePositiveInt(planId);
   return id === null ? undefined : state.plans.find((p) => p.id === id);
 }
 
@@ -198,7 +198,7 @@ export function businessRoutes(api: Router<ApiHandler>): void {
   );
 
   api.post('/college/marketingDetails', ({ marketingId = '' }, { state }) => {
-    const id = wholeNumber(marketingId);
+    const id = parsePositiveInt(marketingId);
     const word = state.marketing.find((w) => w.id === id);
     return word ? ok({ title: word.title, content: word.content }) : refuse('话术不存在');
   });

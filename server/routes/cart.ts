@@ -2,7 +2,7 @@ import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '..
 import { currencyIcon, type Goods } from '../seedGoods';
 import type { CartLine, Member, StandInState } from '../types';
 import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireGoods, requireMember, signedIn, wholeNumber } from '../lookups';
+import { goodsById, requireGoods, requireMember, signedIn, parsePositiveInt } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
 
@@ -40,7 +40,7 @@ function quantityProblem(
 
 /** The colour attribute id for the goods, or the refusal. */
 function colourOf(goods: Goods, attrId: string): { attrId: number } | { refusal: ReplyEnvelope } {
-  const id = attrId === '' || attrId === '0' ? 0 : wholeNumber(attrId);
+  const id = attrId === '' || attrId === '0' ? 0 : parsePositiveInt(attrId);
   if (id === null) return { refusal: refuse('颜色分类不存在') };
   if (!goods.colours.length) return id === 0 ? { attrId: 0 } : { refusal: refuse('颜色分类不存在') };
   if (id === 0) return { refusal: refuse('请选择颜色分类') };
@@ -89,7 +89,7 @@ export function cartRoutes(api: Router<ApiHandler>): void {
       if (kind === null) return refuse('购物车类型不正确');
       const colour = colourOf(goods, attrId);
       if ('refusal' in colour) return colour.refusal;
-      const add = wholeNumber(num);
+      const add = parsePositiveInt(num);
       if (add === null) return refuse('购买数量不正确');
 
       const existing = state.cart.find(
@@ -140,12 +140,12 @@ export function cartRoutes(api: Router<ApiHandler>): void {
 
   api.member('/shopping/editShopingCart', ({ num = '', shoppingId = '' }, { state, now, member }) => {
     if (!shoppingId) return refuse('shoppingId不能为空');
-    const line = ownLine(state, signedIn(member), wholeNumber(shoppingId));
+    const line = ownLine(state, signedIn(member), parsePositiveInt(shoppingId));
     if (!line) return refuse(NO_LINE);
     const goods = goodsById(state, line.goodsId);
     if (!goods) return refuse(NO_LINE);
     if (goods.issales !== 1) return refuse('商品已下架');
-    const problem = quantityProblem(state, now(), line, goods, wholeNumber(num));
+    const problem = quantityProblem(state, now(), line, goods, parsePositiveInt(num));
     if (problem) return refuse(problem);
     line.num = Number(num);
     return ok(undefined, '修改成功');
@@ -153,7 +153,7 @@ export function cartRoutes(api: Router<ApiHandler>): void {
 
   api.member('/shopping/delShopingCart', ({ shoppingId = '' }, { state, member }) => {
     if (!shoppingId) return refuse('shoppingId不能为空');
-    const ids = shoppingId.split(',').map(wholeNumber);
+    const ids = shoppingId.split(',').map(parsePositiveInt);
     if (ids.some((id) => id === null)) return refuse('shoppingId格式不正确');
     const wanted = new Set(ids);
     const lines = [...wanted].map((id) => ownLine(state, signedIn(member), id));

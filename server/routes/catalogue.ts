@@ -1,13 +1,13 @@
 // The catalogue: a brand's categories and a paged grid of a category's goods on sale.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { wholeNumber } from '../lookups';
+import { parsePositiveInt } from '../lookups';
 
 const MAX_PAGE_SIZE = 100;
 
 export function catalogueRoutes(api: Router<ApiHandler>): void {
   api.post('/goods/getCategories', ({ brandId = '' }, { state }) => {
     if (!brandId) return refuse('brandId不能为空');
-    const brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+    const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
     if (!brand) return refuse('品牌不存在');
     return ok(
       state.categories.filter((c) => c.brandId === brand.id).map((c) => ({ id: c.id, name: c.name })),
@@ -19,16 +19,16 @@ export function catalogueRoutes(api: Router<ApiHandler>): void {
     '/goods/memberGoods',
     ({ brandId = '', categoriesId = '', pageSize = '', pageNumber = '' }, { state }) => {
       if (!brandId) return refuse('brandId不能为空');
-      const brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+      const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
       if (!brand) return refuse('品牌不存在');
       if (!categoriesId) return refuse('categoriesId不能为空');
       const category = state.categories.find(
-        (c) => c.id === wholeNumber(categoriesId) && c.brandId === brand.id,
+        (c) => c.id === parsePositiveInt(categoriesId) && c.brandId === brand.id,
       );
       if (!category) return refuse('分类不存在');
-      const size = wholeNumber(pageSize);
+      const size = parsePositiveInt(pageSize);
       if (size === null || size > MAX_PAGE_SIZE) return refuse('pageSize不正确');
-      const page = wholeNumber(pageNumber);
+      const page = parsePositiveInt(pageNumber);
       if (page === null) return refuse('pageNumber不正确');
       const goods = state.goods.filter((g) => g.categoryId === category.id && g.issales === 1);
       const list = goods.slice((page - 1) * size, page * size).map((g) => ({

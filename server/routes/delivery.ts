@@ -5,7 +5,7 @@ import type { Brand } from '../seed';
 import type { DeliveryWay } from '../seedDelivery';
 import type { StandInState } from '../types';
 import { memberAddress } from './address';
-import { requireMember, wholeNumber, type Found } from '../lookups';
+import { requireMember, parsePositiveInt, type Found } from '../lookups';
 
 export const NOT_DELIVERED = '该地区暂不支持此配送方式';
 
@@ -23,7 +23,7 @@ export function carriageOf(way: DeliveryWay, province: number, weight: number): 
 
 export function requireWay(state: StandInState, facId: string): Found<DeliveryWay> {
   if (!facId) return { refusal: refuse('请选择配送方式') };
-  const id = wholeNumber(facId);
+  const id = parsePositiveInt(facId);
   const way = state.ways.find((w) => w.id === id);
   return way ? { value: way } : { refusal: refuse('配送方式不存在') };
 }
@@ -31,7 +31,7 @@ export function requireWay(state: StandInState, facId: string): Found<DeliveryWa
 /** The brand of an optional `brandId`: null for none (a points exchange names no brand). */
 export function optionalBrand(state: StandInState, brandId: string): Found<Brand | null> {
   if (brandId === '') return { value: null };
-  const id = wholeNumber(brandId);
+  const id = parsePositiveInt(brandId);
   const brand = state.brands.find((b) => b.id === id && b.isuse === '0');
   return brand ? { value: brand } : { refusal: refuse('品牌不存在') };
 }

@@ -1,5 +1,5 @@
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireGoods, requireMember, wholeNumber } from '../lookups';
+import { requireGoods, requireMember, parsePositiveInt } from '../lookups';
 import { currencyIcon, type Goods } from '../seedGoods';
 import { formatDate } from '../dates';
 import type { StandInState } from '../types';
@@ -56,7 +56,7 @@ export function goodsRoutes(api: Router<ApiHandler>): void {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     if (!brandId) return refuse('brandId不能为空');
-    const brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+    const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
     if (!brand) return refuse('品牌不存在');
     if (!mayOrder(state, member.value.id, brand.id)) return refuse('您还不是该品牌的代理');
     const recordPage = state.goods

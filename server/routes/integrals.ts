@@ -4,7 +4,7 @@
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { formatDateTime } from '../dates';
 import type { StandInState } from '../types';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, parsePositiveInt } from '../lookups';
 import { pageAsked, pageOf } from '../paging';
 import type { Goods } from '../seedGoods';
 import { missingOrder, pointsCost } from '../unpaid';
@@ -58,7 +58,7 @@ export function integralsRoutes(api: Router<ApiHandler>): void {
 
   api.post('/integrals/integralsGoodsBasic', ({ goodsId = '' }, { state }) => {
     if (!goodsId) return refuse('goodsId不能为空');
-    const id = wholeNumber(goodsId);
+    const id = parsePositiveInt(goodsId);
     const goods = pointsGoods(state).find((g) => g.id === id);
     if (!goods) return refuse(NO_POINTS_GOODS);
     return ok({
@@ -100,7 +100,7 @@ export function integralsRoutes(api: Router<ApiHandler>): void {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
     if (!orderId) return refuse('orderId不能为空');
-    const id = wholeNumber(orderId);
+    const id = parsePositiveInt(orderId);
     // The same answer for another member's order as for none.
     const order = state.orders.find((o) => o.id === id && o.memberId === member.value.id);
     if (!order) return refuse(missingOrder(state, id, member.value.id));

@@ -1,7 +1,7 @@
 // The sales materials: folders and files on the file host. The top level answers a page of `list`; a folder
 // answers its entries as `data` itself, and null when it is empty.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { wholeNumber } from '../lookups';
+import { parsePositiveInt } from '../lookups';
 import { pageAsked, pageOf } from '../paging';
 import type { Material } from '../seedService';
 
@@ -22,7 +22,7 @@ export function materialRoutes(api: Router<ApiHandler>): void {
           entry,
         ),
       );
-    const folder = state.materials.find((m) => m.id === wholeNumber(dir) && m.filetype === '文件夹');
+    const folder = state.materials.find((m) => m.id === parsePositiveInt(dir) && m.filetype === '文件夹');
     if (!folder) return refuse(NO_FOLDER);
     const rows = pageOf(
       state.materials.filter((m) => m.parent === folder.id),

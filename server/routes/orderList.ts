@@ -2,7 +2,7 @@
 // confirm receipt, delete), the time left to pay, and parcel tracking relayed from the tracking service.
 // Every action checks the order's state first; a refusal changes nothing.
 import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../api';
-import { requireMember, signedIn, wholeNumber, type Found } from '../lookups';
+import { requireMember, signedIn, parsePositiveInt, type Found } from '../lookups';
 import { SEED_TRACKING } from '../seedOrders';
 import { formatDateTime } from '../dates';
 import type { Member, Order, OrderStatus, StandInState } from '../types';
@@ -16,7 +16,7 @@ const STATES: readonly string[] = ['0', '1', '2', '3'];
 /** The member's order named by a required `orderId` field; another member's order is as none. */
 export function requireOrder(state: StandInState, orderId: string, owner: Member): Found<Order> {
   if (!orderId) return { refusal: refuse('orderId不能为空') };
-  const id = wholeNumber(orderId);
+  const id = parsePositiveInt(orderId);
   const order = id === null ? undefined : state.orders.find((o) => o.id === id && o.memberId === owner.id);
   return order ? { value: order } : { refusal: refuse(missingOrder(state, id, owner.id)) };
 }
@@ -56,8 +56,8 @@ export function orderListRoutes(api: Router<ApiHandler>): void {
     if ('refusal' in member) return member.refusal;
     const status = fields.status ?? '';
     if (!STATES.includes(status)) return refuse('订单状态不正确');
-    const pageNumber = wholeNumber(fields.pageNumber ?? '');
-    const pageSize = wholeNumber(fields.pageSize ?? '');
+    const pageNumber = parsePositiveInt(fields.pageNumber ?? '');
+    const pageSize = parsePositiveInt(fields.pageSize ?? '');
     if (pageNumber === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return refuse('分页参数不正确');
     // Newest first.
     const all = state.orders

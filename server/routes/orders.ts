@@ -9,7 +9,7 @@ import type { CartLine, Member, Order, OrderLine, StandInState } from '../types'
 import { memberAddress } from './address';
 import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
 import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
+import { goodsById, requireMember, parsePositiveInt, type Found } from '../lookups';
 import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy, pointsCost, unpaidOrders } from '../unpaid';
 
 export const CLOSED_DAY = '今日已截止购买商品！';
@@ -88,18 +88,18 @@ function entriesOf(state: StandInState, goodsArray: string, ordertype: 1 | 2): F
   for (const row of rows as unknown[]) {
     if (row === null || typeof row !== 'object') return { refusal: refuse('商品信息不正确') };
     const r = row as Record<string, unknown>;
-    const id = wholeNumber(text(r.id));
+    const id = parsePositiveInt(text(r.id));
     const goods = id === null ? undefined : goodsById(state, id);
     if (!goods) return { refusal: refuse('商品不存在') };
     if (goods.issales !== 1) return { refusal: refuse(`${goods.name}已下架`) };
     if (ordertype === 2 && goods.integrals === null)
       return { refusal: refuse(`${goods.name}不支持积分兑换`) };
-    const num = wholeNumber(text(r.num));
+    const num = parsePositiveInt(text(r.num));
     if (num === null) return { refusal: refuse('购买数量不正确') };
     if (ordertype === 1 && num % goods.specification !== 0)
       return { refusal: refuse(`${goods.name}的数量须为${goods.specification}的整数倍`) };
     const attr = text(r.attrId);
-    const attrId = attr === '' || attr === '0' ? 0 : wholeNumber(attr);
+    const attrId = attr === '' || attr === '0' ? 0 : parsePositiveInt(attr);
     if (attrId === null || (attrId !== 0 && !goods.colours.some((c) => c.attrid === attrId)))
       return { refusal: refuse('颜色分类不存在') };
     if (attrId === 0 && goods.colours.length) return { refusal: refuse(`请选择${goods.name}的颜色分类`) };
@@ -136,7 +136,7 @@ function cartLinesOf(
   goodsCarId: string,
   entries: Entry[],
 ): Found<CartLine[]> {
-  const ids = goodsCarId.split(',').map((id) => wholeNumber(id.trim()));
+  const ids = goodsCarId.split(',').map((id) => parsePositiveInt(id.trim()));
   if (ids.some((id) => id === null) || new Set(ids).size !== ids.length)
     return { refusal: refuse('购物车商品不存在') };
   const lines = ids.map((id) => state.cart.find((l) => l.id === id && l.memberId === member.id));
@@ -162,7 +162,7 @@ function createOrder(fields: Fields, state: StandInState, member: Member, now: D
   let brand: Brand | undefined;
   if (ordertype === 1) {
     if (!brandId) return refuse('brandId不能为空');
-    brand = state.brands.find((b) => b.id === wholeNumber(brandId) && b.isuse === '0');
+    brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
     if (!brand) return refuse('品牌不存在');
     if (!mayOrder(state, member.id, brand.id)) return refuse('您还不是该品牌的代理');
     if (dayClosed(state.deadline, now)) return refuse(CLOSED_DAY);

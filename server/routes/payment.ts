@@ -2,7 +2,7 @@
 // or a training fee (`/business/planPay`). The password is checked against the hash of the member who owns the
 // order or the sign-up; a payment takes the amount once, and every refusal leaves balance and record as they were.
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
-import { requireMember, signedIn, wholeNumber } from '../lookups';
+import { requireMember, signedIn, parsePositiveInt } from '../lookups';
 import { CURRENCIES, CURRENCY_BRAND } from '../seedMemberCentre';
 import { formatDateTime } from '../dates';
 import { guardedPassword } from '../passwords';
@@ -40,7 +40,7 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
       if (!orderId) return refuse('orderId不能为空');
       // Another member's order is answered as none.
       const payer = signedIn(member);
-      const id = wholeNumber(orderId);
+      const id = parsePositiveInt(orderId);
       const order = state.orders.find((o) => o.id === id && o.memberId === payer.id);
       if (!order) return refuse(missingOrder(state, id, payer.id));
       if (order.status !== 0) return refuse('该订单已支付');
@@ -67,7 +67,7 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
     async ({ memberId = '', id = '', safe_password = '' }, { store, state, now }) => {
       const member = requireMember(store, memberId);
       if ('refusal' in member) return member.refusal;
-      const signUp = state.signUps.find((s) => s.id === wholeNumber(id) && s.memberId === member.value.id);
+      const signUp = state.signUps.find((s) => s.id === parsePositiveInt(id) && s.memberId === member.value.id);
       if (!signUp) return refuse('报名记录不存在');
       if (signUp.review !== 1) return refuse(signUp.review === 2 ? '该培训已缴费' : '报名尚未通过审核');
       const problem = await payPasswordProblem(state, member.value, safe_password, now().getTime());

@@ -1,14 +1,14 @@
 // The region lists of the address form: provinces, then the cities or districts below a parent.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
 import { childRegions, regionById, type Region } from '../seedRegions';
-import { wholeNumber, type Found } from '../lookups';
+import { parsePositiveInt, type Found } from '../lookups';
 
 const row = (r: Region) => ({ region_id: r.id, region_name: r.name });
 
 /** The parent named by `parent_id` when it is a region of `level`, else the refusal. */
 function parentOf(parentId: string, level: Region['level']): Found<Region> {
   if (!parentId) return { refusal: refuse('parent_id不能为空') };
-  const id = wholeNumber(parentId);
+  const id = parsePositiveInt(parentId);
   const region = id === null ? undefined : regionById(id);
   return region && region.level === level ? { value: region } : { refusal: refuse('地区不存在') };
 }

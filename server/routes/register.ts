@@ -5,14 +5,14 @@ import { regionChain } from '../seedRegions';
 import { type StateStore } from '../state';
 import { hashPasswordAsync } from '../passwords';
 import type { Member } from '../types';
-import { wholeNumber } from '../lookups';
+import { parsePositiveInt } from '../lookups';
 import { codeProblem } from './password';
 
 const MAX_NAME = 20;
 
 /** The member in charge, named by phone number or by member id. */
 function superiorOf(store: StateStore, typed: string): Member | undefined {
-  const id = wholeNumber(typed);
+  const id = parsePositiveInt(typed);
   return store.memberByPhone(typed) ?? (id === null ? undefined : store.memberById(id));
 }
 
@@ -33,7 +33,7 @@ export function registerRoutes(api: Router<ApiHandler>): void {
     if (store.memberByPhone(phone)) return refuse('该手机号已注册');
     const superior = superiorOf(store, superiorText);
     if (!superior) return refuse('负责人不存在');
-    const chain = regionChain(wholeNumber(province) ?? 0, wholeNumber(city) ?? 0, wholeNumber(area) ?? 0);
+    const chain = regionChain(parsePositiveInt(province) ?? 0, parsePositiveInt(city) ?? 0, parsePositiveInt(area) ?? 0);
     if (!chain) return refuse('区域不正确');
     const problem = codeProblem(store.state, phone, code, now().getTime());
     if (problem) return refuse(problem);

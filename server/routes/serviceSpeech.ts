@@ -1,7 +1,7 @@
 // The robot customer service: its prepared questions and answers, searching them, and the questions each
 // member asked, which the member may list and delete. Every question asked is kept for its member.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, parsePositiveInt } from '../lookups';
 import type { Member, StandInState } from '../types';
 
 export const NO_SPEECH = '问题不存在';
@@ -32,7 +32,7 @@ export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
   api.member('/serviceSpeech/speechAnswer', ({ id = '', memberId = '' }, { store, state }) => {
     const member = requireMember(store, memberId);
     if ('refusal' in member) return member.refusal;
-    const speech = state.speeches.find((s) => s.id === wholeNumber(id));
+    const speech = state.speeches.find((s) => s.id === parsePositiveInt(id));
     if (!speech) return refuse(NO_SPEECH);
     remember(state, member.value, `${speech.title}?`);
     return ok([{ id: speech.id, title: speech.title, content: speech.content }]);
@@ -62,7 +62,7 @@ export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
   api.member('/serviceSpeech/delQueryRecord', ({ serviceSpeechId = '' }, { state, member }) => {
     if (!member) return refuse(NO_QUERY_RECORD);
     if (serviceSpeechId.trim() === '') return refuse(NOTHING_CHOSEN);
-    const ids = serviceSpeechId.split(',').map((id) => wholeNumber(id.trim()));
+    const ids = serviceSpeechId.split(',').map((id) => parsePositiveInt(id.trim()));
     const own = (id: number | null) =>
       state.queryRecords.some((r) => r.id === id && r.memberId === member.id);
     if (!ids.every(own)) return refuse(NO_QUERY_RECORD);

@@ -2,7 +2,7 @@
 // members nobody serves, and taking some of them over. Only the staff role is answered, and a staff member
 // acts only on members they serve or that are free.
 import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, wholeNumber } from '../lookups';
+import { requireMember, parsePositiveInt } from '../lookups';
 import type { ServedMember } from '../seedAgency';
 import { STAFF_SHOPS } from '../seedAgency';
 
@@ -34,7 +34,7 @@ export function staffMemberRoutes(api: Router<ApiHandler>): void {
     ({ memberId = '', delMemberId = '' }, { store, state }) => {
       const staff = requireMember(store, memberId);
       if ('refusal' in staff) return staff.refusal;
-      const member = state.served.find((m) => m.id === wholeNumber(delMemberId));
+      const member = state.served.find((m) => m.id === parsePositiveInt(delMemberId));
       if (!member || member.staffId !== staff.value.id) return refuse('该会员不是您服务的会员');
       member.staffId = null;
       return ok(undefined, '删除成功');
@@ -56,7 +56,7 @@ export function staffMemberRoutes(api: Router<ApiHandler>): void {
       if ('refusal' in staff) return staff.refusal;
       const ids = memberId.split(',').filter((part) => part !== '');
       if (ids.length === 0) return refuse('请选择要导入的会员');
-      const picked = ids.map((part) => ctx.state.served.find((m) => m.id === wholeNumber(part)));
+      const picked = ids.map((part) => ctx.state.served.find((m) => m.id === parsePositiveInt(part)));
       if (picked.some((m) => !m || m.staffId !== null)) return refuse('所选会员已被导入');
       for (const m of picked as ServedMember[]) m.staffId = staff.value.id;
       return ok(undefined, '导入成功');

@@ -1,7 +1,7 @@
 // The store manager's endpoints (today's figures, members, shelf, orders, transfers, sales, stock) and the
 // brand's news. Every store endpoint acts on the store of the member it names, who must be its manager.
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
-import { goodsById, requireMember, wholeNumber, type Found } from '../lookups';
+import { goodsById, requireMember, parsePositiveInt, type Found } from '../lookups';
 import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedStore';
 import { type StateStore } from '../state';
 import { formatDate } from '../dates';
@@ -23,8 +23,8 @@ function requireShop(store: StateStore, memberId: string): Found<number> {
 }
 
 function page(fields: Record<string, string>): Found<{ number: number; size: number }> {
-  const number = wholeNumber(fields.pageNumber ?? '');
-  const size = wholeNumber(fields.pageSize ?? '');
+  const number = parsePositiveInt(fields.pageNumber ?? '');
+  const size = parsePositiveInt(fields.pageSize ?? '');
   if (number === null || size === null || size > 100) return { refusal: refuse('分页参数不正确') };
   return { value: { number, size } };
 }
@@ -167,7 +167,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
 
   // Store news and points notices share the detail.
   api.post('/home/details', (fields, { state }) => {
-    const id = wholeNumber(fields.id ?? '');
+    const id = parsePositiveInt(fields.id ?? '');
     const item = id === null ? undefined : state.store.news.find((n) => n.id === id);
     if (item) return ok({ title: item.title, content: item.content, image: item.image });
     const notice = id === null ? null : pointsNoticeDetail(state, id);
@@ -220,7 +220,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
     forShop((shopId, fields, state) => {
       const type = fields.type;
       if (type !== '0' && type !== '1') return refuse('type不正确');
-      const ids = (fields.id ?? '').split(',').map(wholeNumber);
+      const ids = (fields.id ?? '').split(',').map(parsePositiveInt);
       if (!ids.length || ids.some((id) => id === null)) return refuse('请选择商品');
       const rows = ids.map((id) => state.store.shelf.find((g) => g.shopId === shopId && g.goodsId === id));
       if (rows.some((row) => !row)) return refuse('商品不属于本店');
@@ -242,7 +242,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
   api.member(
     '/shop/apply',
     forShop((shopId, fields, state) => {
-      const id = wholeNumber(fields.id ?? '');
+      const id = parsePositiveInt(fields.id ?? '');
       const order = state.store.orders.find((o) => o.shopId === shopId && o.id === id);
       if (!order) return refuse('订单不存在');
       if (order.status !== 1 || order.isdel !== 0 || order.type !== 0) return refuse('该订单不能申请调货');
@@ -254,7 +254,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
   api.member(
     '/shop/shopAllocatingDeal',
     forShop((shopId, fields, state) => {
-      const id = wholeNumber(fields.id ?? '');
+      const id = parsePositiveInt(fields.id ?? '');
       const carriage = fields.carriage ?? '';
       const courier = (fields.courier ?? '').trim();
       if (!CARRIAGE.test(carriage)) return refuse('运费不正确');

@@ -1,16 +1,11 @@
-// Lookups that several route families share: the member a request names, the goods it names, plain numbers.
+// Lookups that several route families share: the member a request names, plain numbers.
 import { refuse, type ReplyEnvelope } from './api';
-import type { Goods } from './seedGoods';
 import type { StateStore } from './state';
-import type { Member, StandInState } from './types';
+import type { Member } from './types';
 
 /** Plain digits as the positive whole number they write (no leading zero, at most nine), else null. */
 export function parsePositiveInt(text: string): number | null {
   return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
-}
-
-export function goodsById(state: StandInState, id: number): Goods | undefined {
-  return state.goods.find((g) => g.id === id);
 }
 
 export type Found<T> = { value: T } | { refusal: ReplyEnvelope };
@@ -27,11 +22,4 @@ export function requireMember(store: StateStore, memberId: string): Found<Member
 export function signedIn(member: Member | null): Member {
   if (!member) throw new Error('a member endpoint ran without a session');
   return member;
-}
-
-export function requireGoods(state: StandInState, goodsId: string): Found<Goods> {
-  if (!goodsId) return { refusal: refuse('goodsId不能为空') };
-  const id = parsePositiveInt(goodsId);
-  const goods = id === null ? undefined : goodsById(state, id);
-  return goods ? { value: goods } : { refusal: refuse('商品不存在') };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_ADDRESSES } from './address';
+import { MAX_ADDRESSES } from '../domain/address';
 import { SEED_ADDRESSES } from '../seedDelivery';
 import { DEMO_LOGINS, SEED_MEMBERS } from '../seed';
 import { SEED_REGIONS, childRegions, regionChain } from '../seedRegions';

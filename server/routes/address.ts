@@ -1,128 +1,57 @@
 // Delivery addresses. Every request that names an address answers the same for one that does not exist and
 // for one of another member, so no reply tells other members' addresses apart.
-import { phoneNumValidation } from '../../shared/validators';
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { regionChain, regionById } from '../seedRegions';
-import type { Address, Member, StandInState } from '../types';
-import { requireMember, signedIn, parsePositiveInt, type Found } from '../lookups';
+import { NAMED, ok, refuse, type Api } from '../api';
+import { MAX_ADDRESSES, addressFields, addressRecord, makeDefault, memberAddress } from '../domain/address';
+import type { Address } from '../types';
 
-export const NO_ADDRESS = '收货地址不存在';
-export const MAX_ADDRESSES = 20;
-const MAX_CONSIGNEE = 20;
-const MAX_STREET = 100;
-const LANDLINE = /^0\d{2,3}-?\d{7,8}$/;
+export function addressRoutes(api: Api): void {
+  api.member(
+    '/members/myAddress',
+    (_fields, { state, member }) =>
+      ok(state.addresses.filter((a) => a.memberId === member.id).map(addressRecord)),
+    NAMED,
+  );
 
-const regionName = (id: number) => regionById(id)?.name ?? '';
-
-/** An address as `/members/myAddress` answers it. The district goes out under both names the screens read. */
-export function addressRecord(a: Address): Record<string, unknown> {
-  const areaname = regionName(a.area);
-  return {
-    id: a.id,
-    consignee: a.consignee,
-    tel: a.tel,
-    address: a.address,
-    isdefault: a.isdefault,
-    province: a.province,
-    city: a.city,
-    area: a.area,
-    provincename: regionName(a.province),
-    cityname: regionName(a.city),
-    areaname,
-    countryname: areaname,
-  };
-}
-
-/** The member's address named by `addressId`. */
-export function memberAddress(state: StandInState, member: Member, addressId: string): Found<Address> {
-  if (!addressId) return { refusal: refuse('addressId不能为空') };
-  const id = parsePositiveInt(addressId);
-  const address = state.addresses.find((a) => a.id === id && a.memberId === member.id);
-  return address ? { value: address } : { refusal: refuse(NO_ADDRESS) };
-}
-
-function makeDefault(state: StandInState, address: Address): void {
-  for (const a of state.addresses) if (a.memberId === address.memberId) a.isdefault = 0;
-  address.isdefault = 1;
-}
-
-type AddressFields = Pick<
-  Address,
-  'consignee' | 'tel' | 'address' | 'isdefault' | 'province' | 'city' | 'area'
->;
-
-/** The form's fields checked top to bottom as the form shows them, or the first problem. */
-function addressFields(fields: Record<string, string>): Found<AddressFields> {
-  const consignee = (fields.consignee ?? '').trim();
-  const tel = (fields.tel ?? '').trim();
-  const street = (fields.address ?? '').trim();
-  const { province = '', city = '', area = '', isdefault = '' } = fields;
-  if (!consignee) return { refusal: refuse('收货人不能为空') };
-  if ([...consignee].length > MAX_CONSIGNEE) return { refusal: refuse(`收货人不能超过${MAX_CONSIGNEE}个字`) };
-  if (!tel) return { refusal: refuse('联系电话不能为空') };
-  if (!phoneNumValidation(tel) && !LANDLINE.test(tel)) return { refusal: refuse('请输入正确的联系电话') };
-  if (!province || !city || !area) return { refusal: refuse('请选择所在地区') };
-  const chain = regionChain(parsePositiveInt(province) ?? 0, parsePositiveInt(city) ?? 0, parsePositiveInt(area) ?? 0);
-  if (!chain) return { refusal: refuse('所在地区不正确') };
-  if (!street) return { refusal: refuse('详细地址不能为空') };
-  if ([...street].length > MAX_STREET) return { refusal: refuse(`详细地址不能超过${MAX_STREET}个字`) };
-  if (isdefault !== '' && isdefault !== '0' && isdefault !== '1')
-    return { refusal: refuse('默认地址设置不正确') };
-  return {
-    value: {
-      consignee,
-      tel,
-      address: street,
-      isdefault: isdefault === '1' ? 1 : 0,
-      province: chain.province.id,
-      city: chain.city.id,
-      area: chain.area.id,
+  api.member(
+    '/members/setDefault',
+    ({ addressId = '' }, { state, member }) => {
+      const address = memberAddress(state, member, addressId);
+      if ('refusal' in address) return address.refusal;
+      makeDefault(state, address.value);
+      return ok(undefined, '设置成功');
     },
-  };
-}
+    NAMED,
+  );
 
-export function addressRoutes(api: Router<ApiHandler>): void {
-  api.member('/members/myAddress', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    return ok(state.addresses.filter((a) => a.memberId === member.value.id).map(addressRecord));
-  });
+  api.member(
+    '/members/delAddress',
+    ({ addressId = '' }, { state, member }) => {
+      const address = memberAddress(state, member, addressId);
+      if ('refusal' in address) return address.refusal;
+      state.addresses = state.addresses.filter((a) => a !== address.value);
+      return ok(undefined, '删除成功');
+    },
+    NAMED,
+  );
 
-  api.member('/members/setDefault', ({ memberId = '', addressId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const address = memberAddress(state, member.value, addressId);
-    if ('refusal' in address) return address.refusal;
-    makeDefault(state, address.value);
-    return ok(undefined, '设置成功');
-  });
+  api.member(
+    '/members/newAddress',
+    (fields, { state, member }) => {
+      const checked = addressFields(fields);
+      if ('refusal' in checked) return checked.refusal;
+      const own = state.addresses.filter((a) => a.memberId === member.id);
+      if (own.length >= MAX_ADDRESSES) return refuse(`收货地址最多${MAX_ADDRESSES}个`);
+      const address: Address = { id: state.nextAddressId++, memberId: member.id, ...checked.value };
+      state.addresses.push(address);
+      if (address.isdefault) makeDefault(state, address);
+      return ok(address.id, '新增成功');
+    },
+    NAMED,
+  );
 
-  api.member('/members/delAddress', ({ memberId = '', addressId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const address = memberAddress(state, member.value, addressId);
-    if ('refusal' in address) return address.refusal;
-    state.addresses = state.addresses.filter((a) => a !== address.value);
-    return ok(undefined, '删除成功');
-  });
-
-  api.member('/members/newAddress', (fields, { store, state }) => {
-    const member = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in member) return member.refusal;
-    const checked = addressFields(fields);
-    if ('refusal' in checked) return checked.refusal;
-    const own = state.addresses.filter((a) => a.memberId === member.value.id);
-    if (own.length >= MAX_ADDRESSES) return refuse(`收货地址最多${MAX_ADDRESSES}个`);
-    const address: Address = { id: state.nextAddressId++, memberId: member.value.id, ...checked.value };
-    state.addresses.push(address);
-    if (address.isdefault) makeDefault(state, address);
-    return ok(address.id, '新增成功');
-  });
-
-  // The form sends no member; when a request names one, only that member's address is touched.
   // The edit form sends no memberId: the address must be the session member's.
   api.member('/members/editAddress', (fields, { state, member }) => {
-    const found = memberAddress(state, signedIn(member), fields.addressId ?? '');
+    const found = memberAddress(state, member, fields.addressId ?? '');
     if ('refusal' in found) return found.refusal;
     const address = found.value;
     const checked = addressFields(fields);

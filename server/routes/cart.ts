@@ -1,8 +1,8 @@
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
 import type { CartLine, Member, StandInState } from '../types';
-import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireGoods, requireMember, signedIn, parsePositiveInt } from '../lookups';
+import { boughtToday, goodsById, mayOrder, requireGoods } from '../domain/goods';
+import { requireMember, signedIn, parsePositiveInt } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
 

@@ -1,14 +1,15 @@
 // The catalogue: a brand's categories and a paged grid of a category's goods on sale.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { ok, refuse, type Api } from '../api';
+import { NO_BRAND, brandInUse } from '../domain/goods';
 import { parsePositiveInt } from '../lookups';
 
 const MAX_PAGE_SIZE = 100;
 
-export function catalogueRoutes(api: Router<ApiHandler>): void {
+export function catalogueRoutes(api: Api): void {
   api.post('/goods/getCategories', ({ brandId = '' }, { state }) => {
     if (!brandId) return refuse('brandId不能为空');
-    const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
-    if (!brand) return refuse('品牌不存在');
+    const brand = brandInUse(state, brandId);
+    if (!brand) return refuse(NO_BRAND);
     return ok(
       state.categories.filter((c) => c.brandId === brand.id).map((c) => ({ id: c.id, name: c.name })),
     );
@@ -19,8 +20,8 @@ export function catalogueRoutes(api: Router<ApiHandler>): void {
     '/goods/memberGoods',
     ({ brandId = '', categoriesId = '', pageSize = '', pageNumber = '' }, { state }) => {
       if (!brandId) return refuse('brandId不能为空');
-      const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
-      if (!brand) return refuse('品牌不存在');
+      const brand = brandInUse(state, brandId);
+      if (!brand) return refuse(NO_BRAND);
       if (!categoriesId) return refuse('categoriesId不能为空');
       const category = state.categories.find(
         (c) => c.id === parsePositiveInt(categoriesId) && c.brandId === brand.id,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { carriageOf, NOT_DELIVERED } from './delivery';
+import { carriageOf, NOT_DELIVERED } from '../domain/delivery';
 import { LOCAL_WAY_NAME, SEED_WAYS } from '../seedDelivery';
 import { NOT_SIGNED_IN } from '../api';
 import { refused, testServer } from '../testkit';

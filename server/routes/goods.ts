@@ -1,20 +1,9 @@
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireGoods, requireMember, parsePositiveInt } from '../lookups';
+// The goods screens: the brands in use, today's goods of a brand the member is an agent of, and one goods'
+// record (with what the member bought of it today), its description and its colours with their stock.
+import { NAMED, NO_MEMBER_ID, ok, refuse, type Api } from '../api';
+import { NO_BRAND, NOT_AGENT, boughtToday, brandInUse, mayOrder, requireGoods } from '../domain/goods';
 import { currencyIcon, type Goods } from '../seedGoods';
-import { formatDate } from '../dates';
 import type { StandInState } from '../types';
-
-export function mayOrder(state: StandInState, memberId: number, brandId: number): boolean {
-  return state.agencies.some((a) => a.memberId === memberId && a.brandId === brandId);
-}
-
-/** What the member bought of the goods on the server's current day. */
-export function boughtToday(state: StandInState, memberId: number, goodsId: number, now: Date): number {
-  const day = formatDate(now);
-  return state.purchases
-    .filter((p) => p.memberId === memberId && p.goodsId === goodsId && p.day === day)
-    .reduce((sum, p) => sum + p.num, 0);
-}
 
 function brandName(state: StandInState, brandId: number): string {
   return state.brands.find((b) => b.id === brandId)?.name ?? '';
@@ -45,39 +34,41 @@ function goodsRecord(state: StandInState, goods: Goods, hasnum: number): Record<
   };
 }
 
-export function goodsRoutes(api: Router<ApiHandler>): void {
+export function goodsRoutes(api: Api): void {
   // The request names no member, so every brand in use is listed; today's goods refuse a brand the member
   // may not order.
   api.post('/goods/getBrand', (_fields, { state }) =>
     ok(state.brands.filter((b) => b.isuse === '0').map((b) => ({ id: b.id, name: b.name }))),
   );
 
-  api.member('/goods/todayGoods', ({ memberId = '', brandId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    if (!brandId) return refuse('brandId不能为空');
-    const brand = state.brands.find((b) => b.id === parsePositiveInt(brandId) && b.isuse === '0');
-    if (!brand) return refuse('品牌不存在');
-    if (!mayOrder(state, member.value.id, brand.id)) return refuse('您还不是该品牌的代理');
-    const recordPage = state.goods
-      .filter((g) => g.brandId === brand.id && g.issales === 1)
-      .map((g) => ({
-        id: g.id,
-        name: g.name,
-        image: g.image,
-        xprice: g.midea_money,
-        sale: g.sale,
-        isgroup: g.isgroup,
-      }));
-    return ok({ recordPage, currencyIcon: currencyIcon(brand.id) });
-  });
+  api.member(
+    '/goods/todayGoods',
+    ({ brandId = '' }, { state, member }) => {
+      if (!brandId) return refuse('brandId不能为空');
+      const brand = brandInUse(state, brandId);
+      if (!brand) return refuse(NO_BRAND);
+      if (!mayOrder(state, member.id, brand.id)) return refuse(NOT_AGENT);
+      const recordPage = state.goods
+        .filter((g) => g.brandId === brand.id && g.issales === 1)
+        .map((g) => ({
+          id: g.id,
+          name: g.name,
+          image: g.image,
+          xprice: g.midea_money,
+          sale: g.sale,
+          isgroup: g.isgroup,
+        }));
+      return ok({ recordPage, currencyIcon: currencyIcon(brand.id) });
+    },
+    NAMED,
+  );
 
-  api.member('/goods/goodsBasic', ({ goodsId = '', memberId = '' }, { store, state, now }) => {
+  api.member('/goods/goodsBasic', ({ goodsId = '', memberId = '' }, { state, member, now }) => {
     const goods = requireGoods(state, goodsId);
     if ('refusal' in goods) return goods.refusal;
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    return ok(goodsRecord(state, goods.value, boughtToday(state, member.value.id, goods.value.id, now())));
+    // The goods are checked before the member is asked for.
+    if (!memberId) return refuse(NO_MEMBER_ID);
+    return ok(goodsRecord(state, goods.value, boughtToday(state, member.id, goods.value.id, now())));
   });
 
   api.post('/goods/goodsDetails', ({ goodsId = '' }, { state }) => {

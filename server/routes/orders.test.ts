@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
-import { NOT_DELIVERED } from './delivery';
+import { NOT_DELIVERED } from '../domain/delivery';
 import { createState } from '../state';
 import { NOT_SIGNED_IN } from '../api';
 import { EXPIRED_ORDER, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy } from '../unpaid';

@@ -6,10 +6,10 @@ import { currencyIcon, type Goods } from '../seedGoods';
 import { regionById } from '../seedRegions';
 import { formatDate, formatDateTime } from '../dates';
 import type { CartLine, Member, Order, OrderLine, StandInState } from '../types';
-import { memberAddress } from './address';
-import { NOT_DELIVERED, carriageOf, requireWay } from './delivery';
-import { boughtToday, mayOrder } from './goods';
-import { goodsById, requireMember, parsePositiveInt, type Found } from '../lookups';
+import { memberAddress } from '../domain/address';
+import { NOT_DELIVERED, carriageOf, requireWay } from '../domain/delivery';
+import { boughtToday, goodsById, mayOrder } from '../domain/goods';
+import { requireMember, parsePositiveInt, type Found } from '../lookups';
 import { MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy, pointsCost, unpaidOrders } from '../unpaid';
 
 export const CLOSED_DAY = '今日已截止购买商品！';

@@ -67,7 +67,9 @@ export function paymentRoutes(api: Router<ApiHandler>): void {
     async ({ memberId = '', id = '', safe_password = '' }, { store, state, now }) => {
       const member = requireMember(store, memberId);
       if ('refusal' in member) return member.refusal;
-      const signUp = state.signUps.find((s) => s.id === parsePositiveInt(id) && s.memberId === member.value.id);
+      const signUp = state.signUps.find(
+        (s) => s.id === parsePositiveInt(id) && s.memberId === member.value.id,
+      );
       if (!signUp) return refuse('报名记录不存在');
       if (signUp.review !== 1) return refuse(signUp.review === 2 ? '该培训已缴费' : '报名尚未通过审核');
       const problem = await payPasswordProblem(state, member.value, safe_password, now().getTime());

@@ -33,7 +33,11 @@ export function registerRoutes(api: Router<ApiHandler>): void {
     if (store.memberByPhone(phone)) return refuse('该手机号已注册');
     const superior = superiorOf(store, superiorText);
     if (!superior) return refuse('负责人不存在');
-    const chain = regionChain(parsePositiveInt(province) ?? 0, parsePositiveInt(city) ?? 0, parsePositiveInt(area) ?? 0);
+    const chain = regionChain(
+      parsePositiveInt(province) ?? 0,
+      parsePositiveInt(city) ?? 0,
+      parsePositiveInt(area) ?? 0,
+    );
     if (!chain) return refuse('区域不正确');
     const problem = codeProblem(store.state, phone, code, now().getTime());
     if (problem) return refuse(problem);

@@ -1,7 +1,8 @@
 // The store manager's endpoints (today's figures, members, shelf, orders, transfers, sales, stock) and the
 // brand's news. Every store endpoint acts on the store of the member it names, who must be its manager.
 import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
-import { goodsById, requireMember, parsePositiveInt, type Found } from '../lookups';
+import { goodsById } from '../domain/goods';
+import { requireMember, parsePositiveInt, type Found } from '../lookups';
 import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedStore';
 import { type StateStore } from '../state';
 import { formatDate } from '../dates';

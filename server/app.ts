@@ -43,7 +43,7 @@ import { gatewayRoutes } from './routes/gateway';
 import { staffMemberRoutes } from './routes/staffMembers';
 import { serviceSpeechRoutes } from './routes/serviceSpeech';
 import { StateStore } from './state';
-import { expireUnpaid } from './unpaid';
+import { expireUnpaid } from './domain/unpaid';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './connections';
 import { UploadFolder } from './uploadFolder';
 import { Traffic } from './traffic';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NOT_SIGNED_IN, NOT_YOURS } from './api';
 import { makeOrder } from './controlsMemberCentre';
-import { NO_ORDER } from './routes/integrals';
+import { NO_ORDER } from './domain/orders';
 import { DEMO_LOGINS, SEED_MEMBERS } from './seed';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS } from './sessions';
 import { buildServer } from './app';

@@ -1,25 +1,17 @@
 // The member's orders after submission: the lists by state, one order, the row actions (cancel, remind,
 // confirm receipt, delete), the time left to pay, and parcel tracking relayed from the tracking service.
 // Every action checks the order's state first; a refusal changes nothing.
-import { ok, refuse, type ApiHandler, type Router, type RouteContext } from '../api';
-import { requireMember, signedIn, parsePositiveInt, type Found } from '../lookups';
+import { NAMED, ok, refuse, type Api, type MemberContext, type MemberHandler } from '../api';
+import { parsePositiveInt } from '../lookups';
 import { SEED_TRACKING } from '../seedOrders';
 import { formatDateTime } from '../dates';
-import type { Member, Order, OrderStatus, StandInState } from '../types';
-import { takenLines } from './afterSales';
-import { orderRecord } from './orders';
-import { missingOrder, payBy, returnStock } from '../unpaid';
+import type { Order, OrderStatus } from '../types';
+import { takenLines } from '../domain/afterSales';
+import { orderRecord, requireOrder } from '../domain/orders';
+import { payBy, returnStock } from '../domain/unpaid';
 
 const MAX_PAGE_SIZE = 50;
 const STATES: readonly string[] = ['0', '1', '2', '3'];
-
-/** The member's order named by a required `orderId` field; another member's order is as none. */
-export function requireOrder(state: StandInState, orderId: string, owner: Member): Found<Order> {
-  if (!orderId) return { refusal: refuse('orderId不能为空') };
-  const id = parsePositiveInt(orderId);
-  const order = id === null ? undefined : state.orders.find((o) => o.id === id && o.memberId === owner.id);
-  return order ? { value: order } : { refusal: refuse(missingOrder(state, id, owner.id)) };
-}
 
 /** The numbers of an order's parcels, as the order detail splits them. */
 export function courierNumbers(courier: string): string[] {
@@ -40,44 +32,47 @@ export function timeLeft(now: Date): { hour: number; min: number; s: number } {
 function action(
   from: OrderStatus,
   wrongState: string,
-  act: (order: Order, ctx: RouteContext) => string,
-): ApiHandler {
+  act: (order: Order, ctx: MemberContext) => string,
+): MemberHandler {
   return ({ orderId = '' }, ctx) => {
-    const order = requireOrder(ctx.state, orderId, signedIn(ctx.member));
+    const order = requireOrder(ctx.state, orderId, ctx.member);
     if ('refusal' in order) return order.refusal;
     if (order.value.status !== from) return refuse(wrongState);
     return ok(undefined, act(order.value, ctx));
   };
 }
 
-export function orderListRoutes(api: Router<ApiHandler>): void {
-  api.member('/orders/queryOrders', (fields, { store, state }) => {
-    const member = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in member) return member.refusal;
-    const status = fields.status ?? '';
-    if (!STATES.includes(status)) return refuse('订单状态不正确');
-    const pageNumber = parsePositiveInt(fields.pageNumber ?? '');
-    const pageSize = parsePositiveInt(fields.pageSize ?? '');
-    if (pageNumber === null || pageSize === null || pageSize > MAX_PAGE_SIZE) return refuse('分页参数不正确');
-    // Newest first.
-    const all = state.orders
-      .filter((o) => o.memberId === member.value.id && String(o.status) === status)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
-    const list = all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
-    const totalPage = Math.ceil(all.length / pageSize);
-    return ok({
-      pageNumber,
-      pageSize,
-      totalRow: all.length,
-      totalPage,
-      lastPage: pageNumber >= totalPage,
-      firstPage: pageNumber === 1,
-      list: list.map((o) => orderRecord(state, o)),
-    });
-  });
+export function orderListRoutes(api: Api): void {
+  api.member(
+    '/orders/queryOrders',
+    (fields, { state, member }) => {
+      const status = fields.status ?? '';
+      if (!STATES.includes(status)) return refuse('订单状态不正确');
+      const pageNumber = parsePositiveInt(fields.pageNumber ?? '');
+      const pageSize = parsePositiveInt(fields.pageSize ?? '');
+      if (pageNumber === null || pageSize === null || pageSize > MAX_PAGE_SIZE)
+        return refuse('分页参数不正确');
+      // Newest first.
+      const all = state.orders
+        .filter((o) => o.memberId === member.id && String(o.status) === status)
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+      const list = all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+      const totalPage = Math.ceil(all.length / pageSize);
+      return ok({
+        pageNumber,
+        pageSize,
+        totalRow: all.length,
+        totalPage,
+        lastPage: pageNumber >= totalPage,
+        firstPage: pageNumber === 1,
+        list: list.map((o) => orderRecord(state, o)),
+      });
+    },
+    NAMED,
+  );
 
   api.member('/orders/queryOrder', ({ orderId = '' }, { state, member }) => {
-    const found = requireOrder(state, orderId, signedIn(member));
+    const found = requireOrder(state, orderId, member);
     if ('refusal' in found) return found.refusal;
     const order = found.value;
     const a = order.address;
@@ -132,7 +127,7 @@ export function orderListRoutes(api: Router<ApiHandler>): void {
 
   // The server relays the tracking service's answer; the phone never talks to the service itself.
   api.member('/kuaidi100/queryOrder', ({ orderId = '', courier = '' }, { state, member }) => {
-    const found = requireOrder(state, orderId, signedIn(member));
+    const found = requireOrder(state, orderId, member);
     if ('refusal' in found) return found.refusal;
     const order = found.value;
     const number = courier.trim();

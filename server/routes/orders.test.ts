@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CLOSED_DAY, dayClosed, orderRecord } from './orders';
+import { CLOSED_DAY, dayClosed, orderRecord } from '../domain/orders';
 import { NOT_DELIVERED } from '../domain/delivery';
 import { createState } from '../state';
 import { NOT_SIGNED_IN } from '../api';
-import { EXPIRED_ORDER, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy } from '../unpaid';
+import { EXPIRED_ORDER, MAX_UNPAID_ORDERS, TOO_MANY_UNPAID, payBy } from '../domain/unpaid';
 import { postAsNamed, refused, type Fields, standInServer } from '../testkit';
 
 const standIn = standInServer();

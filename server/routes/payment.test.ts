@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { makeOrder } from '../controlsMemberCentre';
-import { NO_ORDER, NO_PAY_PASSWORD, SHORT_BALANCE, WRONG_PAY_PASSWORD } from './payment';
+import { NO_ORDER } from '../domain/orders';
+import { NO_PAY_PASSWORD, SHORT_BALANCE, WRONG_PAY_PASSWORD } from './payment';
 import { DEMO_LOGINS } from '../seed';
 import { refused, testServer } from '../testkit';
 

@@ -7,7 +7,7 @@ import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedSto
 import { type StateStore } from '../state';
 import { formatDate } from '../dates';
 import type { StandInState } from '../types';
-import { pointsNoticeDetail } from './integrals';
+import { pointsNoticeDetail } from '../domain/points';
 
 export const NOT_MANAGER = '用户不存在或您不是店长！';
 

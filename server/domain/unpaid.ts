@@ -1,7 +1,7 @@
 // Unpaid orders: how many a member may hold, and how long. An order holds its goods while it waits for payment,
 // but only until the end of the server's day (the time the order detail counts down to); then it is cancelled
 // and its goods go back on sale.
-import type { Order, StandInState } from './types';
+import type { Order, StandInState } from '../types';
 
 /** Unpaid orders one member may hold at once. */
 export const MAX_UNPAID_ORDERS = 20;
@@ -46,9 +46,4 @@ export function expireUnpaid(state: StandInState, now: number): void {
     }
   }
   state.orders = state.orders.filter((o) => !due(o));
-}
-
-/** The refusal for an order of the member that is not there: gone at its time, or never theirs. */
-export function missingOrder(state: StandInState, id: number | null, memberId: number): string {
-  return id !== null && state.expiredOrders.get(id) === memberId ? EXPIRED_ORDER : '订单不存在';
 }

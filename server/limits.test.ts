@@ -14,7 +14,7 @@ import {
   MAX_WRONG_PASSWORDS,
 } from './limits';
 import { TOO_MANY_LOGINS } from './routes/members';
-import { CODE_LIFETIME_MS } from './routes/password';
+import { CODE_LIFETIME_MS } from './domain/smsCodes';
 import { DEMO_LOGINS, type DemoLogin } from './seed';
 import { hashing, MAX_WAITING_HASHES } from './passwords';
 import { apiInject, ENVELOPE, FORM, refused, testServer, type Fields } from './testkit';

@@ -5,14 +5,14 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { passwordfun } from '../../shared/validators';
 import { twoDecimals } from '../amounts';
-import { NOT_YOURS, ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, signedIn, parsePositiveInt } from '../lookups';
+import { NAMED, NOT_YOURS, ok, refuse, type Api } from '../api';
+import { parsePositiveInt } from '../lookups';
 import { encodePng } from '../png';
 import { BRAND_LEVELS, CURRENCIES } from '../seedAccount';
 import { sessionId } from '../sessions';
 import { guardedPassword, hashPasswordAsync, verifyPassword } from '../passwords';
 import type { Account, Member, StandInState } from '../types';
-import { codeProblem } from './password';
+import { codeProblem } from '../domain/smsCodes';
 
 export const STAFF_QR_FOLDER = '/all_file_uploads_d/staffQRCode/';
 export const AGENT_QR_FOLDER = '/all_file_uploads_d/agentQRCode/';
@@ -75,86 +75,94 @@ async function usedBefore(member: Member, account: Account, password: string): P
   return false;
 }
 
-export function accountRoutes(api: Router<ApiHandler>): void {
-  api.member('/members/pushLog', ({ memberId = '', pageNumber = '', pageSize = '' }, { store, state }) => {
-    const found = requireMember(store, memberId);
-    if ('refusal' in found) return found.refusal;
-    const page = pageOf(pageNumber, pageSize);
-    if (!page) return refuse('分页参数不正确');
-    const pushes = accountOf(state, found.value).pushes;
-    return ok({ totalRow: pushes.length, list: slice(pushes, page) });
-  });
+export function accountRoutes(api: Api): void {
+  api.member(
+    '/members/pushLog',
+    ({ pageNumber = '', pageSize = '' }, { state, member }) => {
+      const page = pageOf(pageNumber, pageSize);
+      if (!page) return refuse('分页参数不正确');
+      const pushes = accountOf(state, member).pushes;
+      return ok({ totalRow: pushes.length, list: slice(pushes, page) });
+    },
+    NAMED,
+  );
 
   // The old password is the login password: wrong ones count against the same lock as the login's.
-  api.member('/members/changePssword', async (fields, { store, state, now, request }) => {
-    const found = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in found) return found.refusal;
-    const member = found.value;
-    const { password = '', newPassword = '', confirmPassword = '' } = fields;
-    if (!password) return refuse('原密码不能为空');
-    if (!passwordfun(newPassword)) return refuse('密码必须为字符和数字的结合，且长度为6到12位');
-    if (newPassword !== confirmPassword) return refuse('两次密码输入不一致');
-    const verdict = await guardedPassword(
-      state.loginAttempts,
-      member.phone,
-      now().getTime(),
-      password,
-      member.passwordHash,
-      '原密码错误',
-    );
-    if (!verdict.right) return refuse(verdict.message);
-    member.passwordHash = await hashPasswordAsync(newPassword);
-    // Whoever held another session of the old password holds none of the new one.
-    state.sessions.endAll(member.id, sessionId(request));
-    return ok(undefined, '修改密码成功');
-  });
+  api.member(
+    '/members/changePssword',
+    async (fields, { state, now, request, member }) => {
+      const { password = '', newPassword = '', confirmPassword = '' } = fields;
+      if (!password) return refuse('原密码不能为空');
+      if (!passwordfun(newPassword)) return refuse('密码必须为字符和数字的结合，且长度为6到12位');
+      if (newPassword !== confirmPassword) return refuse('两次密码输入不一致');
+      const verdict = await guardedPassword(
+        state.loginAttempts,
+        member.phone,
+        now().getTime(),
+        password,
+        member.passwordHash,
+        '原密码错误',
+      );
+      if (!verdict.right) return refuse(verdict.message);
+      member.passwordHash = await hashPasswordAsync(newPassword);
+      // Whoever held another session of the old password holds none of the new one.
+      state.sessions.endAll(member.id, sessionId(request));
+      return ok(undefined, '修改密码成功');
+    },
+    NAMED,
+  );
 
-  api.member('/members/setSafePassword', async (fields, { store, state, now }) => {
-    const found = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in found) return found.refusal;
-    const { safePassword = '', code = '', phone = '' } = fields;
-    if (found.value.payPasswordHash !== null) return refuse('已经设置过支付密码了');
-    if (!SIX_DIGITS.test(safePassword)) return refuse('支付密码必须为6位纯数字');
-    if (!code) return refuse('验证码不能为空');
-    // The code proves the phone; it must be the member's own.
-    if (phone !== found.value.phone) return refuse('手机号与当前账号不一致');
-    const problem = codeProblem(state, phone, code, now().getTime());
-    if (problem) return refuse(problem);
-    found.value.payPasswordHash = await hashPasswordAsync(safePassword);
-    return ok(undefined, '设置支付密码成功');
-  });
+  api.member(
+    '/members/setSafePassword',
+    async (fields, { state, now, member }) => {
+      const { safePassword = '', code = '', phone = '' } = fields;
+      if (member.payPasswordHash !== null) return refuse('已经设置过支付密码了');
+      if (!SIX_DIGITS.test(safePassword)) return refuse('支付密码必须为6位纯数字');
+      if (!code) return refuse('验证码不能为空');
+      // The code proves the phone; it must be the member's own.
+      if (phone !== member.phone) return refuse('手机号与当前账号不一致');
+      const problem = codeProblem(state, phone, code, now().getTime());
+      if (problem) return refuse(problem);
+      member.payPasswordHash = await hashPasswordAsync(safePassword);
+      return ok(undefined, '设置支付密码成功');
+    },
+    NAMED,
+  );
 
-  api.member('/members/changeSafePassword', async (fields, { store, state, now }) => {
-    const found = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in found) return found.refusal;
-    const { newSafePassword = '', code = '' } = fields;
-    const member = found.value;
-    const account = accountOf(state, member);
-    if (member.payPasswordHash === null) return refuse('请先设置支付密码');
-    if (!code) return refuse('验证码不能为空');
-    if (!SIX_DIGITS.test(newSafePassword)) return refuse('支付密码必须为6位纯数字');
-    // The code first: telling a reused password tells whether a guess is the current one, which only the
-    // phone's owner may learn. A refusal for reuse keeps the code for the next try.
-    const problem = codeProblem(state, member.phone, code, now().getTime(), { keep: true });
-    if (problem) return refuse(problem);
-    if (await usedBefore(member, account, newSafePassword)) return refuse(REUSED_SAFE_PASSWORD);
-    const spent = codeProblem(state, member.phone, code, now().getTime());
-    if (spent) return refuse(spent);
-    account.earlierSafePasswords = recentSafePasswords(member, account).slice(0, RECENT_SAFE_PASSWORDS - 1);
-    member.payPasswordHash = await hashPasswordAsync(newSafePassword);
-    return ok(undefined, '修改支付密码成功');
-  });
+  api.member(
+    '/members/changeSafePassword',
+    async (fields, { state, now, member }) => {
+      const { newSafePassword = '', code = '' } = fields;
+      const account = accountOf(state, member);
+      if (member.payPasswordHash === null) return refuse('请先设置支付密码');
+      if (!code) return refuse('验证码不能为空');
+      if (!SIX_DIGITS.test(newSafePassword)) return refuse('支付密码必须为6位纯数字');
+      // The code first: telling a reused password tells whether a guess is the current one, which only the
+      // phone's owner may learn. A refusal for reuse keeps the code for the next try.
+      const problem = codeProblem(state, member.phone, code, now().getTime(), { keep: true });
+      if (problem) return refuse(problem);
+      if (await usedBefore(member, account, newSafePassword)) return refuse(REUSED_SAFE_PASSWORD);
+      const spent = codeProblem(state, member.phone, code, now().getTime());
+      if (spent) return refuse(spent);
+      account.earlierSafePasswords = recentSafePasswords(member, account).slice(0, RECENT_SAFE_PASSWORDS - 1);
+      member.payPasswordHash = await hashPasswordAsync(newSafePassword);
+      return ok(undefined, '修改支付密码成功');
+    },
+    NAMED,
+  );
 
-  api.member('/members/billingDetails', (fields, { store, state }) => {
-    const found = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in found) return found.refusal;
-    const page = pageOf(fields.pageNumber ?? '', fields.pageSize ?? '');
-    if (!page) return refuse('分页参数不正确');
-    const currency = fields.idea_money_id ?? '';
-    if (currency && !CURRENCIES.some((c) => c.id === currency)) return refuse('币种不存在');
-    const lines = billLines(state, found.value, currency);
-    return ok({ totalRow: lines.length, list: slice(lines, page) });
-  });
+  api.member(
+    '/members/billingDetails',
+    (fields, { state, member }) => {
+      const page = pageOf(fields.pageNumber ?? '', fields.pageSize ?? '');
+      if (!page) return refuse('分页参数不正确');
+      const currency = fields.idea_money_id ?? '';
+      if (currency && !CURRENCIES.some((c) => c.id === currency)) return refuse('币种不存在');
+      const lines = billLines(state, member, currency);
+      return ok({ totalRow: lines.length, list: slice(lines, page) });
+    },
+    NAMED,
+  );
 
   api.post('/members/searchBrandV2', (_fields, { state }) =>
     ok(state.brands.filter((b) => b.isuse === '0').map((b) => ({ id: b.id, name: b.name }))),
@@ -168,11 +176,10 @@ export function accountRoutes(api: Router<ApiHandler>): void {
 
   api.member('/members/getDirectApplyAgentQRCode', ({ m = '', l = '' }, { member }) => {
     // The member is named `m` here; a code is made only for the session's own member.
-    const own = signedIn(member);
-    if (m !== String(own.id)) return refuse(NOT_YOURS, 403);
+    if (m !== String(member.id)) return refuse(NOT_YOURS, 403);
     const level = BRAND_LEVELS.find((x) => String(x.id) === l);
     if (!level) return refuse('请选择等级');
-    return ok(`${AGENT_QR_FOLDER}${own.id}-${level.id}.png`);
+    return ok(`${AGENT_QR_FOLDER}${member.id}-${level.id}.png`);
   });
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_LOGINS } from '../seed';
 import { refused, testServer } from '../testkit';
 import { GATEWAY_PATH } from './gateway';
-import { NOT_SUPERIOR, NOTHING_TO_PAY, PENDING, orderText, verifiedTradeNo } from './agency';
+import { NOT_SUPERIOR, NOTHING_TO_PAY, PENDING, orderText, verifiedTradeNo } from '../domain/agency';
 
 const server = testServer();
 const login = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;

@@ -1,295 +1,83 @@
-// The agency network: the levels a member holds with what is pending, the brands and levels on offer, requests
-// for a new brand, a change of level and an exit, their deposit orders, the superior's review of exits, and the
-// agent tree. A request names only the member's own levels and uploads; a request already under review for the
-// same level or brand refuses another; an unpaid one is replaced by the next. The deposit order carries a
-// signed reference that only the payment gateway (gateway.ts) turns into "paid".
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { idcard } from '../../shared/validators';
+// The agency network's endpoints: the levels a member holds, the brands and levels on offer, requests for a new
+// brand, a change of level and an exit, their deposit orders, the superior's review of exits, and the agent
+// tree.
 import { twoDecimals } from '../amounts';
+import { NAMED, NOT_YOURS, ok, refuse, type Api, type MemberContext, type ReplyEnvelope } from '../api';
 import {
-  NOT_SIGNED_IN,
-  NOT_YOURS,
-  ok,
-  refuse,
-  type ApiHandler,
-  type ReplyEnvelope,
-  type RouteContext,
-  type Router,
-} from '../api';
-import { requireMember, parsePositiveInt, type Found } from '../lookups';
-import type { AgentPerson, BrandLevel, HeldLevel } from '../seedAgency';
-import { formatDateTime } from '../dates';
-import type { AgencyRequest, AgencyRequestType, Member, StandInState } from '../types';
-
-export const NOTHING_TO_PAY = '无需支付保证金';
-export const NOT_SUPERIOR = '只能审核下级代理的申请';
-export const PENDING = '该代理已有申请在审核中';
+  NOTHING_TO_PAY,
+  NOT_SUPERIOR,
+  agentProfile,
+  applicationsFor,
+  applyForBrand,
+  brandName,
+  brandsInUse,
+  changeLevel,
+  exitAgency,
+  exitsToReview,
+  levelById,
+  levelRecord,
+  openDepositOrder,
+} from '../domain/agency';
+import { parsePositiveInt } from '../lookups';
+import type { BrandLevel } from '../seedAgency';
+import type { AgencyRequestType } from '../types';
 
 /**
  * Refuses a request whose login session is not the member's own. For what the `memberId` field does not name:
  * the router checks that field itself.
  */
-export function actingAs(ctx: RouteContext, memberId: number): ReplyEnvelope | null {
-  if (!ctx.member) return refuse(NOT_SIGNED_IN, 403);
+function actingAs(ctx: MemberContext, memberId: number): ReplyEnvelope | null {
   return ctx.member.id === memberId ? null : refuse(NOT_YOURS, 403);
-}
-
-// ---- the deposit order ----
-
-const SECRET = randomBytes(32);
-
-function signature(text: string): string {
-  return createHmac('sha256', SECRET).update(text).digest('hex');
-}
-
-/** The order text handed to the payment channel: the reference, amount and subject, then their signature. */
-export function orderText(tradeNo: string, amount: number): string {
-  const body = new URLSearchParams({
-    out_trade_no: tradeNo,
-    total_amount: twoDecimals(amount),
-    subject: '代理保证金',
-  }).toString();
-  return `${body}&sign=${signature(body)}`;
-}
-
-/** The trade number of an order text whose signature holds, else null. */
-export function verifiedTradeNo(text: string): string | null {
-  const at = text.lastIndexOf('&sign=');
-  if (at < 0) return null;
-  const body = text.slice(0, at);
-  const given = Buffer.from(text.slice(at + '&sign='.length), 'utf8');
-  const expected = Buffer.from(signature(body), 'utf8');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  return new URLSearchParams(body).get('out_trade_no');
-}
-
-// ---- lookups ----
-
-const levelById = (state: StandInState, id: number | null) => state.brandLevels.find((l) => l.id === id);
-const brandName = (state: StandInState, brandId: number) =>
-  state.agencyBrands.find((b) => b.id === brandId)?.name ?? '';
-
-/** The name, phone, picture and address of an agent, whether a demo login or not. */
-export function agentProfile(state: StandInState, id: number): AgentPerson | null {
-  const member = state.members.find((m) => m.id === id);
-  if (member)
-    return { id, name: member.name, phone: member.phone, icon: member.icon, address: member.addressText };
-  return state.agentPeople.find((p) => p.id === id) ?? null;
-}
-
-/** Requests under review: paid, or with nothing to pay; exits stay under review once made. */
-const underReview = (state: StandInState) => state.agencyRequests.filter((r) => r.paid);
-
-function pendingOn(state: StandInState, held: HeldLevel): AgencyRequest | undefined {
-  return underReview(state).find((r) => r.heldId === held.id);
-}
-
-function levelRecord(state: StandInState, held: HeldLevel): Record<string, unknown> | null {
-  const level = levelById(state, held.levelId);
-  if (!level) return null;
-  const pending = pendingOn(state, held);
-  const record: Record<string, unknown> = {
-    id: held.id,
-    levels: level.name,
-    brands: brandName(state, level.brandId),
-    brand_id: level.brandId,
-    condition: twoDecimals(level.condition),
-    sort: level.sort,
-    isapply: pending ? (pending.type === 'memberExitAudit' ? 0 : 1) : null,
-  };
-  if (pending && pending.type !== 'memberExitAudit')
-    record.apply_name = levelById(state, pending.levelId)?.name ?? '';
-  record.agent_number = held.agent_number;
-  return record;
-}
-
-// A brand is in use for a member who holds one of its levels or whose store sells it.
-const brandsInUse = (state: StandInState, memberId: number) =>
-  new Set([
-    ...state.levels
-      .filter((h) => h.memberId === memberId)
-      .map((h) => levelById(state, h.levelId)?.brandId)
-      .filter((id): id is number => id !== undefined),
-    ...state.agencies.filter((a) => a.memberId === memberId).map((a) => a.brandId),
-  ]);
-
-const applicationsFor = (state: StandInState, memberId: number) =>
-  underReview(state).filter((r) => r.memberId === memberId && r.type === 'memberApplyAudit');
-
-function ownHeld(state: StandInState, memberId: number, heldId: string): HeldLevel | undefined {
-  const id = parsePositiveInt(heldId);
-  return state.levels.find((h) => h.id === id && h.memberId === memberId);
-}
-
-/** Paths of uploads the member made; null when one is not theirs or the text names none. */
-function ownUploads(state: StandInState, memberId: number, text: string): string[] | null {
-  const paths = text.split(',').filter((p) => p !== '');
-  return paths.every((p) => state.uploads.get(p)?.memberId === memberId) ? paths : null;
-}
-
-function newRequest(
-  state: StandInState,
-  now: Date,
-  fields: Omit<AgencyRequest, 'id' | 'applytime' | 'opinion' | 'paid'>,
-): AgencyRequest {
-  // An unpaid request for the same level or brand gives way to the new one.
-  const sameTarget = (r: AgencyRequest) =>
-    r.memberId === fields.memberId &&
-    !r.paid &&
-    (fields.heldId !== null
-      ? r.heldId === fields.heldId
-      : r.heldId === null &&
-        levelById(state, r.levelId)?.brandId === levelById(state, fields.levelId)?.brandId);
-  state.agencyRequests = state.agencyRequests.filter((r) => !sameTarget(r));
-  const request: AgencyRequest = {
-    ...fields,
-    id: state.nextAgencyRequestId++,
-    opinion: null,
-    paid: fields.deposit === 0,
-    applytime: formatDateTime(now),
-  };
-  state.agencyRequests.push(request);
-  return request;
-}
-
-type Applied = Found<AgencyRequest>;
-
-function applyForBrand(state: StandInState, member: Member, f: Record<string, string>, now: Date): Applied {
-  const level = levelById(state, parsePositiveInt(f.applyLevels ?? ''));
-  if (!level) return { refusal: refuse('代理等级不存在') };
-  const brand = state.agencyBrands.find((b) => b.id === level.brandId);
-  if (!brand || brand.isuse === 0) return { refusal: refuse('该品牌暂不接受申请') };
-  if (brandsInUse(state, member.id).has(brand.id)) return { refusal: refuse('您已是该品牌的代理') };
-  if (applicationsFor(state, member.id).some((r) => levelById(state, r.levelId)?.brandId === brand.id))
-    return { refusal: refuse('该品牌的申请正在审核中') };
-  if (!idcard(f.idcard ?? '')) return { refusal: refuse('请输入正确的身份证号！') };
-  if (!f.wechat) return { refusal: refuse('微信号不能为空！') };
-  const attach = ownUploads(state, member.id, f.attach ?? '');
-  const attachOther = ownUploads(state, member.id, f.attachOther ?? '');
-  if (!attach || attach.length < 2) return { refusal: refuse('上传身份证图片不能小于2张！') };
-  if (!attachOther || attachOther.length === 0) return { refusal: refuse('上传其他图片不能为空！') };
-  return {
-    value: newRequest(state, now, {
-      memberId: member.id,
-      type: 'memberApplyAudit',
-      heldId: null,
-      levelId: level.id,
-      attach,
-      attachOther,
-      idcard: f.idcard ?? '',
-      wechat: f.wechat ?? '',
-      higherPhone: f.higher_member_phone ?? '',
-      deposit: level.condition,
-    }),
-  };
-}
-
-function changeLevel(
-  state: StandInState,
-  member: Member,
-  type: 'memberAudit' | 'memberDemoteAudit',
-  f: Record<string, string>,
-  now: Date,
-): Applied {
-  const held = ownHeld(state, member.id, f.levels ?? '');
-  if (!held) return { refusal: refuse('代理等级不存在') };
-  if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
-  const current = levelById(state, held.levelId) as BrandLevel;
-  const target = levelById(state, parsePositiveInt(f.applyLevels ?? ''));
-  if (!target || target.brandId !== current.brandId) return { refusal: refuse('申请等级不存在') };
-  if (target.id === current.id) return { refusal: refuse('申请等级与当前等级相同') };
-  const upgrade = target.sort < current.sort;
-  if (upgrade !== (type === 'memberAudit')) return { refusal: refuse('申请类型与等级不符') };
-  const attach = ownUploads(state, member.id, f.attach ?? '');
-  if (!attach || attach.length === 0) return { refusal: refuse('上传图片不能为空！') };
-  return {
-    value: newRequest(state, now, {
-      memberId: member.id,
-      type,
-      heldId: held.id,
-      levelId: target.id,
-      attach,
-      attachOther: [],
-      idcard: '',
-      wechat: '',
-      higherPhone: '',
-      // The difference to the deposit already paid.
-      deposit: upgrade ? Math.max(0, target.condition - current.condition) : 0,
-    }),
-  };
-}
-
-function exitAgency(state: StandInState, member: Member, f: Record<string, string>, now: Date): Applied {
-  const held = ownHeld(state, member.id, f.levels ?? '');
-  if (!held) return { refusal: refuse('代理等级不存在') };
-  if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
-  return {
-    value: newRequest(state, now, {
-      memberId: member.id,
-      type: 'memberExitAudit',
-      heldId: held.id,
-      levelId: null,
-      attach: [],
-      attachOther: [],
-      idcard: '',
-      wechat: '',
-      higherPhone: '',
-      deposit: 0,
-    }),
-  };
-}
-
-/** The lower agents whose exits the member reviews, newest application first. */
-function exitsToReview(state: StandInState, reviewerId: number): AgencyRequest[] {
-  return state.agencyRequests
-    .filter((r) => r.type === 'memberExitAudit' && state.superiors.get(r.memberId) === reviewerId)
-    .sort((a, b) => b.id - a.id);
 }
 
 const PAGE_SIZE_MAX = 50;
 
-export function agencyRoutes(api: Router<ApiHandler>): void {
-  api.member('/members/myLevels', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const membersList = state.levels
-      .filter((h) => h.memberId === member.value.id)
-      .map((h) => levelRecord(state, h))
-      .filter((r) => r !== null);
-    const applyList = applicationsFor(state, member.value.id).map((r) => {
-      const level = levelById(state, r.levelId) as BrandLevel;
-      return {
-        apply_levels: level.id,
-        levels: level.name,
-        brands: brandName(state, level.brandId),
-        condition: twoDecimals(level.condition),
-        isapply: 2,
-      };
-    });
-    return ok({ membersList, applyList });
-  });
+export function agencyRoutes(api: Api): void {
+  api.member(
+    '/members/myLevels',
+    (_fields, { state, member }) => {
+      const membersList = state.levels
+        .filter((h) => h.memberId === member.id)
+        .map((h) => levelRecord(state, h))
+        .filter((r) => r !== null);
+      const applyList = applicationsFor(state, member.id).map((r) => {
+        const level = levelById(state, r.levelId) as BrandLevel;
+        return {
+          apply_levels: level.id,
+          levels: level.name,
+          brands: brandName(state, level.brandId),
+          condition: twoDecimals(level.condition),
+          isapply: 2,
+        };
+      });
+      return ok({ membersList, applyList });
+    },
+    NAMED,
+  );
 
-  api.member('/members/searchBrand', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    // One list for two readers: the wallet shows the currencies of the brands in use ("0"), the
-    // application offers the others.
-    const held = brandsInUse(state, member.value.id);
-    const applied = new Set(
-      applicationsFor(state, member.value.id).map((r) => levelById(state, r.levelId)?.brandId),
-    );
-    const brandList = state.agencyBrands.map((b) => ({
-      id: b.id,
-      name: b.name,
-      isapply: applied.has(b.id) ? 2 : null,
-      isuse: held.has(b.id) ? '0' : b.isuse,
-      nolevels: state.brandLevels.filter((l) => l.brandId === b.id).length,
-      desc: b.desc,
-    }));
-    const superiorId = state.superiors.get(member.value.id);
-    const phone = superiorId === undefined ? '' : (agentProfile(state, superiorId)?.phone ?? '');
-    return ok({ brandList, phone });
-  });
+  api.member(
+    '/members/searchBrand',
+    (_fields, { state, member }) => {
+      // One list for two readers: the wallet shows the currencies of the brands in use ("0"), the
+      // application offers the others.
+      const held = brandsInUse(state, member.id);
+      const applied = new Set(
+        applicationsFor(state, member.id).map((r) => levelById(state, r.levelId)?.brandId),
+      );
+      const brandList = state.agencyBrands.map((b) => ({
+        id: b.id,
+        name: b.name,
+        isapply: applied.has(b.id) ? 2 : null,
+        isuse: held.has(b.id) ? '0' : b.isuse,
+        nolevels: state.brandLevels.filter((l) => l.brandId === b.id).length,
+        desc: b.desc,
+      }));
+      const superiorId = state.superiors.get(member.id);
+      const phone = superiorId === undefined ? '' : (agentProfile(state, superiorId)?.phone ?? '');
+      return ok({ brandList, phone });
+    },
+    NAMED,
+  );
 
   api.member('/members/searchLevel', ({ id = '', levels = '', memberId = '' }, ctx) => {
     const { state } = ctx;
@@ -309,21 +97,23 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     return ok(list);
   });
 
-  api.member('/members/applyLevelV2', (fields, { store, state, now }) => {
-    const member = requireMember(store, fields.memberId ?? '');
-    if ('refusal' in member) return member.refusal;
-    const type = fields.type as AgencyRequestType;
-    const applied =
-      type === 'memberApplyAudit'
-        ? applyForBrand(state, member.value, fields, now())
-        : type === 'memberAudit' || type === 'memberDemoteAudit'
-          ? changeLevel(state, member.value, type, fields, now())
-          : type === 'memberExitAudit'
-            ? exitAgency(state, member.value, fields, now())
-            : { refusal: refuse('申请类型不正确') };
-    if ('refusal' in applied) return applied.refusal;
-    return ok(applied.value.id, '提交成功');
-  });
+  api.member(
+    '/members/applyLevelV2',
+    (fields, { state, now, member }) => {
+      const type = fields.type as AgencyRequestType;
+      const applied =
+        type === 'memberApplyAudit'
+          ? applyForBrand(state, member, fields, now())
+          : type === 'memberAudit' || type === 'memberDemoteAudit'
+            ? changeLevel(state, member, type, fields, now())
+            : type === 'memberExitAudit'
+              ? exitAgency(state, member, fields, now())
+              : { refusal: refuse('申请类型不正确') };
+      if ('refusal' in applied) return applied.refusal;
+      return ok(applied.value.id, '提交成功');
+    },
+    NAMED,
+  );
 
   api.member('/members/applyAliPay', ({ id = '', memberId = '' }, ctx) => {
     const { state } = ctx;
@@ -332,19 +122,15 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     const denied = actingAs(ctx, request.memberId);
     if (denied) return denied;
     if (request.paid || request.deposit === 0) return refuse(NOTHING_TO_PAY, 403);
-    const tradeNo = `AP${request.id}${randomBytes(6).toString('hex')}`;
-    state.payOrders.set(tradeNo, { tradeNo, requestId: request.id, amount: request.deposit, paid: false });
-    return ok(orderText(tradeNo, request.deposit));
+    return ok(openDepositOrder(state, request));
   });
 
   api.member(
     '/members/exitAgentHigherOpinion',
-    ({ memberId = '', pageNumber = '1', pageSize = '10' }, { store, state }) => {
-      const member = requireMember(store, memberId);
-      if ('refusal' in member) return member.refusal;
+    ({ pageNumber = '1', pageSize = '10' }, { state, member }) => {
       const page = parsePositiveInt(pageNumber) ?? 1;
       const size = Math.min(parsePositiveInt(pageSize) ?? 10, PAGE_SIZE_MAX);
-      const list = exitsToReview(state, member.value.id)
+      const list = exitsToReview(state, member.id)
         .slice((page - 1) * size, page * size)
         .map((r) => {
           const held = state.levels.find((h) => h.id === r.heldId);
@@ -358,13 +144,13 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
         });
       return ok({ list, pageNumber: page, pageSize: size });
     },
+    NAMED,
   );
 
   // The decision names only the application: the reviewer is the session's member.
   api.member('/members/exitAgentHigherOpinionSubmit', (fields, ctx) => {
     const { state } = ctx;
     const reviewer = ctx.member;
-    if (!reviewer) return refuse(NOT_SIGNED_IN, 403);
     const opinion = fields['m.opinion'];
     if (opinion !== '0' && opinion !== '1') return refuse('审核意见不正确');
     const request = state.agencyRequests.find(
@@ -376,20 +162,22 @@ export function agencyRoutes(api: Router<ApiHandler>): void {
     return ok(undefined, '审核成功');
   });
 
-  api.member('/members/myMembers', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const card = (id: number | undefined) => {
-      const p = id === undefined ? null : agentProfile(state, id);
-      return p && { icon: p.icon, name: p.name, phone: p.phone, address: p.address };
-    };
-    const superior = state.superiors.get(member.value.id);
-    const aboveSuperior = superior === undefined ? undefined : state.superiors.get(superior);
-    const lower = [...state.superiors].filter(([, up]) => up === member.value.id).map(([id]) => id);
-    return ok({
-      homeMembersList: [card(aboveSuperior)].filter((c) => c !== null),
-      higherMembersList: [card(superior)].filter((c) => c !== null),
-      subordinateMembers: lower.map(card).filter((c) => c !== null),
-    });
-  });
+  api.member(
+    '/members/myMembers',
+    (_fields, { state, member }) => {
+      const card = (id: number | undefined) => {
+        const p = id === undefined ? null : agentProfile(state, id);
+        return p && { icon: p.icon, name: p.name, phone: p.phone, address: p.address };
+      };
+      const superior = state.superiors.get(member.id);
+      const aboveSuperior = superior === undefined ? undefined : state.superiors.get(superior);
+      const lower = [...state.superiors].filter(([, up]) => up === member.id).map(([id]) => id);
+      return ok({
+        homeMembersList: [card(aboveSuperior)].filter((c) => c !== null),
+        higherMembersList: [card(superior)].filter((c) => c !== null),
+        subordinateMembers: lower.map(card).filter((c) => c !== null),
+      });
+    },
+    NAMED,
+  );
 }

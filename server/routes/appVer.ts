@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { ok, type ApiHandler, type Router } from '../api';
+import { ok, type Api } from '../api';
 
 const FILES_PREFIX = '/files/';
 
@@ -14,7 +14,7 @@ function packageSize(filesDir: string, downloadurl: string): number {
   }
 }
 
-export function appVerRoutes(api: Router<ApiHandler>, deps: { filesDir: string }): void {
+export function appVerRoutes(api: Api, deps: { filesDir: string }): void {
   // The server always announces its newest version; comparing it with the installed one is the app's job.
   api.post('/appVer/checkNewVersion', (_fields, { state, origin }) => {
     const update = state.update;

@@ -2,8 +2,8 @@
 // registrations, attachments, feedback (one per member and plan, never changed once given), marketing words and
 // the brand's introductions. A sign-up is the member's own; the fee is paid through `/business/planPay`.
 import { points } from '../amounts';
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, parsePositiveInt } from '../lookups';
+import { NAMED, ok, refuse, type Api } from '../api';
+import { parsePositiveInt } from '../lookups';
 import type { PlanQuestion, TrainingPlanSeed } from '../seedBusiness';
 import type { SignUp } from '../seedMemberCentre';
 import type { StandInState } from '../types';
@@ -83,39 +83,40 @@ function readAnswers(text: string, questions: readonly PlanQuestion[]): SignUp['
   return complete && answers.length === questions.length ? answers : null;
 }
 
-export function businessRoutes(api: Router<ApiHandler>): void {
+export function businessRoutes(api: Api): void {
   api.member(
     '/business/trainPlans',
-    ({ memberId = '', pageNumber = '', pageSize = '' }, { store, state }) => {
-      const member = requireMember(store, memberId);
-      if ('refusal' in member) return member.refusal;
+    ({ pageNumber = '', pageSize = '' }, { state, member }) => {
       const rows = [...state.plans]
         .sort((a, b) => b.id - a.id)
-        .map((plan) => planRow(state, member.value.id, plan));
+        .map((plan) => planRow(state, member.id, plan));
       return ok(page(rows, pageField(pageNumber, 1), pageField(pageSize, 10)));
     },
+    NAMED,
   );
 
-  api.member('/business/planDetails', ({ memberId = '', planId = '' }, { store, state, origin }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const plan = planById(state, planId);
-    if (!plan) return refuse(NO_PLAN);
-    const site = siteUrl(plan, origin);
-    return ok({
-      trainPlan: {
-        ...planRow(state, member.value.id, plan),
-        starttime: plan.starttime,
-        stoptime: plan.stoptime,
-        contact: plan.contact,
-        contactphone: plan.contactphone,
-        address: plan.address,
+  api.member(
+    '/business/planDetails',
+    ({ planId = '' }, { state, origin, member }) => {
+      const plan = planById(state, planId);
+      if (!plan) return refuse(NO_PLAN);
+      const site = siteUrl(plan, origin);
+      return ok({
+        trainPlan: {
+          ...planRow(state, member.id, plan),
+          starttime: plan.starttime,
+          stoptime: plan.stoptime,
+          contact: plan.contact,
+          contactphone: plan.contactphone,
+          address: plan.address,
+          site_url: site,
+        },
+        qualifications: mayEnlist(plan, signUpOf(state, member.id, plan.id)),
         site_url: site,
-      },
-      qualifications: mayEnlist(plan, signUpOf(state, member.value.id, plan.id)),
-      site_url: site,
-    });
-  });
+      });
+    },
+    NAMED,
+  );
 
   api.member('/business/planProblem', ({ planId = '' }, { state }) => {
     const plan = planById(state, planId);
@@ -123,46 +124,50 @@ export function businessRoutes(api: Router<ApiHandler>): void {
     return ok(plan.questions.map((q) => ({ id: q.id, problem: q.problem, name: plan.subject })));
   });
 
-  api.member('/business/planSignUp', ({ memberId = '', planId = '', problemlist = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const plan = planById(state, planId);
-    if (!plan) return refuse(NO_PLAN);
-    if (!mayEnlist(plan, signUpOf(state, member.value.id, plan.id))) return refuse(NOT_QUALIFIED);
-    const answers = readAnswers(problemlist, plan.questions);
-    if (!answers) return refuse(ANSWERS_MISSING);
-    const review = plan.approval === 'manual' ? 0 : plan.fee > 0 ? 1 : 2;
-    state.signUps.push({
-      id: state.nextSignUpId++,
-      memberId: member.value.id,
-      planId: plan.id,
-      planName: plan.subject,
-      fee: plan.fee,
-      review,
-      answers,
-    });
-    return ok(undefined, '报名成功');
-  });
-
-  api.member('/business/myBusinessRecord', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const rows = state.signUps
-      .filter((s) => s.memberId === member.value.id)
-      .sort((a, b) => b.id - a.id)
-      .map((s) => {
-        const plan = state.plans.find((p) => p.id === s.planId);
-        return {
-          id: s.id,
-          planid: s.planId,
-          subject: plan?.subject ?? s.planName,
-          content: plan?.content ?? '',
-          review: s.review,
-          cost: points(s.fee),
-        };
+  api.member(
+    '/business/planSignUp',
+    ({ planId = '', problemlist = '' }, { state, member }) => {
+      const plan = planById(state, planId);
+      if (!plan) return refuse(NO_PLAN);
+      if (!mayEnlist(plan, signUpOf(state, member.id, plan.id))) return refuse(NOT_QUALIFIED);
+      const answers = readAnswers(problemlist, plan.questions);
+      if (!answers) return refuse(ANSWERS_MISSING);
+      const review = plan.approval === 'manual' ? 0 : plan.fee > 0 ? 1 : 2;
+      state.signUps.push({
+        id: state.nextSignUpId++,
+        memberId: member.id,
+        planId: plan.id,
+        planName: plan.subject,
+        fee: plan.fee,
+        review,
+        answers,
       });
-    return ok(rows);
-  });
+      return ok(undefined, '报名成功');
+    },
+    NAMED,
+  );
+
+  api.member(
+    '/business/myBusinessRecord',
+    (_fields, { state, member }) => {
+      const rows = state.signUps
+        .filter((s) => s.memberId === member.id)
+        .sort((a, b) => b.id - a.id)
+        .map((s) => {
+          const plan = state.plans.find((p) => p.id === s.planId);
+          return {
+            id: s.id,
+            planid: s.planId,
+            subject: plan?.subject ?? s.planName,
+            content: plan?.content ?? '',
+            review: s.review,
+            cost: points(s.fee),
+          };
+        });
+      return ok(rows);
+    },
+    NAMED,
+  );
 
   api.member(
     '/business/trainPlansAttachment',
@@ -173,19 +178,21 @@ export function businessRoutes(api: Router<ApiHandler>): void {
     },
   );
 
-  api.member('/business/planFeedback', ({ memberId = '', planId = '', feedback = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const plan = planById(state, planId);
-    if (!plan) return refuse(NO_PLAN);
-    const stored = state.feedbacks.find((f) => f.memberId === member.value.id && f.planId === plan.id);
-    if (stored) return ok(stored.text);
-    // An empty text only asks for what is stored.
-    if (feedback.trim() === '') return ok(null);
-    if (signUpOf(state, member.value.id, plan.id)?.review !== 2) return refuse(FEEDBACK_NEEDS_SIGN_UP);
-    state.feedbacks.push({ memberId: member.value.id, planId: plan.id, text: feedback });
-    return ok(null, '反馈成功');
-  });
+  api.member(
+    '/business/planFeedback',
+    ({ planId = '', feedback = '' }, { state, member }) => {
+      const plan = planById(state, planId);
+      if (!plan) return refuse(NO_PLAN);
+      const stored = state.feedbacks.find((f) => f.memberId === member.id && f.planId === plan.id);
+      if (stored) return ok(stored.text);
+      // An empty text only asks for what is stored.
+      if (feedback.trim() === '') return ok(null);
+      if (signUpOf(state, member.id, plan.id)?.review !== 2) return refuse(FEEDBACK_NEEDS_SIGN_UP);
+      state.feedbacks.push({ memberId: member.id, planId: plan.id, text: feedback });
+      return ok(null, '反馈成功');
+    },
+    NAMED,
+  );
 
   api.post('/college/marketing', ({ pageNumber = '', pageSize = '' }, { state }) =>
     ok(

@@ -1,8 +1,8 @@
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { NAMED, ok, refuse, type ReplyEnvelope, type Api } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
 import type { CartLine, Member, StandInState } from '../types';
 import { boughtToday, goodsById, mayOrder, requireGoods } from '../domain/goods';
-import { requireMember, signedIn, parsePositiveInt } from '../lookups';
+import { parsePositiveInt } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
 
@@ -74,17 +74,15 @@ function cartLineRecord(line: CartLine, goods: Goods, hasnum: number): Record<st
   };
 }
 
-export function cartRoutes(api: Router<ApiHandler>): void {
+export function cartRoutes(api: Api): void {
   api.member(
     '/shopping/shopInsertCart',
-    ({ goodsId = '', memberId = '', num = '', type = '', attrId = '' }, { store, state, now }) => {
-      const member = requireMember(store, memberId);
-      if ('refusal' in member) return member.refusal;
+    ({ goodsId = '', num = '', type = '', attrId = '' }, { state, now, member }) => {
       const found = requireGoods(state, goodsId);
       if ('refusal' in found) return found.refusal;
       const goods = found.value;
       if (goods.issales !== 1) return refuse('商品已下架');
-      if (!mayOrder(state, member.value.id, goods.brandId)) return refuse('您还不是该品牌的代理');
+      if (!mayOrder(state, member.id, goods.brandId)) return refuse('您还不是该品牌的代理');
       const kind = cartKind(type);
       if (kind === null) return refuse('购物车类型不正确');
       const colour = colourOf(goods, attrId);
@@ -94,12 +92,9 @@ export function cartRoutes(api: Router<ApiHandler>): void {
 
       const existing = state.cart.find(
         (l) =>
-          l.memberId === member.value.id &&
-          l.goodsId === goods.id &&
-          l.attrId === colour.attrId &&
-          l.type === kind,
+          l.memberId === member.id && l.goodsId === goods.id && l.attrId === colour.attrId && l.type === kind,
       );
-      const line = existing ?? { id: 0, memberId: member.value.id, attrId: colour.attrId };
+      const line = existing ?? { id: 0, memberId: member.id, attrId: colour.attrId };
       const problem = quantityProblem(state, now(), line, goods, add + (existing?.num ?? 0));
       if (problem) return refuse(problem);
 
@@ -107,7 +102,7 @@ export function cartRoutes(api: Router<ApiHandler>): void {
       else
         state.cart.push({
           id: state.nextCartLineId++,
-          memberId: member.value.id,
+          memberId: member.id,
           goodsId: goods.id,
           attrId: colour.attrId,
           num: add,
@@ -115,32 +110,35 @@ export function cartRoutes(api: Router<ApiHandler>): void {
         });
       return ok(undefined, '添加成功');
     },
+    NAMED,
   );
 
-  api.member('/shopping/shopingCart', ({ memberId = '', type = '' }, { store, state, now }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const kind = cartKind(type);
-    if (kind === null) return refuse('购物车类型不正确');
-    const lines = state.cart.filter((l) => l.memberId === member.value.id && l.type === kind);
-    const groups = state.brands
-      .map((brand) => ({
-        brandsId: brand.id,
-        brandsName: brand.name,
-        currencyIcon: currencyIcon(brand.id),
-        list: lines.flatMap((line) => {
-          const goods = goodsById(state, line.goodsId);
-          if (!goods || goods.brandId !== brand.id) return [];
-          return [cartLineRecord(line, goods, boughtToday(state, member.value.id, goods.id, now()))];
-        }),
-      }))
-      .filter((g) => g.list.length > 0);
-    return ok(groups);
-  });
+  api.member(
+    '/shopping/shopingCart',
+    ({ type = '' }, { state, now, member }) => {
+      const kind = cartKind(type);
+      if (kind === null) return refuse('购物车类型不正确');
+      const lines = state.cart.filter((l) => l.memberId === member.id && l.type === kind);
+      const groups = state.brands
+        .map((brand) => ({
+          brandsId: brand.id,
+          brandsName: brand.name,
+          currencyIcon: currencyIcon(brand.id),
+          list: lines.flatMap((line) => {
+            const goods = goodsById(state, line.goodsId);
+            if (!goods || goods.brandId !== brand.id) return [];
+            return [cartLineRecord(line, goods, boughtToday(state, member.id, goods.id, now()))];
+          }),
+        }))
+        .filter((g) => g.list.length > 0);
+      return ok(groups);
+    },
+    NAMED,
+  );
 
   api.member('/shopping/editShopingCart', ({ num = '', shoppingId = '' }, { state, now, member }) => {
     if (!shoppingId) return refuse('shoppingId不能为空');
-    const line = ownLine(state, signedIn(member), parsePositiveInt(shoppingId));
+    const line = ownLine(state, member, parsePositiveInt(shoppingId));
     if (!line) return refuse(NO_LINE);
     const goods = goodsById(state, line.goodsId);
     if (!goods) return refuse(NO_LINE);
@@ -156,7 +154,7 @@ export function cartRoutes(api: Router<ApiHandler>): void {
     const ids = shoppingId.split(',').map(parsePositiveInt);
     if (ids.some((id) => id === null)) return refuse('shoppingId格式不正确');
     const wanted = new Set(ids);
-    const lines = [...wanted].map((id) => ownLine(state, signedIn(member), id));
+    const lines = [...wanted].map((id) => ownLine(state, member, id));
     // All or nothing: a list naming one line that is not there deletes none.
     if (lines.some((l) => !l)) return refuse(NO_LINE);
     state.cart = state.cart.filter((l) => !lines.includes(l));

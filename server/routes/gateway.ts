@@ -2,7 +2,7 @@
 // signature and that it is still open, and only then marks the request's deposit paid. A channel's own word
 // that it paid counts for nothing.
 import type { FastifyInstance } from 'fastify';
-import { verifiedTradeNo } from './agency';
+import { payDeposit } from '../domain/agency';
 
 export const GATEWAY_PATH = '/gateway/pay';
 
@@ -13,14 +13,8 @@ export const FAILED = '4000';
 export function gatewayRoutes(app: FastifyInstance): void {
   app.post<{ Body: { orderInfo?: unknown } }>(GATEWAY_PATH, async (request) => {
     const text = typeof request.body?.orderInfo === 'string' ? request.body.orderInfo : '';
-    const tradeNo = verifiedTradeNo(text);
-    const state = app.standIn.store.state;
-    const order = tradeNo === null ? undefined : state.payOrders.get(tradeNo);
-    if (!order || order.paid) return { resultStatus: FAILED, memo: '订单无效' };
-    const paying = state.agencyRequests.find((r) => r.id === order.requestId);
-    if (!paying || paying.paid) return { resultStatus: FAILED, memo: '订单无效' };
-    order.paid = true;
-    paying.paid = true;
+    const tradeNo = payDeposit(app.standIn.store.state, text);
+    if (tradeNo === null) return { resultStatus: FAILED, memo: '订单无效' };
     return { resultStatus: PAID, memo: '支付成功', out_trade_no: tradeNo };
   });
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { NOT_SIGNED_IN } from '../api';
 import { sessionId } from '../sessions';
 import { UPLOADS_FULL } from '../uploadFolder';
-import { keepUpload, pictureType, uploadName, uploadedFile } from './uploads';
+import { keepUpload, pictureType, uploadName } from '../domain/uploads';
+import { uploadedFile } from '../multipart';
 
 export const CHAT_UPLOAD_PATH = '/WebIM/is/v1/upload';
 export const CHAT_FILES_PREFIX = '/uploads/';

@@ -1,6 +1,6 @@
 // The sales materials: folders and files on the file host. The top level answers a page of `list`; a folder
 // answers its entries as `data` itself, and null when it is empty.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { ok, refuse, type Api } from '../api';
 import { parsePositiveInt } from '../lookups';
 import { pageAsked, pageOf } from '../paging';
 import type { Material } from '../seedService';
@@ -9,7 +9,7 @@ export const NO_FOLDER = '文件夹不存在';
 
 const entry = ({ id, filename, filepath, filetype }: Material) => ({ id, filename, filepath, filetype });
 
-export function materialRoutes(api: Router<ApiHandler>): void {
+export function materialRoutes(api: Api): void {
   api.post('/files/getAllFiles2Dirs', (fields, { state }) => {
     const at = pageAsked(fields);
     if ('refusal' in at) return at.refusal;

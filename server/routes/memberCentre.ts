@@ -2,8 +2,7 @@
 // whether a pay password is set, and the push registration (the held levels are the agency's, agency.ts). The pay
 // password never leaves the server.
 import { twoDecimals } from '../amounts';
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember } from '../lookups';
+import { NAMED, ok, refuse, type Api } from '../api';
 import type { Member, StandInState } from '../types';
 
 export function memberInfoRecord(state: StandInState, m: Member): Record<string, unknown> {
@@ -22,37 +21,42 @@ export function memberInfoRecord(state: StandInState, m: Member): Record<string,
   };
 }
 
-export function memberCentreRoutes(api: Router<ApiHandler>): void {
-  api.member('/members/memberInfo', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    return ok(memberInfoRecord(state, member.value));
-  });
+export function memberCentreRoutes(api: Api): void {
+  api.member(
+    '/members/memberInfo',
+    (_fields, { state, member }) => {
+      return ok(memberInfoRecord(state, member));
+    },
+    NAMED,
+  );
 
-  api.member('/orders/queryOrdersNumber', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const own = state.orders.filter((o) => o.memberId === member.value.id);
-    const count = (status: number) => own.filter((o) => o.status === status).length;
-    return ok({ prePaymentcount: count(0), toBeDeliveredCount: count(1), toReceiveCount: count(2) });
-  });
+  api.member(
+    '/orders/queryOrdersNumber',
+    (_fields, { state, member }) => {
+      const own = state.orders.filter((o) => o.memberId === member.id);
+      const count = (status: number) => own.filter((o) => o.status === status).length;
+      return ok({ prePaymentcount: count(0), toBeDeliveredCount: count(1), toReceiveCount: count(2) });
+    },
+    NAMED,
+  );
 
   // Whether a pay password is set (1) or not (0); the password itself stays here.
-  api.member('/members/haveSafePassword', ({ memberId = '' }, { store }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    return ok(member.value.payPasswordHash ? 1 : 0);
-  });
+  api.member(
+    '/members/haveSafePassword',
+    (_fields, { member }) => {
+      return ok(member.payPasswordHash ? 1 : 0);
+    },
+    NAMED,
+  );
 
   api.member(
     '/members/saveClientId',
-    ({ userId = '', pushId = '', osType = '', username = '' }, { store, state }) => {
-      const member = requireMember(store, userId);
-      if ('refusal' in member) return member.refusal;
+    ({ pushId = '', osType = '', username = '' }, { state, member }) => {
       if (!pushId) return refuse('pushId不能为空');
       if (osType !== 'ios' && osType !== 'android') return refuse('osType不正确');
-      state.pushIds.set(member.value.id, { pushId, osType, username });
+      state.pushIds.set(member.id, { pushId, osType, username });
       return ok(undefined, '保存成功');
     },
+    { named: 'userId' },
   );
 }

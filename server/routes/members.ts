@@ -1,5 +1,5 @@
 // The login and the check of a login name. A login opens the member's session; the logout ends it.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { ok, refuse, type Api } from '../api';
 import { clearSessionCookie, sessionId } from '../sessions';
 import { memberRecord } from '../state';
 import { dummyPasswordHash, guardedPassword } from '../passwords';
@@ -7,7 +7,7 @@ import { dummyPasswordHash, guardedPassword } from '../passwords';
 export const WRONG_LOGIN = '用户名或密码错误';
 export const TOO_MANY_LOGINS = '登录过于频繁，请稍后再试';
 
-export function memberRoutes(api: Router<ApiHandler>): void {
+export function memberRoutes(api: Api): void {
   api.post(
     '/members/login',
     async ({ username = '', password = '' }, { store, state, now, openSession, request }) => {

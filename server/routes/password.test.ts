@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from './password';
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES, RESEND_INTERVAL_MS } from '../domain/smsCodes';
 import { testServer } from '../testkit';
 
 const PHONE = '13800000002';

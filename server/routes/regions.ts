@@ -1,5 +1,5 @@
 // The region lists of the address form: provinces, then the cities or districts below a parent.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { ok, refuse, type Api } from '../api';
 import { childRegions, regionById, type Region } from '../seedRegions';
 import { parsePositiveInt, type Found } from '../lookups';
 
@@ -13,7 +13,7 @@ function parentOf(parentId: string, level: Region['level']): Found<Region> {
   return region && region.level === level ? { value: region } : { refusal: refuse('地区不存在') };
 }
 
-export function regionRoutes(api: Router<ApiHandler>): void {
+export function regionRoutes(api: Api): void {
   api.post('/members/getProvince', () => ok(childRegions(0).map(row)));
 
   api.post('/members/getCityArea', ({ parent_id = '' }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from './password';
+import { CODE_LIFETIME_MS, MAX_WRONG_CODES } from '../domain/smsCodes';
 import { refused, testServer } from '../testkit';
 
 const PHONE = '13900001111';

@@ -1,12 +1,12 @@
 // Registration with an SMS code from `/members/getCode`. A new member has no role until an agency grants one.
 import { passwordfun, phoneNumValidation } from '../../shared/validators';
-import { ok, refuse, type ApiHandler, type Router } from '../api';
+import { ok, refuse, type Api } from '../api';
 import { regionChain } from '../seedRegions';
 import { type StateStore } from '../state';
 import { hashPasswordAsync } from '../passwords';
 import type { Member } from '../types';
 import { parsePositiveInt } from '../lookups';
-import { codeProblem } from './password';
+import { codeProblem } from '../domain/smsCodes';
 
 const MAX_NAME = 20;
 
@@ -16,7 +16,7 @@ function superiorOf(store: StateStore, typed: string): Member | undefined {
   return store.memberByPhone(typed) ?? (id === null ? undefined : store.memberById(id));
 }
 
-export function registerRoutes(api: Router<ApiHandler>): void {
+export function registerRoutes(api: Api): void {
   api.post('/members/register', async (fields, { store, state, now }) => {
     const { phone = '', password = '', code = '', province = '', city = '', area = '' } = fields;
     const superiorText = (fields.higer_member_id ?? '').trim();

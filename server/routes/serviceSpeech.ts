@@ -1,7 +1,7 @@
 // The robot customer service: its prepared questions and answers, searching them, and the questions each
 // member asked, which the member may list and delete. Every question asked is kept for its member.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, parsePositiveInt } from '../lookups';
+import { NAMED, ok, refuse, type Api } from '../api';
+import { parsePositiveInt } from '../lookups';
 import type { Member, StandInState } from '../types';
 
 export const NO_SPEECH = '问题不存在';
@@ -23,40 +23,46 @@ export function hitsOf(state: StandInState, keyword: string) {
     .map(({ id, title }) => ({ id, title }));
 }
 
-export function serviceSpeechRoutes(api: Router<ApiHandler>): void {
+export function serviceSpeechRoutes(api: Api): void {
   // The list travels as JSON text inside the reply.
   api.post('/serviceSpeech/serviceList', (_fields, { state }) =>
     ok(JSON.stringify(state.speeches.map(({ id, title }) => ({ id, title })))),
   );
 
-  api.member('/serviceSpeech/speechAnswer', ({ id = '', memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const speech = state.speeches.find((s) => s.id === parsePositiveInt(id));
-    if (!speech) return refuse(NO_SPEECH);
-    remember(state, member.value, `${speech.title}?`);
-    return ok([{ id: speech.id, title: speech.title, content: speech.content }]);
-  });
+  api.member(
+    '/serviceSpeech/speechAnswer',
+    ({ id = '' }, { state, member }) => {
+      const speech = state.speeches.find((s) => s.id === parsePositiveInt(id));
+      if (!speech) return refuse(NO_SPEECH);
+      remember(state, member, `${speech.title}?`);
+      return ok([{ id: speech.id, title: speech.title, content: speech.content }]);
+    },
+    NAMED,
+  );
 
-  api.member('/serviceSpeech/searchSpeech', ({ keyword = '', memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    if (keyword === '') return refuse('keyword不能为空');
-    remember(state, member.value, keyword);
-    const hits = hitsOf(state, keyword);
-    return hits.length ? ok(hits) : refuse(NO_HIT);
-  });
+  api.member(
+    '/serviceSpeech/searchSpeech',
+    ({ keyword = '' }, { state, member }) => {
+      if (keyword === '') return refuse('keyword不能为空');
+      remember(state, member, keyword);
+      const hits = hitsOf(state, keyword);
+      return hits.length ? ok(hits) : refuse(NO_HIT);
+    },
+    NAMED,
+  );
 
   // Newest first.
-  api.member('/serviceSpeech/serviceHistoryList', ({ memberId = '' }, { store, state }) => {
-    const member = requireMember(store, memberId);
-    if ('refusal' in member) return member.refusal;
-    const rows = state.queryRecords
-      .filter((r) => r.memberId === member.value.id)
-      .reverse()
-      .map(({ id, search }) => ({ id, search }));
-    return rows.length ? ok(rows) : refuse(NO_HISTORY);
-  });
+  api.member(
+    '/serviceSpeech/serviceHistoryList',
+    (_fields, { state, member }) => {
+      const rows = state.queryRecords
+        .filter((r) => r.memberId === member.id)
+        .reverse()
+        .map(({ id, search }) => ({ id, search }));
+      return rows.length ? ok(rows) : refuse(NO_HISTORY);
+    },
+    NAMED,
+  );
 
   // The records named must all be the session member's own; otherwise nothing is deleted.
   api.member('/serviceSpeech/delQueryRecord', ({ serviceSpeechId = '' }, { state, member }) => {

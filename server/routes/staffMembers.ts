@@ -1,8 +1,8 @@
 // A staff member's own members: the list with the store, removing one (it goes back to the pool), the pool of
 // members nobody serves, and taking some of them over. Only the staff role is answered, and a staff member
 // acts only on members they serve or that are free.
-import { ok, refuse, type ApiHandler, type Router } from '../api';
-import { requireMember, parsePositiveInt } from '../lookups';
+import { NAMED, ok, refuse, type Api } from '../api';
+import { parsePositiveInt } from '../lookups';
 import type { ServedMember } from '../seedAgency';
 import { STAFF_SHOPS } from '../seedAgency';
 
@@ -15,31 +15,27 @@ const row = (m: ServedMember) => ({
   consume: m.consume,
 });
 
-export function staffMemberRoutes(api: Router<ApiHandler>): void {
+export function staffMemberRoutes(api: Api): void {
   const staffOnly = { staff: true };
   api.member(
     '/members/staffMembers',
-    ({ memberId = '' }, { store, state }) => {
-      const staff = requireMember(store, memberId);
-      if ('refusal' in staff) return staff.refusal;
-      const shopName = staff.value.shop?.name ?? STAFF_SHOPS[staff.value.id] ?? '暂无';
-      const membersList = state.served.filter((m) => m.staffId === staff.value.id).map(row);
+    (_fields, { state, member: staff }) => {
+      const shopName = staff.shop?.name ?? STAFF_SHOPS[staff.id] ?? '暂无';
+      const membersList = state.served.filter((m) => m.staffId === staff.id).map(row);
       return ok({ shopName, membersList });
     },
-    staffOnly,
+    { ...staffOnly, ...NAMED },
   );
 
   api.member(
     '/members/delStaffMembers',
-    ({ memberId = '', delMemberId = '' }, { store, state }) => {
-      const staff = requireMember(store, memberId);
-      if ('refusal' in staff) return staff.refusal;
-      const member = state.served.find((m) => m.id === parsePositiveInt(delMemberId));
-      if (!member || member.staffId !== staff.value.id) return refuse('该会员不是您服务的会员');
-      member.staffId = null;
+    ({ delMemberId = '' }, { state, member: staff }) => {
+      const served = state.served.find((m) => m.id === parsePositiveInt(delMemberId));
+      if (!served || served.staffId !== staff.id) return refuse('该会员不是您服务的会员');
+      served.staffId = null;
       return ok(undefined, '删除成功');
     },
-    staffOnly,
+    { ...staffOnly, ...NAMED },
   );
 
   api.member(
@@ -51,16 +47,14 @@ export function staffMemberRoutes(api: Router<ApiHandler>): void {
   // `memberId` carries the ids to import ("a,b,"), `id` the staff member: the session is checked against `id`.
   api.member(
     '/members/importMembers',
-    ({ memberId = '', id = '' }, ctx) => {
-      const staff = requireMember(ctx.store, id);
-      if ('refusal' in staff) return staff.refusal;
+    ({ memberId = '' }, ctx) => {
       const ids = memberId.split(',').filter((part) => part !== '');
       if (ids.length === 0) return refuse('请选择要导入的会员');
       const picked = ids.map((part) => ctx.state.served.find((m) => m.id === parsePositiveInt(part)));
       if (picked.some((m) => !m || m.staffId !== null)) return refuse('所选会员已被导入');
-      for (const m of picked as ServedMember[]) m.staffId = staff.value.id;
+      for (const m of picked as ServedMember[]) m.staffId = ctx.member.id;
       return ok(undefined, '导入成功');
     },
-    { ...staffOnly, memberField: 'id' },
+    { ...staffOnly, memberField: 'id', named: 'id' },
   );
 }

@@ -1,12 +1,12 @@
 // The store manager's endpoints (today's figures, members, shelf, orders, transfers, sales, stock) and the
 // brand's news. Every store endpoint acts on the store of the member it names, who must be its manager.
-import { ok, refuse, type ApiHandler, type ReplyEnvelope, type Router } from '../api';
+import { NAMED, ok, refuse, type Api, type MemberHandler, type ReplyEnvelope } from '../api';
 import { goodsById } from '../domain/goods';
-import { requireMember, parsePositiveInt, type Found } from '../lookups';
+import { parsePositiveInt, type Found } from '../lookups';
 import type { StoreLine, StoreOrder, StoreSale, StoreTransfer } from '../seedStore';
 import { type StateStore } from '../state';
 import { formatDate } from '../dates';
-import type { StandInState } from '../types';
+import type { Member, StandInState } from '../types';
 import { pointsNoticeDetail } from '../domain/points';
 
 export const NOT_MANAGER = '用户不存在或您不是店长！';
@@ -14,11 +14,8 @@ export const NOT_MANAGER = '用户不存在或您不是店长！';
 /** Thousandths of a yuan as a number of yuan, as the store replies give amounts. */
 const yuan = (value: number) => Math.round(value / 10) / 100;
 
-/** The store of the member named by `memberId`, who must be a store manager with a store. */
-function requireShop(store: StateStore, memberId: string): Found<number> {
-  const found = requireMember(store, memberId);
-  if ('refusal' in found) return found;
-  const member = found.value;
+/** The store of the member, who must be a store manager with a store. */
+function requireShop(member: Member): Found<number> {
   if (member.ismanager !== 1 || !member.shop) return { refusal: refuse(NOT_MANAGER) };
   return { value: member.shop.id };
 }
@@ -150,9 +147,9 @@ function forShop(
     state: StandInState,
     store: StateStore,
   ) => ReplyEnvelope,
-): ApiHandler {
-  return (fields, { store }) => {
-    const shop = requireShop(store, fields.memberId ?? '');
+): MemberHandler {
+  return (fields, { store, member }) => {
+    const shop = requireShop(member);
     if ('refusal' in shop) return shop.refusal;
     return handler(shop.value, fields, store.state, store);
   };
@@ -161,7 +158,7 @@ function forShop(
 const COURIER = /^[A-Za-z0-9-]{1,40}$/;
 const CARRIAGE = /^\d{1,6}(?:\.\d{1,2})?$/;
 
-export function storeRoutes(api: Router<ApiHandler>): void {
+export function storeRoutes(api: Api): void {
   api.post('/home/news', (_fields, { state }) =>
     ok(state.store.news.map((n) => ({ id: n.id, title: n.title, author: n.author }))),
   );
@@ -182,6 +179,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       const figures = dayFigures(today);
       return ok({ sale: yuan(figures.sale), saleOrder: today.length, saleNum: figures.num });
     }),
+    NAMED,
   );
 
   api.member(
@@ -191,6 +189,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       const staff = state.store.staffs.get(shopId) ?? { membersum: 0, staffs: [] };
       return ok({ shop: { name: shop?.name ?? '', membersum: staff.membersum }, staffs: staff.staffs });
     }),
+    NAMED,
   );
 
   api.member(
@@ -214,6 +213,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
         }),
       );
     }),
+    NAMED,
   );
 
   api.member(
@@ -228,6 +228,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       for (const row of rows) row!.isshop = type === '1' ? 1 : 0;
       return ok(undefined, type === '1' ? '下架成功' : '上架成功');
     }),
+    NAMED,
   );
 
   api.member(
@@ -238,6 +239,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       const rows = state.store.orders.filter((o) => o.shopId === shopId);
       return ok(paged(rows, at.value, orderRow));
     }),
+    NAMED,
   );
 
   api.member(
@@ -250,6 +252,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       order.type = 1;
       return ok();
     }),
+    NAMED,
   );
 
   api.member(
@@ -273,6 +276,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       }
       return ok();
     }),
+    NAMED,
   );
 
   api.member(
@@ -288,6 +292,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
         ),
       );
     }),
+    NAMED,
   );
 
   api.member(
@@ -297,6 +302,7 @@ export function storeRoutes(api: Router<ApiHandler>): void {
       if (!day) return refuse('日期不正确');
       return ok(saleReport(state, shopId, day));
     }),
+    NAMED,
   );
 
   api.member(
@@ -308,5 +314,6 @@ export function storeRoutes(api: Router<ApiHandler>): void {
           .map((row) => ({ name: goodsById(state, row.goodsId)?.name ?? '', storagemgt: row.storagemgt })),
       ),
     ),
+    NAMED,
   );
 }

@@ -5,14 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { NAMED, ok, refuse, type Api, type MemberHandler } from '../api';
 import { keepUpload, pictureType, uploadName } from '../domain/uploads';
 import { uploadedFile } from '../multipart';
-import type { StandInState } from '../types';
+import type { Member } from '../types';
 import { UPLOADS_FULL } from '../uploadFolder';
 
 export const UPLOADS_PREFIX = '/files/uploads/';
 
 export function uploadRoutes(api: Api, app: FastifyInstance): void {
   const accept =
-    (after?: (state: StandInState, memberId: number, savePath: string) => void): MemberHandler =>
+    (after?: (member: Member, savePath: string) => void): MemberHandler =>
     async (_fields, { state, request, member }) => {
       const file = uploadedFile(request);
       if (!file || file.data.length === 0) return refuse('请选择图片');
@@ -22,15 +22,14 @@ export function uploadRoutes(api: Api, app: FastifyInstance): void {
       const upload = { memberId: member.id, type, data: file.data };
       if (!(await keepUpload(state, state.uploads, app.standIn.uploads, savePath, upload)))
         return refuse(UPLOADS_FULL);
-      after?.(state, member.id, savePath);
+      after?.(member, savePath);
       return ok({ savePath }, '上传成功');
     };
 
   api.member(
     '/members/uploadBuddha',
-    accept((state, memberId, savePath) => {
-      const member = state.members.find((m) => m.id === memberId);
-      if (member) member.icon = savePath;
+    accept((member, savePath) => {
+      member.icon = savePath;
     }),
     NAMED,
   );

@@ -9,7 +9,7 @@ export const MAX_PROOF_PICTURES = 6;
 export const MAX_REASON = 500;
 
 /** Pieces of the line already applied for (refused records included: the server keeps them). */
-export function appliedFor(state: StandInState, order: Order, line: OrderLine): number {
+function appliedFor(state: StandInState, order: Order, line: OrderLine): number {
   return state.afterSales
     .filter((r) => r.orderId === order.id)
     .flatMap((r) => r.lines)

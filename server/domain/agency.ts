@@ -83,9 +83,9 @@ export function agentProfile(state: StandInState, id: number): AgentPerson | nul
 }
 
 /** Requests under review: paid, or with nothing to pay; exits stay under review once made. */
-export const underReview = (state: StandInState) => state.agencyRequests.filter((r) => r.paid);
+const underReview = (state: StandInState) => state.agencyRequests.filter((r) => r.paid);
 
-export function pendingOn(state: StandInState, held: HeldLevel): AgencyRequest | undefined {
+function pendingOn(state: StandInState, held: HeldLevel): AgencyRequest | undefined {
   return underReview(state).find((r) => r.heldId === held.id);
 }
 
@@ -121,18 +121,18 @@ export const brandsInUse = (state: StandInState, memberId: number) =>
 export const applicationsFor = (state: StandInState, memberId: number) =>
   underReview(state).filter((r) => r.memberId === memberId && r.type === 'memberApplyAudit');
 
-export function ownHeld(state: StandInState, memberId: number, heldId: string): HeldLevel | undefined {
+function ownHeld(state: StandInState, memberId: number, heldId: string): HeldLevel | undefined {
   const id = parsePositiveInt(heldId);
   return state.levels.find((h) => h.id === id && h.memberId === memberId);
 }
 
 /** Paths of uploads the member made; null when one is not theirs or the text names none. */
-export function ownUploads(state: StandInState, memberId: number, text: string): string[] | null {
+function ownUploads(state: StandInState, memberId: number, text: string): string[] | null {
   const paths = text.split(',').filter((p) => p !== '');
   return paths.every((p) => state.uploads.get(p)?.memberId === memberId) ? paths : null;
 }
 
-export function newRequest(
+function newRequest(
   state: StandInState,
   now: Date,
   fields: Omit<AgencyRequest, 'id' | 'applytime' | 'opinion' | 'paid'>,
@@ -158,6 +158,14 @@ export function newRequest(
 }
 
 export type Applied = Found<AgencyRequest>;
+
+/** The member's own held level named by `heldId`, with no request under review on it. */
+function heldWithoutRequest(state: StandInState, member: Member, heldId: string): Found<HeldLevel> {
+  const held = ownHeld(state, member.id, heldId);
+  if (!held) return { refusal: refuse('代理等级不存在') };
+  if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
+  return { value: held };
+}
 
 export function applyForBrand(
   state: StandInState,
@@ -201,9 +209,9 @@ export function changeLevel(
   f: Record<string, string>,
   now: Date,
 ): Applied {
-  const held = ownHeld(state, member.id, f.levels ?? '');
-  if (!held) return { refusal: refuse('代理等级不存在') };
-  if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
+  const found = heldWithoutRequest(state, member, f.levels ?? '');
+  if ('refusal' in found) return found;
+  const held = found.value;
   const current = levelById(state, held.levelId) as BrandLevel;
   const target = levelById(state, parsePositiveInt(f.applyLevels ?? ''));
   if (!target || target.brandId !== current.brandId) return { refusal: refuse('申请等级不存在') };
@@ -235,9 +243,9 @@ export function exitAgency(
   f: Record<string, string>,
   now: Date,
 ): Applied {
-  const held = ownHeld(state, member.id, f.levels ?? '');
-  if (!held) return { refusal: refuse('代理等级不存在') };
-  if (pendingOn(state, held)) return { refusal: refuse(PENDING) };
+  const found = heldWithoutRequest(state, member, f.levels ?? '');
+  if ('refusal' in found) return found;
+  const held = found.value;
   return {
     value: newRequest(state, now, {
       memberId: member.id,

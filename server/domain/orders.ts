@@ -34,7 +34,7 @@ export function dayClosed(deadline: string | null, now: Date): boolean {
 }
 
 /** The refusal for an order of the member that is not there: gone at its time, or never theirs. */
-export function missingOrder(state: StandInState, id: number | null, memberId: number): string {
+function missingOrder(state: StandInState, id: number | null, memberId: number): string {
   return id !== null && state.expiredOrders.get(id) === memberId ? EXPIRED_ORDER : NO_ORDER;
 }
 

@@ -46,7 +46,7 @@ export function codeProblem(
   return null;
 }
 
-export const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 
 function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

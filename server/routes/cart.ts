@@ -1,7 +1,7 @@
 import { NAMED, ok, refuse, type ReplyEnvelope, type Api } from '../api';
 import { currencyIcon, type Goods } from '../seedGoods';
 import type { CartLine, Member, StandInState } from '../types';
-import { boughtToday, goodsById, mayOrder, requireGoods } from '../domain/goods';
+import { NOT_AGENT, boughtToday, goodsById, mayOrder, requireGoods, stockOf } from '../domain/goods';
 import { parsePositiveInt } from '../lookups';
 
 const NO_LINE = '购物车商品不存在';
@@ -26,9 +26,7 @@ function quantityProblem(
   const others = state.cart.filter(
     (l) => l.memberId === line.memberId && l.goodsId === goods.id && l.id !== line.id,
   );
-  const stock = line.attrId
-    ? (goods.colours.find((c) => c.attrid === line.attrId)?.balance ?? 0)
-    : goods.balance;
+  const stock = stockOf(goods, line.attrId);
   if (stock <= 0) return line.attrId ? '该颜色已售罄' : '商品已售罄';
   const sameStock = others.filter((l) => l.attrId === line.attrId).reduce((sum, l) => sum + l.num, 0);
   if (num + sameStock > stock) return '库存不足';
@@ -82,7 +80,7 @@ export function cartRoutes(api: Api): void {
       if ('refusal' in found) return found.refusal;
       const goods = found.value;
       if (goods.issales !== 1) return refuse('商品已下架');
-      if (!mayOrder(state, member.id, goods.brandId)) return refuse('您还不是该品牌的代理');
+      if (!mayOrder(state, member.id, goods.brandId)) return refuse(NOT_AGENT);
       const kind = cartKind(type);
       if (kind === null) return refuse('购物车类型不正确');
       const colour = colourOf(goods, attrId);

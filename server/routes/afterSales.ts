@@ -4,16 +4,14 @@
 import { NAMED, ok, refuse, type Api } from '../api';
 import { parsePositiveInt } from '../lookups';
 import {
-  MAX_PROOF_PICTURES,
-  MAX_REASON,
   NO_RECORD,
   afterSaleRecord,
+  checkExchange,
+  checkRefund,
   fileAfterSale,
-  ownOrder,
   ownRecord,
-  wantedOf,
 } from '../domain/afterSales';
-import { NO_ORDER, orderRecord } from '../domain/orders';
+import { orderRecord } from '../domain/orders';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -46,30 +44,9 @@ export function afterSaleRoutes(api: Api): void {
   api.member(
     '/orders/afterSale',
     (fields, { state, member, now }) => {
-      const order = ownOrder(state, member, fields.orderId ?? '');
-      if (!order) return refuse(NO_ORDER);
-      if (order.status !== 3) return refuse('该订单暂不能申请退换货');
-      const reason = (fields.reason ?? '').trim();
-      if (!reason) return refuse('请输入退换货理由');
-      if (reason.length > MAX_REASON) return refuse('退换货理由过长');
-      const images = (fields.filepath ?? '').split(',').filter(Boolean);
-      if (!images.length) return refuse('上传凭证不能为空');
-      if (images.length > MAX_PROOF_PICTURES) return refuse('最多上传6张凭证');
-      // Proof pictures are the member's own uploads.
-      if (images.some((p) => state.uploads.get(p)?.memberId !== member.id)) return refuse('凭证不正确');
-      const wanted = wantedOf(state, order, fields.goodsInfo ?? '');
-      if (typeof wanted === 'string') return refuse(wanted);
-      const lines = wanted
-        .filter((w) => w.num > 0)
-        .map(({ line, num }) => ({
-          goodsid: line.goodsid,
-          attr_id: line.attr_id,
-          name: line.name,
-          image: line.image,
-          itemvalue: line.color || null,
-          num,
-        }));
-      fileAfterSale(state, member, order, { type: 2, reason, images, lines }, now());
+      const plan = checkExchange(state, member, fields);
+      if ('refusal' in plan) return plan.refusal;
+      fileAfterSale(state, member, plan.value, now());
       return ok(undefined, '退换货操作成功');
     },
     NAMED,
@@ -78,22 +55,9 @@ export function afterSaleRoutes(api: Api): void {
   api.member(
     '/orders/returnSale',
     (fields, { state, member, now }) => {
-      const order = ownOrder(state, member, fields.orderId ?? '');
-      if (!order) return refuse(NO_ORDER);
-      if (order.status !== 1 || order.afterstatus !== null) return refuse('该订单暂不能申请退款');
-      const reason = (fields.reason ?? '').trim();
-      if (!reason) return refuse('请输入退款理由');
-      if (reason.length > MAX_REASON) return refuse('退款理由过长');
-      const lines = order.lines.map((l) => ({
-        goodsid: l.goodsid,
-        attr_id: l.attr_id,
-        name: l.name,
-        image: l.image,
-        itemvalue: l.color || null,
-        num: l.num,
-      }));
-      fileAfterSale(state, member, order, { type: 1, reason, images: [], lines }, now());
-      order.afterstatus = 0;
+      const plan = checkRefund(state, member, fields);
+      if ('refusal' in plan) return plan.refusal;
+      fileAfterSale(state, member, plan.value, now());
       return ok(undefined, '退款申请成功');
     },
     NAMED,

@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, routeChatSocket } from '../e2e/browser';
 import { logIn, win } from '../e2e/setup';
 import { DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
-import { SHOW_CHAT_MS } from '../src/app/modules/chat/chatListOpener';
+import { SHOW_CHAT_MS } from '../src/app/base/chatWindows';
 import { buildApp } from './lib/build';
 import { percentile, sampleOpens, type WindowKind } from './lib/windowOpens';
 import { countWarmStart } from './lib/warmStart';

@@ -14,6 +14,7 @@ import {
   useWindow,
   type Extras,
   type WindowContext,
+  type WindowContract,
   type WindowHandle,
 } from '@/platform/windows';
 import { settings } from '@/settings';
@@ -157,9 +158,14 @@ export class BaseApp {
       );
   }
 
-  /** Opens (or brings forward, unchanged, when its id is open) a window; `page` is relative to this page. */
-  openWindow(page: string, id: string, extras?: Extras): WindowHandle {
-    return this.ctx.open(page, id, { extras, styles: { statusbarBackground: '#fff' } });
+  /** Opens (or brings forward, unchanged, when its id is open) the window of a contract. */
+  openWindow(target: WindowContract<any, any>, extras?: Extras): WindowHandle;
+  /** By page, relative to this page, and id. */
+  openWindow(page: string, id: string, extras?: Extras): WindowHandle;
+  openWindow(target: string | WindowContract<any, any>, ...rest: unknown[]): WindowHandle {
+    const styles = { statusbarBackground: '#fff' };
+    if (typeof target !== 'string') return this.ctx.open(target, { extras: rest[0] as Extras, styles });
+    return this.ctx.open(target, rest[0] as string, { extras: rest[1] as Extras, styles });
   }
 
   /** A request to the application server with the common fields, under the waiting dialog. */

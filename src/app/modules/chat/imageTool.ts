@@ -15,7 +15,8 @@ import type { ChatAuthor, ChatBubble } from './bubbles';
 import { imTools } from '@/app/base/imTools';
 import { text } from '@/app/base/readers';
 import { sha256Hex } from './imProfile';
-import { CHAT_EVENTS, MAIN_WINDOW, parseRecord, type ImContent } from './records';
+import { MAIN_WINDOW } from '@/app/windows';
+import { parseRecord, type ImContent } from './records';
 import { UUID } from '@/app/base/uuid';
 
 export const PICTURE_SHEET = { title: '选择照片', cancel: '取消', buttons: ['拍照', '从相册选择'] } as const;
@@ -85,7 +86,7 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
   ctx.track(() => inFlight.forEach((a) => a.abort()));
 
   function sendMessage(content: ImContent, sides: ChatSides): void {
-    ctx.fire(MAIN_WINDOW, CHAT_EVENTS.send, {
+    ctx.fire(MAIN_WINDOW, 'senddata', {
       fromId: sides.me.username,
       toId: sides.to.username,
       content,

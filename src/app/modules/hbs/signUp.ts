@@ -4,9 +4,15 @@ import { dialogs } from '@/platform/dialogs';
 import type { FormValue } from '@/platform/http';
 import { isOk, type BaseApp } from '@/app/base/baseApp';
 import { listOf } from '@/app/base/readers';
-import { memberId, messageOf, SIGN_UP_FAILED, TRAIN_SIGN } from './training';
+import type { WindowRef } from '@/platform/windows';
+import { memberId, messageOf, SIGN_UP_FAILED } from './training';
+import { TRAIN_SIGN, type SIGN_UP_CALLER } from './windows';
 
-export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => void) {
+export function createSignUp(
+  baseApp: BaseApp,
+  caller: WindowRef<(typeof SIGN_UP_CALLER)['entries']>,
+  signedUp: () => void,
+) {
   function enlist(planId: FormValue): void {
     baseApp.httpRequst(
       '/business/planSignUp',
@@ -31,7 +37,7 @@ export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => v
         }
         const questions = listOf(reply.data);
         if (questions.length === 0) enlist(planId);
-        else baseApp.openWindow('trainSign', TRAIN_SIGN, { planId, htmlId: caller, json: questions });
+        else baseApp.openWindow(TRAIN_SIGN, { planId, htmlId: caller.id, json: questions });
       },
       () => dialogs.toast(SIGN_UP_FAILED),
     );

@@ -4,17 +4,6 @@ import { asRecord, formValue, messageOf as readMessage, text } from '@/app/base/
 import type { FormValue } from '@/platform/http';
 import { storage } from '@/platform/storage';
 
-export const SCHOOL_HOME = 'modules_hbs_index';
-export const TRAINING_LIST = 'modules_hbs_trainingList';
-export const TRAINING_LIST_SUB = 'modules_hbs_trainingListSub';
-export const TRAINING_DETAIL = 'modules_hbs_trainingXq';
-export const TRAIN_SIGN = 'modules_hbs_trainSign';
-export const MY_REGISTRATIONS = 'modules_hbs_myRegist';
-export const ATTACHMENTS = 'modules_home_videoXq';
-export const FEEDBACK = 'modules_hbs_trainingFk';
-export const INVITATION = 'modules_hbs_trainRequest';
-export const CASHIER = 'modules_service_payMent';
-
 /** `TrainingKeys`: the plan last chosen, and the invitation address. */
 export const TRAINING_ID_KEY = 'trainingid';
 export const TRAIN_REQUEST_URL_KEY = 'trainRequestUrl';

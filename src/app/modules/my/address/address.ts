@@ -28,11 +28,6 @@ export interface PickedAddress {
   address: string;
 }
 
-export const LIST_WINDOW = 'modules_my_address_shippingAddress';
-export const MANAGE_WINDOW = 'shippingAddress1';
-export const FORM_WINDOW = 'modules_my_address_addAddress';
-export const ORDER_WINDOW = 'modules_shopping_firmOrder';
-
 export const MY_TAB_TYPE = '我的页面';
 export const ORDER_TYPE = '确认订单页面';
 export const MANAGE_TYPE = '确认订单进入的新增地址页面';

@@ -3,7 +3,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { readyUpdate } from '@/app/base/update';
 import { SERVICE_TAB } from '@/app/modules/service/windows';
-import { moneyText } from '@/app/modules/shopping/money';
+import { moneyText } from '@/app/base/money';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
 import { SHOP_TAB } from './windows';

@@ -1,7 +1,7 @@
 // The member's orders as the lists, the detail and parcel tracking read them from the server's replies.
 import type { WindowContract } from '@/platform/windows';
 import { asRecord, text } from '@/app/base/readers';
-import coin from '@/app/modules/home/img/coin.svg';
+import coin from '@/app/base/img/coin.svg';
 import points from './img/points.svg';
 import { ORDER_LIST_WINDOWS, type ORDER_LIST_API } from './windows';
 

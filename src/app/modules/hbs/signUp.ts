@@ -5,7 +5,7 @@ import type { FormValue } from '@/platform/http';
 import { isOk, type BaseApp } from '@/app/base/baseApp';
 import { listOf } from '@/app/base/readers';
 import type { WindowRef } from '@/platform/windows';
-import { memberId, messageOf, SIGN_UP_FAILED } from './training';
+import { memberId, refusalText, SIGN_UP_FAILED } from './training';
 import { TRAIN_SIGN, type SIGN_UP_CALLER } from './windows';
 
 export function createSignUp(
@@ -19,7 +19,7 @@ export function createSignUp(
       { planId, memberId: memberId(), problemlist: '[]' },
       (reply) => {
         if (isOk(reply)) signedUp();
-        else dialogs.toast(messageOf(reply));
+        else dialogs.toast(refusalText(reply));
       },
       () => dialogs.toast(SIGN_UP_FAILED),
     );
@@ -32,7 +32,7 @@ export function createSignUp(
       { planId },
       (reply) => {
         if (!isOk(reply)) {
-          dialogs.toast(messageOf(reply));
+          dialogs.toast(refusalText(reply));
           return;
         }
         const questions = listOf(reply.data);

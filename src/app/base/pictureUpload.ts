@@ -14,9 +14,9 @@ import { runtime as platformRuntime, type Runtime } from '@/platform/runtime';
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
 import { uploader as platformUploader, type Uploader } from '@/platform/uploader';
 import type { WindowContext } from '@/platform/windows';
-import { settings } from '@/settings';
 import { text } from '@/app/base/readers';
 import type { BaseApp } from './baseApp';
+import { commonFields, credentials } from './commonFields';
 import { requestLogLine } from './requestLog';
 
 export const SHEET_BUTTONS = ['拍照', '从相册中选择'] as const;
@@ -162,18 +162,12 @@ export function createPictureUpload(
   });
 
   function readQuery(): void {
-    let id = d.storage.getItem('uuid');
-    if (!id) {
-      id = d.device.uuid();
-      if (id) d.storage.setItem('uuid', id);
-    }
-    query = {
+    // The version the runtime reported, not the installed one the requests send.
+    const { version, OSType, DGUID, LAL } = commonFields(d, {
       version: d.storage.getItem('version') ?? '',
       timestamp,
-      OSType: d.device.osType(),
-      DGUID: id ?? '',
-      LAL: d.storage.getItem('lal') ?? '0,0',
-    };
+    });
+    query = { version, timestamp, OSType, DGUID, LAL };
   }
   readQuery();
 
@@ -217,7 +211,7 @@ export function createPictureUpload(
 
   async function upload(localPath: string): Promise<void> {
     const data = await d.files.read(localPath);
-    const url = uploadAddress(baseApp.serverUrl, variant.endpoint, query, localPath, settings);
+    const url = uploadAddress(baseApp.serverUrl, variant.endpoint, query, localPath, credentials());
     const fields = { memberId: d.storage.getItem('memberId') ?? '' };
     d.log(requestLogLine(url, fields, 'post'));
     d.dialogs.showWaiting('');

@@ -1,5 +1,5 @@
 // The windows of the app's start: the launch screen, the login, password recovery and the main window.
-import { entry, event, windowApi, windowContract } from '@/platform/windows';
+import { entry, event, windowApi, windowContract } from '@/platform/windows/contract';
 import type { SendRequest } from './modules/chat/records';
 
 /** What a screen that shows the login fields answers to: `bc` fills them again from the store. */

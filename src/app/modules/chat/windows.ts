@@ -1,5 +1,5 @@
 // The chat windows: the conversation list with its contacts, and the one chat window.
-import { entry, event, windowContract } from '@/platform/windows';
+import { entry, event, windowContract } from '@/platform/windows/contract';
 import type { ImEnvelope } from './records';
 
 /** The conversation `initdata` opens: the member and the partner. */

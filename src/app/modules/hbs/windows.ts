@@ -1,5 +1,5 @@
 // The business school's windows.
-import { entry, windowApi, windowContract } from '@/platform/windows';
+import { entry, windowApi, windowContract } from '@/platform/windows/contract';
 
 /** What a window that starts a sign-up answers to once the questionnaire has signed the member up. */
 export const SIGN_UP_CALLER = windowApi({ entries: { pulldown: entry() } });

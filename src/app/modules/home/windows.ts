@@ -1,6 +1,6 @@
 // The windows of the shop: the store home tab, the news, the goods detail, the catalogue grid and the
 // training plan's attachments.
-import { entry, event, windowContract } from '@/platform/windows';
+import { entry, event, windowContract } from '@/platform/windows/contract';
 
 /** The store home tab; the store pages run `getNews` and `getSale` here on their way back. */
 export const SHOP_TAB = windowContract('modules/home/shop', 'modules/home/shop', {

@@ -1,5 +1,6 @@
 // The member centre's windows: the my tab and the screens it and personal info open.
-import { entry, windowContract, type WindowHost } from '@/platform/windows';
+import { entry, windowContract } from '@/platform/windows/contract';
+import type { WindowHost } from '@/platform/windows';
 
 /** The my tab; screens that change the member's figures or orders run its entry points on their way out. */
 export const MY_TAB = windowContract('modules/my/index', 'modules/my/index', {

@@ -1,6 +1,6 @@
 // The service tab's windows: materials, members, the brand agency, today's stock, the points shop, the robot
 // customer service and the school's cashier.
-import { entry, event, windowApi, windowContract } from '@/platform/windows';
+import { entry, event, windowApi, windowContract } from '@/platform/windows/contract';
 
 export const SERVICE_TAB = windowContract('modules/service/index', 'modules/service/index');
 

@@ -1,5 +1,5 @@
 // The shopping windows: the cart tab, the order confirmation and the payment success.
-import { entry, event, windowContract } from '@/platform/windows';
+import { entry, event, windowContract } from '@/platform/windows/contract';
 import { ADDRESS_PICKER } from '@/app/modules/my/address/windows';
 
 /** The cart tab: `shopListJson` reads the cart again; `clientHeight` tells it the main window's height. */

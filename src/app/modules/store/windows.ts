@@ -1,5 +1,5 @@
 // The store pages opened from the store home, and their lists.
-import { entry, event, windowContract } from '@/platform/windows';
+import { entry, event, windowContract } from '@/platform/windows/contract';
 
 export const STORE_ORDERS = windowContract(
   'modules_store_storeOrderManagement',

@@ -1,6 +1,6 @@
 // The address windows: the list (from the my tab, personal info or the order confirmation), the list managed
 // from the confirmation, and the form.
-import { entry, event, windowApi, windowContract } from '@/platform/windows';
+import { entry, event, windowApi, windowContract } from '@/platform/windows/contract';
 
 /** What an address list answers to: `listJson` reads the addresses again. */
 export const ADDRESS_LIST_API = windowApi({ entries: { listJson: entry() } });

@@ -1,5 +1,5 @@
 // The wallet's windows: the bill detail and its list.
-import { event, windowContract } from '@/platform/windows';
+import { event, windowContract } from '@/platform/windows/contract';
 
 export const BILL_DETAIL = windowContract('modules_my_myWallet_billDetail', 'modules/my/myWallet/billDetail');
 /** The bill list, a child of the bill detail: `add_mainpeo` carries the filter chosen above it. */

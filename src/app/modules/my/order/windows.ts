@@ -1,13 +1,7 @@
 // The order windows: the order-list host with its four lists, the detail, the order cashier, parcel tracking
 // and the after-sales screens.
-import {
-  entry,
-  entryNames,
-  windowApi,
-  windowContract,
-  type WindowHost,
-  type WindowRef,
-} from '@/platform/windows';
+import { entry, entryNames, windowApi, windowContract, type WindowRef } from '@/platform/windows/contract';
+import type { WindowHost } from '@/platform/windows';
 import type { OrderState } from './orders';
 
 /** What an order list answers to: `queryOrders` then `setPageNumber` start it again from page 1. */

@@ -19,6 +19,9 @@ import {
   PAGE_COLUMNS,
 } from '../src/app/modules/chat/queries';
 import { formatSendtime } from '../src/app/modules/chat/records';
+import { CHAT, CHAT_LIST } from '../src/app/modules/chat/windows';
+import { SERVICE_TAB } from '../src/app/modules/service/windows';
+import { LOGIN } from '../src/app/windows';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const PARTNERS = 40;
@@ -121,15 +124,15 @@ async function inChromium(server: StandIn, size: number): Promise<BrowserFigures
     const page = await phonePage(browser);
     await page.goto(server.origin + '/');
     await page.locator('.guide-skip').click();
-    const login = win(page, 'login');
+    const login = win(page, LOGIN.id);
     await login.getByPlaceholder('请输入用户名').fill(AGENT.phone);
     await login.getByPlaceholder('请输入密码').fill(AGENT.password);
     await login.getByRole('button', { name: '登录' }).click();
-    await win(page, 'modules/service/index').locator('#news').waitFor();
+    await win(page, SERVICE_TAB.id).locator('#news').waitFor();
     // The start's history sync stores every message; the list shows all partners once it has.
-    const list = win(page, 'chatindex');
+    const list = win(page, CHAT_LIST.id);
     for (;;) {
-      await win(page, 'modules/service/index').locator('#news').click();
+      await win(page, SERVICE_TAB.id).locator('#news').click();
       await list.waitFor();
       await page.waitForTimeout(500);
       const first = await list
@@ -161,9 +164,9 @@ async function inChromium(server: StandIn, size: number): Promise<BrowserFigures
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The staff member's conversation, open; the staff member then sends 200 messages at once.
-    await win(page, 'modules/service/index').locator('#news').click();
+    await win(page, SERVICE_TAB.id).locator('#news').click();
     await list.locator('.row', { hasText: STAFF.name }).first().click();
-    const chat = win(page, 'chat');
+    const chat = win(page, CHAT.id);
     await chat.locator('.van-nav-bar__title', { hasText: STAFF.name }).waitFor();
     await chat.locator('.msg-item').first().waitFor();
     const before = await chat.locator('.msg-item-partner').count();

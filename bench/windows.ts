@@ -6,7 +6,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, routeChatSocket } from '../e2e/browser';
 import { logIn, win } from '../e2e/setup';
 import { DEMO_LOGINS, startStandIn, type StandIn } from '../server/testing';
-import { SHOW_CHAT_MS } from '../src/app/modules/chat/chatListOpener';
+import { SHOW_CHAT_MS } from '../src/app/base/chatWindows';
+import { MAIN_WINDOW } from '../src/app/windows';
+import { CHAT, CHAT_LIST } from '../src/app/modules/chat/windows';
+import { SCHOOL_HOME } from '../src/app/modules/hbs/windows';
+import { SHOP_TAB } from '../src/app/modules/home/windows';
+import { SERVICE_TAB } from '../src/app/modules/service/windows';
+import { SALES_STATISTICS, STORE_ORDERS, STORE_ORDERS_LIST } from '../src/app/modules/store/windows';
 import { buildApp } from './lib/build';
 import { percentile, sampleOpens, type WindowKind } from './lib/windowOpens';
 import { countWarmStart } from './lib/warmStart';
@@ -19,45 +25,42 @@ const LOGIN = DEMO_LOGINS.find((l) => l.role === 'agent and store manager')!;
 // A partner with a few messages waiting on the chat server, so the chat window has rows to show.
 const PARTNER = DEMO_LOGINS.find((l) => l.role === 'agent')!;
 
-const STORE_TAB = 'modules/home/shop';
-const SERVICE_TAB = 'modules/service/index';
-
 const KINDS: WindowKind[] = [
   {
     name: 'store order list',
-    tab: STORE_TAB,
+    tab: SHOP_TAB.id,
     tap: { text: '订单管理' },
-    window: 'modules_store_storeOrderManagement_sub',
+    window: STORE_ORDERS_LIST.id,
     row: '.order',
-    closes: 'modules_store_storeOrderManagement',
+    closes: STORE_ORDERS.id,
   },
   {
     name: 'sales analysis',
-    tab: STORE_TAB,
+    tab: SHOP_TAB.id,
     tap: { text: '经营分析' },
-    window: 'modules_store_storeSalesStatistics',
+    window: SALES_STATISTICS.id,
     row: '.day-table tbody tr',
-    closes: 'modules_store_storeSalesStatistics',
+    closes: SALES_STATISTICS.id,
   },
   {
     name: 'chat window',
-    tab: SERVICE_TAB,
-    within: 'chatindex',
+    tab: SERVICE_TAB.id,
+    within: CHAT_LIST.id,
     // The list takes the chat window half a second after it opens; rows open conversations from then on.
     ready: '.chat-list[data-chat="taken"]',
     tap: { selector: `.row[id="${PARTNER.phone}"]` },
-    window: 'chat',
+    window: CHAT.id,
     row: '.msg-item',
     // The chat window is kept, hidden, for the next conversation.
     closes: null,
   },
   {
     name: 'school home',
-    tab: SERVICE_TAB,
+    tab: SERVICE_TAB.id,
     tap: { text: '商学院' },
-    window: 'modules_hbs_index',
+    window: SCHOOL_HOME.id,
     row: '.school-plan',
-    closes: 'modules_hbs_index',
+    closes: SCHOOL_HOME.id,
   },
 ];
 
@@ -82,13 +85,13 @@ function seedConversation(server: StandIn): void {
 async function start(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   await logIn(page, LOGIN);
-  await win(page, STORE_TAB).getByText('订单管理').waitFor();
+  await win(page, SHOP_TAB.id).getByText('订单管理').waitFor();
   // The conversation list stays open under the windows measured; the chat window opens from it.
-  await win(page, 'index').getByLabel('服务', { exact: true }).click();
-  await win(page, SERVICE_TAB).locator('#news').click();
-  await win(page, 'chatindex').locator(`.row[id="${PARTNER.phone}"]`).waitFor();
+  await win(page, MAIN_WINDOW.id).getByLabel('服务', { exact: true }).click();
+  await win(page, SERVICE_TAB.id).locator('#news').click();
+  await win(page, CHAT_LIST.id).locator(`.row[id="${PARTNER.phone}"]`).waitFor();
   await page.keyboard.press('Escape');
-  await win(page, 'chatindex').waitFor({ state: 'hidden' });
+  await win(page, CHAT_LIST.id).waitFor({ state: 'hidden' });
 }
 
 async function heapOf(cdp: CDPSession): Promise<number> {

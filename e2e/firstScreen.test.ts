@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIRST_SCREEN, pageSource, readManifest, screenFiles } from '../build/manifest';
-import { TABS } from '../src/app/components/tabs';
+import { TABS } from '../src/app/base/tabs';
 import { phonePage } from './browser';
 import { browserRig, type BrowserRig } from './setup';
 
@@ -72,7 +72,7 @@ describe('the first screen in Chromium', () => {
     expect(css).not.toContain('data:font');
 
     // While idle on the login screen: the main windows, their tabs and the dialogs come ahead of use.
-    const next = ['index', 'index1', 'index2', ...TABS.map((tab) => tab.id)].map(pageSource);
+    const next = ['index', 'index1', 'index2', ...TABS.map((tab) => tab.window.page)].map(pageSource);
     const ahead = [...next, 'src/platform/dialogs/DialogEntries.vue'].map((key) => manifest[key].file);
     await expect
       .poll(async () => {

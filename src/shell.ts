@@ -3,13 +3,14 @@ import { BrowserWindowHost } from './platform/windows';
 import { dialogs, mountDialogLayer } from './platform/dialogs';
 import { bindRuntime } from './platform/runtime';
 import { pages } from './app/pages';
+import { GUIDE } from './app/windows';
 
 export function startApp(frame: HTMLElement): BrowserWindowHost {
   const host = new BrowserWindowHost({
     frame,
     pages,
-    launchPage: 'guide',
-    launchId: 'guide',
+    launchPage: GUIDE.page,
+    launchId: GUIDE.id,
     appName: __APP_NAME__,
     backInterceptor: () => dialogs.dismissTop(),
   });

@@ -3,6 +3,7 @@
 import type { Server } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
 import { win } from '../../e2e/setup';
+import { MAIN_WINDOW } from '../../src/app/windows';
 
 const QUIET_MS = 2000;
 
@@ -47,7 +48,7 @@ export async function countWarmStart(
     await page.goto(origin + '/');
     // The launch screen's skip starts the automatic login of the stored session.
     await page.locator('.guide-skip').click();
-    await win(page, 'index').waitFor();
+    await win(page, MAIN_WINDOW.id).waitFor();
     while (Date.now() - last < QUIET_MS) await page.waitForTimeout(250);
   } finally {
     server.off('request', served);

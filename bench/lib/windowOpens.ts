@@ -2,6 +2,9 @@
 // row of the reply's data.
 import type { Page } from 'playwright-core';
 import { win } from '../../e2e/setup';
+import { SHOP_TAB } from '../../src/app/modules/home/windows';
+import { SERVICE_TAB } from '../../src/app/modules/service/windows';
+import { MAIN_WINDOW } from '../../src/app/windows';
 
 export interface WindowKind {
   name: string;
@@ -21,7 +24,7 @@ export interface WindowKind {
   closes: string | null;
 }
 
-const TAB_LABELS: Record<string, string> = { 'modules/home/shop': '店铺', 'modules/service/index': '服务' };
+const TAB_LABELS: Record<string, string> = { [SHOP_TAB.id]: '店铺', [SERVICE_TAB.id]: '服务' };
 
 // Runs in the page. Kept as text: tsx would wrap named functions in a helper the page does not have.
 const OPEN_IN_PAGE = `({ scope, tap, target, row }) => new Promise((resolve, reject) => {
@@ -53,7 +56,7 @@ const OPEN_IN_PAGE = `({ scope, tap, target, row }) => new Promise((resolve, rej
 
 async function showTab(page: Page, tab: string): Promise<void> {
   if (await win(page, tab).isVisible()) return;
-  await win(page, 'index').getByLabel(TAB_LABELS[tab], { exact: true }).click();
+  await win(page, MAIN_WINDOW.id).getByLabel(TAB_LABELS[tab], { exact: true }).click();
   await win(page, tab).waitFor({ state: 'visible' });
 }
 

@@ -70,14 +70,14 @@ export class BrowserCamera implements Camera {
 
 let current: Camera = new BrowserCamera();
 
-/** The phone's camera; tests put a stand-in in its place with `useCamera`. */
+/** The phone's camera; tests put a stand-in in its place with `setCamera`. */
 export const camera: Camera = {
   capture: () => current.capture(),
   pick: () => current.pick(),
 };
 
 /** Replaces the implementation behind `camera`; gives the one it replaced. */
-export function useCamera(next: Camera): Camera {
+export function setCamera(next: Camera): Camera {
   const before = current;
   current = next;
   return before;

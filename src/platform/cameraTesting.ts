@@ -1,6 +1,6 @@
 // A camera and gallery that tests steer: each call takes the next outcome the test queued.
 import { PICTURE_FIXTURE } from './imagesTesting';
-import { PickError, useCamera, type Camera, type PickedPicture } from './camera';
+import { PickError, setCamera, type Camera, type PickedPicture } from './camera';
 
 export type PickOutcome =
   | { kind: 'picture'; name?: string; data?: Blob }
@@ -41,6 +41,6 @@ export function cameraStandIn(): CameraStandIn {
 /** Puts a fresh stand-in behind `camera` until the returned function restores the browser's. */
 export function installCameraStandIn(): { stand: CameraStandIn; restore: () => void } {
   const stand = cameraStandIn();
-  const before = useCamera(stand);
-  return { stand, restore: () => void useCamera(before) };
+  const before = setCamera(stand);
+  return { stand, restore: () => void setCamera(before) };
 }

@@ -52,7 +52,7 @@ export const images: ImageCompressor = {
 };
 
 /** Replaces the implementation behind `images`; gives the one it replaced. */
-export function useCompressor(next: ImageCompressor): ImageCompressor {
+export function setCompressor(next: ImageCompressor): ImageCompressor {
   const before = current;
   current = next;
   return before;

@@ -1,5 +1,5 @@
 // A compressor for tests without a canvas: it records what it was asked and hands back a marked copy.
-import { useCompressor, type CompressOptions, type ImageCompressor } from './images';
+import { setCompressor, type CompressOptions, type ImageCompressor } from './images';
 
 /** A 1 × 1 PNG. */
 const PNG_1X1 = Uint8Array.from(
@@ -34,6 +34,6 @@ export function compressorStandIn(): CompressorStandIn {
 
 export function installCompressorStandIn(): { stand: CompressorStandIn; restore: () => void } {
   const stand = compressorStandIn();
-  const before = useCompressor(stand);
-  return { stand, restore: () => void useCompressor(before) };
+  const before = setCompressor(stand);
+  return { stand, restore: () => void setCompressor(before) };
 }

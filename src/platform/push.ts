@@ -31,7 +31,7 @@ let current: Push = new BrowserPush();
 export const push: Push = { clientId: () => current.clientId() };
 
 /** Replaces the implementation behind `push`; gives the one it replaced. */
-export function usePush(next: Push): Push {
+export function setPush(next: Push): Push {
   const before = current;
   current = next;
   return before;

@@ -1,5 +1,5 @@
 // A push service for tests: its client id is whatever the test sets, empty (not yet supplied) at first.
-import { usePush, type Push } from './push';
+import { setPush, type Push } from './push';
 
 export interface PushStandIn extends Push {
   setClientId(id: string): void;
@@ -20,6 +20,6 @@ export function installPushStandIn(initial = ''): { stand: PushStandIn; restore:
       return id;
     },
   };
-  const before = usePush(stand);
-  return { stand, restore: () => void usePush(before) };
+  const before = setPush(stand);
+  return { stand, restore: () => void setPush(before) };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, vi } from 'vitest';
 import 'fake-indexeddb/auto';
 import './domPatches';
-import { useSqlEngine } from '@/platform/sql';
+import { setSqlEngine } from '@/platform/sql';
 import { memoryEngine } from '@/platform/sql/testing';
 import { preloadDialogs } from '@/platform/dialogs/entries';
 
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 // The SQL engine runs in Node here, in memory and in this thread, rather than in a worker on the phone's files.
-useSqlEngine(memoryEngine);
+setSqlEngine(memoryEngine);
 
 // The DOM's own messages (an HTTP error status, a connection a fault cut) go to the console the process started
 // with, past the test runner; send them to the test's console, which shows them only for a failing test.

@@ -14,10 +14,12 @@ import {
   useWindow,
   type Extras,
   type WindowContext,
+  type WindowContract,
   type WindowHandle,
 } from '@/platform/windows';
 import { settings } from '@/settings';
 import { messageOf } from './readers';
+import { commonFields, type RequestEnvelope } from './commonFields';
 import { requestLogLine } from './requestLog';
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -33,18 +35,7 @@ export interface ReplyEnvelope<T = any> {
   data?: T;
 }
 
-/** The common fields of every application-server request, in the order they are sent. */
-export interface RequestEnvelope {
-  AppId: string;
-  AppKey: string;
-  AppSecret: string;
-  version: string;
-  timestamp: number;
-  token: string;
-  OSType: 'ios' | 'android';
-  DGUID: string;
-  LAL: string;
-}
+export type { RequestEnvelope } from './commonFields';
 
 export type SuccessCallback<R = ReplyEnvelope> = (reply: R) => void;
 /** Gets the client's short description of the failure; it may be empty. */
@@ -157,9 +148,14 @@ export class BaseApp {
       );
   }
 
-  /** Opens (or brings forward, unchanged, when its id is open) a window; `page` is relative to this page. */
-  openWindow(page: string, id: string, extras?: Extras): WindowHandle {
-    return this.ctx.open(page, id, { extras, styles: { statusbarBackground: '#fff' } });
+  /** Opens (or brings forward, unchanged, when its id is open) the window of a contract. */
+  openWindow(target: WindowContract<any, any>, extras?: Extras): WindowHandle;
+  /** By page, relative to this page, and id. */
+  openWindow(page: string, id: string, extras?: Extras): WindowHandle;
+  openWindow(target: string | WindowContract<any, any>, ...rest: unknown[]): WindowHandle {
+    const styles = { statusbarBackground: '#fff' };
+    if (typeof target !== 'string') return this.ctx.open(target, { extras: rest[0] as Extras, styles });
+    return this.ctx.open(target, rest[0] as string, { extras: rest[1] as Extras, styles });
   }
 
   /** A request to the application server with the common fields, under the waiting dialog. */
@@ -213,17 +209,7 @@ export class BaseApp {
 
   /** The common fields, computed for one request. Stores the device id the first time it is missing. */
   envelope(): RequestEnvelope {
-    return {
-      AppId: settings.AppId,
-      AppKey: settings.AppKey,
-      AppSecret: settings.AppSecret,
-      version: this.storage.getItem('currVersion') ?? '',
-      timestamp: Date.now(),
-      token: settings.token,
-      OSType: this.device.osType(),
-      DGUID: this.deviceId(),
-      LAL: this.storage.getItem('lal') || '0,0',
-    };
+    return commonFields({ storage: this.storage, device: this.device });
   }
 
   /** The caller's fields followed by the common ones; a common field replaces the caller's of its name. */
@@ -231,14 +217,6 @@ export class BaseApp {
     const envelope = this.envelope();
     const own = Object.entries(fields ?? {}).filter(([name]) => !Object.hasOwn(envelope, name));
     return Object.fromEntries([...own, ...Object.entries(envelope)]);
-  }
-
-  private deviceId(): string {
-    const stored = this.storage.getItem('uuid');
-    if (stored) return stored;
-    const id = this.device.uuid();
-    if (id) this.storage.setItem('uuid', id);
-    return id;
   }
 
   private appRequest(

@@ -12,7 +12,7 @@ import {
   type WindowContext,
   type WindowHandle,
 } from '@/platform/windows';
-import { settings } from '@/settings';
+import { credentials, installedVersion } from './commonFields';
 import { requestLogLine } from './requestLog';
 
 export const ALERT_TITLE = 'trenq';
@@ -120,12 +120,10 @@ export class Kzcommom {
       this.dialogs.toast(NO_URL_TOAST);
       return;
     }
+    // Its own set: the stored ids and system name, never the device's.
     const common: FormFields = {
-      AppId: settings.AppId,
-      AppKey: settings.AppKey,
-      AppSecret: settings.AppSecret,
-      token: settings.token,
-      version: this.storage.getItem('currVersion') ?? '',
+      ...credentials(),
+      version: installedVersion(this.storage),
       DGUID: this.storage.getItem('uuid') ?? '',
       OSType: this.storage.getItem('OSType') ?? '',
       userid: this.storage.getItem('userid') ?? '',

@@ -1,6 +1,6 @@
 // The paged lists driven by the reply's last-page flag (the order lists, the after-sales lists, the store's
-// order lists): the request of a page, its rows, `totalRow` and `lastPage`, the failure toast and the reload
-// entry points that other windows run. Page 1 replaces the rows, later pages go below them (or in their place).
+// order lists): the request of a page, its rows, `totalRow` and `lastPage` and the failure toast. Page 1
+// replaces the rows, later pages go below them (or in their place).
 import type { FormFields } from '@/platform/http';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { useWindow, type WindowContext } from '@/platform/windows';
@@ -25,8 +25,6 @@ export interface OrderListPagerOptions<R> {
   failureText?: string | null;
   /** Each page in place of the last ('append' unless given). */
   pages?: 'append' | 'replace';
-  /** The names of the reload entry points; none are defined when null. */
-  entryPoints?: { reload: string; resetPage: string } | null;
 }
 
 interface Deps {
@@ -83,18 +81,10 @@ export function createOrderListPager<R>(options: OrderListPagerOptions<R>, deps:
       );
     },
   });
-
-  if (options.entryPoints) {
-    ctx.define(options.entryPoints.reload, () => pager.reload({ keepRows: true }));
-    ctx.define(options.entryPoints.resetPage, () => pager.resetPage());
-  }
   return pager;
 }
 
-/** The pager of the page being set up; entry points `queryOrders` and `setPageNumber` unless told otherwise. */
+/** The pager of the page being set up. */
 export function useOrderListPager<R>(options: OrderListPagerOptions<R>): Pager<R> {
-  return createOrderListPager(
-    { entryPoints: { reload: 'queryOrders', resetPage: 'setPageNumber' }, ...options },
-    { ctx: useWindow(), baseApp: useBaseApp(), dialogs: platformDialogs },
-  );
+  return createOrderListPager(options, { ctx: useWindow(), baseApp: useBaseApp(), dialogs: platformDialogs });
 }

@@ -18,6 +18,7 @@ import {
   until,
   type StandIn,
 } from '@/test/harness';
+import { extensionOf } from '@/platform/pictures';
 import { DEMO_LOGINS } from '../../../server/testing';
 import { useBaseApp } from './baseApp';
 import {
@@ -25,7 +26,6 @@ import {
   UPLOAD_FAILED,
   UPLOAD_VARIANTS,
   createPictureUpload,
-  extensionOf,
   uploadAddress,
   type PictureUpload,
 } from './pictureUpload';

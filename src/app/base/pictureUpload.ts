@@ -9,19 +9,19 @@ import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { files as platformFiles, type Files } from '@/platform/files';
 import { images as platformImages, type ImageCompressor } from '@/platform/images';
 import { log as platformLog } from '@/platform/log';
+import { DOC_FOLDER, takePicture, type PictureOutcome } from '@/platform/pictures';
 import { runtime as platformRuntime, type Runtime } from '@/platform/runtime';
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
 import { uploader as platformUploader, type Uploader } from '@/platform/uploader';
 import type { WindowContext } from '@/platform/windows';
-import { settings } from '@/settings';
 import { text } from '@/app/base/readers';
 import type { BaseApp } from './baseApp';
+import { commonFields, credentials } from './commonFields';
 import { requestLogLine } from './requestLog';
 
 export const SHEET_BUTTONS = ['拍照', '从相册中选择'] as const;
 export const UPLOAD_FAILED = '上传失败';
 export const CAMERA_PERMISSION = '读取拍照文件错误：请先开启相机权限';
-export const DOC_FOLDER = '_doc/';
 
 export interface PictureUploadVariant {
   endpoint: string;
@@ -99,13 +99,6 @@ export interface UploadQuery {
   LAL: string;
 }
 
-/** The extension of a picked file, kept to letters and digits so that it cannot shape the stored name. */
-export function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const ext = name.slice(name.lastIndexOf('.') + 1);
-  return ext.replace(/[^A-Za-z0-9]/g, '') || 'jpg';
-}
-
 /** The upload address; every value percent-encoded. */
 export function uploadAddress(
   serverUrl: string,
@@ -169,18 +162,12 @@ export function createPictureUpload(
   });
 
   function readQuery(): void {
-    let id = d.storage.getItem('uuid');
-    if (!id) {
-      id = d.device.uuid();
-      if (id) d.storage.setItem('uuid', id);
-    }
-    query = {
+    // The version the runtime reported, not the installed one the requests send.
+    const { version, OSType, DGUID, LAL } = commonFields(d, {
       version: d.storage.getItem('version') ?? '',
       timestamp,
-      OSType: d.device.osType(),
-      DGUID: id ?? '',
-      LAL: d.storage.getItem('lal') ?? '0,0',
-    };
+    });
+    query = { version, timestamp, OSType, DGUID, LAL };
   }
   readQuery();
 
@@ -191,56 +178,40 @@ export function createPictureUpload(
       .then((version) => d.storage.setItem('version', version));
   }
 
+  /** The sheet, the camera or the gallery, the compressed file under `_doc/`, then the upload. */
   function imgUp(): void {
-    d.dialogs.actionSheet({ cancel: '取消', buttons: SHEET_BUTTONS.map((title) => ({ title })) }, (index) => {
-      if (index === 1) void appendByCamera();
-      else if (index === 2) void appendByGallery();
-    });
+    void takeAndUpload();
   }
 
-  async function appendByCamera(): Promise<void> {
-    let picture: PickedPicture | null;
-    try {
-      picture = await d.camera.capture();
-    } catch (err) {
-      if (closed()) return;
-      if (err instanceof PickError && err.failure === 'resolve') {
-        d.dialogs.toast(variant.unresolvedPrefix + err.message);
-      } else if (variant.captureFailed) d.dialogs.toast(variant.captureFailed);
-      return;
-    }
-    if (picture && !closed()) await compressImage(picture);
-  }
-
-  async function appendByGallery(): Promise<void> {
-    let picture: PickedPicture | null;
-    try {
-      picture = await d.camera.pick();
-    } catch (err) {
-      if (!closed()) d.dialogs.toast(variant.unresolvedPrefix + describe(err));
-      return;
-    }
-    if (picture && !closed()) await compressImage(picture);
-  }
-
-  async function compressImage(source: PickedPicture): Promise<void> {
-    const localPath = `${DOC_FOLDER}${d.createUUID()}.${extensionOf(source.name)}`;
-    const quality = d.device.osType() === 'ios' ? variant.quality.ios : variant.quality.android;
-    try {
-      const out = await d.images.compress(source.data, { widthPercent: variant.widthPercent, quality });
-      await d.files.write(localPath, out);
-    } catch (err) {
-      if (!closed()) handlers.compressFailed?.(describe(err));
-      return;
-    }
+  async function takeAndUpload(): Promise<void> {
+    const outcome = await takePicture(
+      {
+        sheet: { cancel: '取消', buttons: SHEET_BUTTONS },
+        widthPercent: variant.widthPercent,
+        quality: d.device.osType() === 'ios' ? variant.quality.ios : variant.quality.android,
+        name: d.createUUID,
+        wanted: () => !closed(),
+      },
+      d,
+    );
     if (closed()) return;
-    handlers.compressed?.(localPath, source);
-    await upload(localPath);
+    if (outcome.kind === 'pickFailed') pickFailed(outcome);
+    else if (outcome.kind === 'saveFailed') handlers.compressFailed?.(describe(outcome.error));
+    else if (outcome.kind === 'saved') {
+      handlers.compressed?.(outcome.path, outcome.picture);
+      await upload(outcome.path);
+    }
+  }
+
+  function pickFailed({ source, error }: Extract<PictureOutcome, { kind: 'pickFailed' }>): void {
+    if (source === 'gallery' || (error instanceof PickError && error.failure === 'resolve'))
+      d.dialogs.toast(variant.unresolvedPrefix + describe(error));
+    else if (variant.captureFailed) d.dialogs.toast(variant.captureFailed);
   }
 
   async function upload(localPath: string): Promise<void> {
     const data = await d.files.read(localPath);
-    const url = uploadAddress(baseApp.serverUrl, variant.endpoint, query, localPath, settings);
+    const url = uploadAddress(baseApp.serverUrl, variant.endpoint, query, localPath, credentials());
     const fields = { memberId: d.storage.getItem('memberId') ?? '' };
     d.log(requestLogLine(url, fields, 'post'));
     d.dialogs.showWaiting('');
@@ -280,7 +251,7 @@ export function createPictureUpload(
     } else handlers.otherStatus?.(reply.status);
   }
 
-  return { imgUp, appendByCamera, appendByGallery, compressImage, upload, getVersion, readQuery };
+  return { imgUp, upload, getVersion, readQuery };
 }
 
 export type PictureUpload = ReturnType<typeof createPictureUpload>;

@@ -1,12 +1,12 @@
 // The screens that follow the login, fetched while the phone is idle so that opening them waits for nothing.
 import { preloadDialogs } from '@/platform/dialogs/entries';
 import { pages } from '../pages';
-import { TABS } from '../components/tabs';
 import { ROLE_PAGES } from './session';
+import { TABS } from './tabs';
 
 /** The main windows, their tab pages (the shop among them), in the order they are fetched. */
 export const NEXT_SCREENS: readonly string[] = [
-  ...new Set([...Object.values(ROLE_PAGES), ...TABS.map((tab) => tab.id)]),
+  ...new Set([...Object.values(ROLE_PAGES), ...TABS.map((tab) => tab.window.page)]),
 ];
 
 // In the built app only: window tests load pages through the test runner, where fetching ahead only slows them.

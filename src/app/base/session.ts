@@ -6,6 +6,7 @@ import { protectedStore as platformProtected, type ProtectedStore } from '@/plat
 import { storage as platformStorage, type KeyValueStore } from '@/platform/storage';
 import type { Extras } from '@/platform/windows';
 import { settings } from '@/settings';
+import { MAIN_WINDOW } from '@/app/windows';
 import { asRecord, text } from './readers';
 
 /** Remembered-login keys. `passwprdz` lives in the protected store, the others in the key-value store. */
@@ -25,9 +26,6 @@ export const NO_ROLE_TOAST = '您没有权限登陆店面app';
 
 /** A remembered login older than this many days is not used. */
 export const LOGIN_DAYS = 7;
-
-/** All three main windows share this id, so only one of them is ever open. */
-export const MAIN_WINDOW_ID = 'index';
 
 /** Stored as `degree` for a flag pair without a role; readers must not mistake it for staff (0). */
 export const NO_ROLE = '-1';
@@ -99,10 +97,10 @@ export interface WindowOpener {
   openWindow(page: string, id: string, extras?: Extras): unknown;
 }
 
-/** Opens the main window of a role under the one main-window id. */
+/** Opens the main window of a role; all three share one id, so only one of them is ever open. */
 export function openMainWindow(opener: WindowOpener, role: RoleCode, extras?: Extras): void {
   // Absolute page: the caller may sit in any folder.
-  opener.openWindow('/' + ROLE_PAGES[role], MAIN_WINDOW_ID, extras);
+  opener.openWindow('/' + ROLE_PAGES[role], MAIN_WINDOW.id, extras);
 }
 
 /**

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { Device } from '@/platform/device';
 import type { HttpClient, HttpRequest, HttpResult } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/storage';
-import type { WindowContext, WindowHandle, WindowHost } from '@/platform/windows';
+import type { WindowContext, WindowContract, WindowHandle, WindowHost, WindowRef } from '@/platform/windows';
 
 export function memoryStore(entries: Record<string, string> = {}): KeyValueStore {
   const map = new Map(Object.entries(entries));
@@ -85,8 +85,15 @@ export function fakeWindow(page = 'modules/my/index', open: Record<string, Windo
     self: () => ({ ...fakeHandle(page), isClosed: () => closed }),
     /** Closes this fake window. */
     closeWindow: () => void (closed = true),
-    open: vi.fn((target: string, id: string) => fakeHandle(id, target)),
-    host: { getById: vi.fn((id: string) => open[id] ?? null) },
+    open: vi.fn((target: string | WindowContract<any, any>, id?: unknown) =>
+      typeof target === 'string' ? fakeHandle(String(id), target) : fakeHandle(target.id, target.page),
+    ),
+    host: {
+      getById: vi.fn(
+        (target: string | WindowRef<any, any>) =>
+          open[typeof target === 'string' ? target : target.id] ?? null,
+      ),
+    },
   } satisfies Pick<WindowContext, 'id' | 'page' | 'extras' | 'self' | 'open'> & {
     host: Pick<WindowHost, 'getById'>;
     closeWindow(): void;

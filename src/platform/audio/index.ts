@@ -1,4 +1,4 @@
-// The phone's audio recorder and player; tests put a stand-in in its place with `useAudio`.
+// The phone's audio recorder and player; tests put a stand-in in its place with `setAudio`.
 import { BrowserAudio } from './browser';
 import type { Audio } from './types';
 
@@ -12,7 +12,7 @@ export const audio: Audio = {
 };
 
 /** Replaces the implementation behind `audio`; gives the one it replaced. */
-export function useAudio(next: Audio): Audio {
+export function setAudio(next: Audio): Audio {
   const before = current;
   current = next;
   return before;

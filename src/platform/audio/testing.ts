@@ -1,6 +1,6 @@
 // A recorder and player that tests steer: recordings end as the test says, playback ends when it says.
 import { files } from '../files';
-import { useAudio } from './index';
+import { setAudio } from './index';
 import type { Audio, AudioError, AudioPlayer, RecordOptions } from './types';
 
 /** A short AMR file: the header and one silent 12.2 kbit/s frame. */
@@ -92,6 +92,6 @@ export function audioStandIn(): AudioStandIn {
 /** Puts a fresh stand-in behind `audio` until the returned function restores the browser's. */
 export function installAudioStandIn(): { stand: AudioStandIn; restore: () => void } {
   const stand = audioStandIn();
-  const before = useAudio(stand);
-  return { stand, restore: () => void useAudio(before) };
+  const before = setAudio(stand);
+  return { stand, restore: () => void setAudio(before) };
 }

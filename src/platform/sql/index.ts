@@ -10,7 +10,7 @@ let connect = (): EngineChannel =>
   workerChannel(new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }));
 
 /** Puts another engine behind the facility (the engine in memory for Node tests); before first use. */
-export function useSqlEngine(next: () => EngineChannel): void {
+export function setSqlEngine(next: () => EngineChannel): void {
   connect = next;
 }
 

@@ -1,4 +1,4 @@
-// Dialling and the SMS composer the app uses; tests put a stand-in in its place with `useTelephony`.
+// Dialling and the SMS composer the app uses; tests put a stand-in in its place with `setTelephony`.
 import { BrowserTelephony } from './browser';
 import type { Telephony } from './types';
 
@@ -12,7 +12,7 @@ export const telephony: Telephony = {
 };
 
 /** Replaces the implementation behind `telephony`; gives the one it replaced. */
-export function useTelephony(next: Telephony): Telephony {
+export function setTelephony(next: Telephony): Telephony {
   const before = current;
   current = next;
   return before;

@@ -1,6 +1,6 @@
 // A telephone for tests: it keeps the addresses the app would have followed.
 import { BrowserTelephony } from './browser';
-import { useTelephony } from './index';
+import { setTelephony } from './index';
 import type { Telephony } from './types';
 
 export interface TelephonyStandIn extends Telephony {
@@ -16,6 +16,6 @@ export function installTelephonyStandIn(): { stand: TelephonyStandIn; restore: (
     dial: (number) => phone.dial(number),
     sms: (number, body) => phone.sms(number, body),
   };
-  const before = useTelephony(stand);
-  return { stand, restore: () => void useTelephony(before) };
+  const before = setTelephony(stand);
+  return { stand, restore: () => void setTelephony(before) };
 }

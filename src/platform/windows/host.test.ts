@@ -3,7 +3,17 @@ import { defineComponent, h, onUnmounted, ref } from 'vue';
 import { dialogs, mountDialogLayer } from '../dialogs';
 import { layer } from '../dialogs/layer';
 import { resetDialogs, settleDialogs, tapDialogButton } from '../dialogs/testing';
-import { BrowserWindowHost, resolvePage, useWindow, type PageRegistry, type WindowContext } from './index';
+import {
+  BrowserWindowHost,
+  entry,
+  event,
+  resolvePage,
+  useWindow,
+  windowAt,
+  windowContract,
+  type PageRegistry,
+  type WindowContext,
+} from './index';
 
 // Counters the fake pages write into, so tests can see loads, ticks and unmounts.
 const seen = { loads: 0, ticks: 0, unmounts: 0, events: [] as string[], calls: [] as unknown[] };
@@ -68,7 +78,23 @@ const Asking = defineComponent({
   },
 });
 
+// A window declared by a contract, and a page that answers to it through the contract.
+const TALLY = windowContract('tally-window', 'modules/tally', {
+  entries: { add: entry<[n: number]>() },
+  events: { reset: event<{ to: number }>() },
+});
+const Tally = defineComponent({
+  setup() {
+    const ctx = useWindow();
+    const total = ref(0);
+    ctx.define(TALLY, 'add', (n) => (total.value += n));
+    ctx.on(TALLY, 'reset', ({ to }) => (total.value = to));
+    return () => h('p', { class: 'tally' }, String(total.value));
+  },
+});
+
 const pages: PageRegistry = {
+  'modules/tally': async () => ({ default: Tally }),
   guide: async () => ({ default: Echo }),
   asker: async () => ({ default: Asker }),
   asking: async () => ({ default: Asking }),
@@ -326,6 +352,34 @@ describe('events and entry points', () => {
     cart.close('none');
     expect(await host.evaluate('modules/shopping/index', 'remember')).toBe(false);
     expect(seen.calls).toHaveLength(1);
+  });
+});
+
+describe('window contracts', () => {
+  it("open a contract's page under its id, and reach its entry points and events by it or by an id known as it runs", async () => {
+    const opener = host.open('asker', 'opener');
+    await opener.ready;
+    const ctx = (opener as unknown as { ctx: WindowContext }).ctx;
+    const tally = ctx.open(TALLY, { animation: 'none' });
+    expect([tally.id, tally.page, tally.opener()]).toEqual(['tally-window', 'modules/tally', opener]);
+    expect(host.getById(TALLY)).toBe(tally);
+
+    expect(await ctx.evaluate(TALLY, 'add', 2)).toBe(true);
+    await host.evaluate(windowAt(tally.id, TALLY), 'add', 3);
+    expect(tally.el().textContent).toBe('5');
+    host.fire(TALLY, 'reset', { to: 1 });
+    await flush();
+    expect(tally.el().textContent).toBe('1');
+
+    host.close(TALLY, 'none');
+    expect(host.getById('tally-window')).toBeNull();
+    // The compiler holds callers to the contract.
+    // @ts-expect-error: the contract has no such entry point
+    expect(await ctx.evaluate(TALLY, 'remove')).toBe(false);
+    // @ts-expect-error: the argument is a number
+    expect(await ctx.evaluate(TALLY, 'add', '1')).toBe(false);
+    // @ts-expect-error: the event carries a payload
+    ctx.fire(TALLY, 'reset');
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   WindowHost,
   WindowStyles,
 } from './types';
+import type { WindowContract, WindowRef } from './contract';
 import { WINDOW_KEY } from './key';
 import MissingPage from './MissingPage.vue';
 
@@ -52,6 +53,10 @@ export function resolvePage(page: string, from = ''): string {
   const base = 'http://app/' + from;
   const path = new URL(page, base).pathname.replace(/^\/+/, '');
   return decodeURIComponent(path).replace(/\.(html|vue)$/, '');
+}
+
+function idOf(target: string | WindowRef): string {
+  return typeof target === 'string' ? target : target.id;
 }
 
 function jsonCopy<T>(value: T): T {
@@ -285,11 +290,18 @@ class PageContext implements WindowContext {
     return this.win;
   }
 
-  open(page: string, id: string, options: OpenOptions = {}): WindowHandle {
-    return this.win.host.open(resolvePage(page, this.win.page), id, { ...options, opener: this.win });
+  open(target: string | WindowContract, ...rest: unknown[]): WindowHandle {
+    if (typeof target !== 'string')
+      return this.win.host.open(target.page, target.id, { ...(rest[0] as OpenOptions), opener: this.win });
+    const [id, options] = rest as [string, OpenOptions | undefined];
+    return this.win.host.open(resolvePage(target, this.win.page), id, { ...options, opener: this.win });
   }
 
-  on(event: string, handler: (payload: any) => void): () => void {
+  on(...args: unknown[]): () => void {
+    const [event, handler] = (typeof args[0] === 'string' ? args : args.slice(1)) as [
+      string,
+      (payload: any) => void,
+    ];
     if (this.released) return () => {};
     let set = this.handlers.get(event);
     if (!set) this.handlers.set(event, (set = new Set()));
@@ -297,16 +309,20 @@ class PageContext implements WindowContext {
     return () => set.delete(handler);
   }
 
-  define(name: string, fn: (...args: any[]) => unknown): void {
+  define(...args: unknown[]): void {
+    const [name, fn] = (typeof args[0] === 'string' ? args : args.slice(1)) as [
+      string,
+      (...args: any[]) => unknown,
+    ];
     if (!this.released) this.entries.set(name, fn);
   }
 
-  fire(targetId: string, event: string, payload?: unknown): void {
-    this.win.host.fire(targetId, event, payload);
+  fire(target: string | WindowRef, event: string, payload?: unknown): void {
+    this.win.host.fire(idOf(target), event, payload);
   }
 
-  evaluate(targetId: string, name: string, ...args: unknown[]): void {
-    void this.win.host.evaluate(targetId, name, ...args);
+  evaluate(target: string | WindowRef, name: string, ...args: unknown[]): Promise<boolean> {
+    return this.win.host.evaluate(idOf(target), name, ...args);
   }
 
   setTimeout(fn: () => void, ms = 0): number {
@@ -492,7 +508,22 @@ export class BrowserWindowHost implements WindowHost {
     };
   }
 
-  open(page: string, id: string, options: OpenOptions & { opener?: WindowHandle | null } = {}): WindowHandle {
+  open(
+    target: string | WindowContract,
+    ...rest:
+      | [string, (OpenOptions & { opener?: WindowHandle | null })?]
+      | [(OpenOptions & { opener?: WindowHandle | null })?]
+  ): WindowHandle {
+    if (typeof target !== 'string')
+      return this.openPage(target.page, target.id, (rest[0] as OpenOptions) ?? {});
+    return this.openPage(target, rest[0] as string, (rest[1] as OpenOptions) ?? {});
+  }
+
+  private openPage(
+    page: string,
+    id: string,
+    options: OpenOptions & { opener?: WindowHandle | null },
+  ): WindowHandle {
     const existing = this.byId.get(id);
     if (existing) {
       if (options.show !== false) existing.show(options.animation ?? 'auto', options.duration);
@@ -521,16 +552,14 @@ export class BrowserWindowHost implements WindowHost {
     return win;
   }
 
-  create(
-    page: string,
-    id: string,
-    options: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null } = {},
-  ): WindowHandle {
-    return this.open(page, id, { ...options, show: false });
+  create(target: string | WindowContract, ...rest: unknown[]): WindowHandle {
+    if (typeof target !== 'string')
+      return this.openPage(target.page, target.id, { ...(rest[0] as OpenOptions), show: false });
+    return this.openPage(target, rest[0] as string, { ...(rest[1] as OpenOptions), show: false });
   }
 
-  getById(id: string): WindowHandle | null {
-    return this.byId.get(id) ?? null;
+  getById(target: string | WindowRef): WindowHandle | null {
+    return this.byId.get(idOf(target)) ?? null;
   }
 
   all(): WindowHandle[] {
@@ -546,11 +575,12 @@ export class BrowserWindowHost implements WindowHost {
     return null;
   }
 
-  close(id: string, animation?: HideAnimation, duration?: number): void {
-    this.byId.get(id)?.close(animation, duration);
+  close(target: string | WindowRef, animation?: HideAnimation, duration?: number): void {
+    this.byId.get(idOf(target))?.close(animation, duration);
   }
 
-  fire(targetId: string, event: string, payload?: unknown): void {
+  fire(target: string | WindowRef, event: string, payload?: unknown): void {
+    const targetId = idOf(target);
     const win = this.byId.get(targetId);
     if (!win) return;
     let copy: unknown;
@@ -565,8 +595,8 @@ export class BrowserWindowHost implements WindowHost {
     });
   }
 
-  async evaluate(targetId: string, name: string, ...args: unknown[]): Promise<boolean> {
-    const win = this.byId.get(targetId);
+  async evaluate(target: string | WindowRef, name: string, ...args: unknown[]): Promise<boolean> {
+    const win = this.byId.get(idOf(target));
     if (!win) return false;
     const copies = jsonCopy(args);
     await win.ready;

@@ -3,6 +3,7 @@ import { WINDOW_KEY } from './key';
 import type { WindowContext } from './types';
 
 export * from './types';
+export * from './contract';
 export { WINDOW_KEY } from './key';
 export { BrowserWindowHost, resolvePage, type HostOptions, type PageRegistry } from './host';
 

@@ -1,4 +1,14 @@
 // The window model: every screen is a window with an id, its own Vue application and its own context.
+import type {
+  EntryArgs,
+  EntryName,
+  EventName,
+  EventPayload,
+  PayloadArg,
+  WindowApi,
+  WindowContract,
+  WindowRef,
+} from './contract';
 
 export type Extras = Record<string, unknown>;
 
@@ -62,13 +72,40 @@ export interface WindowContext {
   readonly host: WindowHost;
   /** This window. */
   self(): WindowHandle;
-  /** Opens (or brings forward) a window; `page` is relative to this page, or absolute with a leading "/". */
+  /** Opens (or brings forward) the window of a contract. */
+  open(target: WindowContract<any, any>, options?: OpenOptions): WindowHandle;
+  /** By page and id: `page` is relative to this page, or absolute with a leading "/". */
   open(page: string, id: string, options?: OpenOptions): WindowHandle;
-  /** Listens for a named event fired at this window. */
+  /** Listens for an event of this window's api (`self`) fired at this window. */
+  on<R extends WindowApi<any, any>, K extends EventName<R>>(
+    self: R,
+    event: K,
+    handler: (payload: EventPayload<R, K>) => void,
+  ): () => void;
+  /** By name, for stand-ins of a window in tests. */
   on(event: string, handler: (payload: any) => void): () => void;
-  /** Defines a named entry point that other windows may run. */
+  /** Defines an entry point of this window's api (`self`) that other windows may run. */
+  define<R extends WindowApi<any, any>, K extends EntryName<R>>(
+    self: R,
+    name: K,
+    fn: (...args: EntryArgs<R, K>) => unknown,
+  ): void;
+  /** By name, for stand-ins of a window in tests. */
   define(name: string, fn: (...args: any[]) => unknown): void;
+  fire<R extends WindowRef<any, any>, K extends EventName<R>>(
+    target: R,
+    event: K,
+    ...payload: PayloadArg<R, K>
+  ): void;
+  /** By id, for the platform and its tests. */
   fire(targetId: string, event: string, payload?: unknown): void;
+  /** Resolves whether it ran: false when the window is not open or lacks the entry point. */
+  evaluate<R extends WindowRef<any, any>, K extends EntryName<R>>(
+    target: R,
+    name: K,
+    ...args: EntryArgs<R, K>
+  ): Promise<boolean>;
+  /** By id, for the platform and its tests. */
   evaluate(targetId: string, name: string, ...args: unknown[]): void;
   setTimeout(fn: () => void, ms?: number): number;
   clearTimeout(handle: number | undefined): void;
@@ -91,22 +128,40 @@ export interface WindowContext {
 }
 
 export interface WindowHost {
+  open(
+    target: WindowContract<any, any>,
+    options?: OpenOptions & { opener?: WindowHandle | null },
+  ): WindowHandle;
   open(page: string, id: string, options?: OpenOptions & { opener?: WindowHandle | null }): WindowHandle;
   /** Like open with show: false. */
+  create(
+    target: WindowContract<any, any>,
+    options?: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null },
+  ): WindowHandle;
   create(
     page: string,
     id: string,
     options?: Omit<OpenOptions, 'show'> & { opener?: WindowHandle | null },
   ): WindowHandle;
-  getById(id: string): WindowHandle | null;
+  getById(target: string | WindowRef<any, any>): WindowHandle | null;
   all(): WindowHandle[];
   launch(): WindowHandle | null;
   /** The visible top-level window on top. */
   top(): WindowHandle | null;
-  close(id: string, animation?: HideAnimation, duration?: number): void;
+  close(target: string | WindowRef<any, any>, animation?: HideAnimation, duration?: number): void;
   /** Delivered asynchronously, as a JSON copy, to the target window only. */
+  fire<R extends WindowRef<any, any>, K extends EventName<R>>(
+    target: R,
+    event: K,
+    ...payload: PayloadArg<R, K>
+  ): void;
   fire(targetId: string, event: string, payload?: unknown): void;
   /** Runs an entry point of another window; nothing happens when it is not open or lacks the entry point. */
+  evaluate<R extends WindowRef<any, any>, K extends EntryName<R>>(
+    target: R,
+    name: K,
+    ...args: EntryArgs<R, K>
+  ): Promise<boolean>;
   evaluate(targetId: string, name: string, ...args: unknown[]): Promise<boolean>;
   back(): void;
   /**

@@ -17,10 +17,9 @@ import { downloadImg } from './imProfile';
 import { ImSqlTools, imsqltools, immsgFields, imuserFields, table_immsg, table_imuser } from './imsqltools';
 import { IWebSocket } from './mySocket';
 import { NEWEST_OWN } from './queries';
+import { MAIN_WINDOW } from '@/app/windows';
+import { CHAT, CHAT_LIST } from './windows';
 import {
-  CHAT_EVENTS,
-  CHAT_LIST_WINDOW,
-  CHAT_WINDOW,
   messageRow,
   msgTypeOf,
   parseContent,
@@ -195,8 +194,8 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
         group_id: '',
         content: String(row.content),
       };
-      ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
-      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.received, { data: envelope });
+      ctx.fire(CHAT_LIST, 'recievedata', { data: envelope });
+      ctx.fire(CHAT, 'recievedata', { data: envelope });
     }
   }
 
@@ -223,8 +222,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     const before = tell ? 0 : await storedCount();
     if (!(await store.updateTablesInsert(table_immsg, immsgFields, valid, 'id'))) return;
     if (tell) announce(valid.filter((r) => !held.has(String(r.id))));
-    else if ((await storedCount()) > before && !closed)
-      ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.historySynced, {});
+    else if ((await storedCount()) > before && !closed) ctx.fire(CHAT_LIST, 'historysynced', {});
     const newestReply = valid.map((r) => text(r.sendtime)).reduce((a, b) => (b > a ? b : a), '');
     if (newestReply && current()) storage.setItem(markKey, historyBound(newestReply));
   }
@@ -287,8 +285,8 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     await stored;
     await notify(envelope, content);
     if (closed) return;
-    ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
-    ctx.fire(CHAT_WINDOW, CHAT_EVENTS.received, { data: envelope });
+    ctx.fire(CHAT_LIST, 'recievedata', { data: envelope });
+    ctx.fire(CHAT, 'recievedata', { data: envelope });
   }
 
   function ownProfile(data: unknown): void {
@@ -316,7 +314,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
         if (message) await received(message);
         else if (frame.command === 'COMMAND_CHAT_RESP') {
           const to = unanswered.shift();
-          if (frame.code === 1) ctx.fire(CHAT_WINDOW, CHAT_EVENTS.system, { data: text(frame.msg), to });
+          if (frame.code === 1) ctx.fire(CHAT, 'recievesysdata', { data: text(frame.msg), to });
         } else if (frame.command === 'COMMAND_GET_USER_RESP' && frame.code === 100) ownProfile(frame.data);
       })
       .catch((err: unknown) =>
@@ -329,7 +327,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     if (!content || typeof content.uuid !== 'string' || !content.uuid) return;
     if (!deps.online()) {
       deps.toast(NO_NETWORK_TOAST);
-      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: content.uuid });
+      ctx.fire(CHAT, 'sendfailed', { id: content.uuid });
       return;
     }
     const body: ImContent = { ...content, clientType: 1 };
@@ -345,12 +343,12 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     };
     // A message the link could not send is neither stored nor listed as sent: its bubble is marked instead.
     if (!session.link?.sendMsg(JSON.stringify(envelope))) {
-      ctx.fire(CHAT_WINDOW, CHAT_EVENTS.sendFailed, { id: body.uuid });
+      ctx.fire(CHAT, 'sendfailed', { id: body.uuid });
       return;
     }
     unanswered.push(envelope.to);
     await store.updateTablesInsert(table_immsg, immsgFields, [messageRow(envelope, body.uuid)], 'id');
-    if (!closed) ctx.fire(CHAT_LIST_WINDOW, CHAT_EVENTS.received, { data: envelope });
+    if (!closed) ctx.fire(CHAT_LIST, 'recievedata', { data: envelope });
   }
 
   async function openLink(): Promise<void> {
@@ -378,7 +376,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
     });
   }
 
-  ctx.on(CHAT_EVENTS.send, (request: SendRequest) => void send(request));
+  ctx.on(MAIN_WINDOW, 'senddata', (request: SendRequest) => void send(request));
   // A tap on a notice only brings the app forward; nothing else changes.
   ctx.track(deps.notices.onTap(() => undefined));
   ctx.track(onForeground(() => void measureOffset()));

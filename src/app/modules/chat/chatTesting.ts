@@ -3,10 +3,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
-import { setChatPassword } from '@/app/base/session';
+import { ROLE_PAGES, setChatPassword } from '@/app/base/session';
+import { MAIN_WINDOW } from '@/app/windows';
 import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
 import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { imsqltools, table_immsg } from './imsqltools';
+import { CHAT } from './windows';
 
 export const STAFF = DEMO_LOGINS.find((d) => d.memberId === 1001)!;
 export const AGENT = DEMO_LOGINS.find((d) => d.memberId === 1002)!;
@@ -70,19 +72,19 @@ export function chatTest() {
     await signIn(login);
     await setChatPassword(login.password);
     storage.setItem('degree', String(login.degree));
-    const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
+    const main = host.open(ROLE_PAGES[1], MAIN_WINDOW.id, { styles: { statusbarBackground: '#fff' } });
     await main.ready;
     if (online)
       await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
     else await received('/WebIM/is/v1/im/getuserMsg');
-    const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
+    const chat = await waitFor(() => host!.getById(CHAT), 'the preloaded chat window');
     await chat.ready;
     return { host, main, chat };
   }
 
   /** Opens a conversation as the openers do: `initdata`, then the window shown. */
   async function converse(chat: WindowHandle, toId = STAFF.phone, fromId = AGENT.phone) {
-    host!.fire('chat', 'initdata', { fromId, toId });
+    host!.fire(CHAT, 'initdata', { fromId, toId });
     chat.show('slide-in-right', 300);
     await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
   }

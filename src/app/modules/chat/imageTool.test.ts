@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictureExtension, voiceCacheName } from './imageTool';
+import { extensionOf } from '@/platform/pictures';
+import { voiceCacheName } from './imageTool';
 
 describe('local file names of picture and voice messages', () => {
   it.each([
@@ -10,7 +11,7 @@ describe('local file names of picture and voice messages', () => {
     ['weird.j/../pg', 'pg'],
     ['name.', 'jpg'],
   ])('a picture %j is compressed under the message id and %j', (name, ext) =>
-    expect(pictureExtension(name)).toBe(ext),
+    expect(extensionOf(name)).toBe(ext),
   );
 
   it('names a voice copy by its message id, else by a hash of the address, never by the address itself', async () => {

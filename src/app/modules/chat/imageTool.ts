@@ -4,24 +4,25 @@
 // recording starts: an upload that outlives its conversation still goes to the person it was meant for. A
 // failed upload sends nothing and marks its bubble as failed. Voice messages from the server are cached on
 // first play under a name made from the message id.
-import { camera as platformCamera, type Camera, type PickedPicture } from '@/platform/camera';
+import { camera as platformCamera, type Camera } from '@/platform/camera';
 import { dialogs as platformDialogs, type Dialogs } from '@/platform/dialogs';
 import { files as platformFiles, type Files } from '@/platform/files';
 import { images as platformImages, type ImageCompressor } from '@/platform/images';
 import { log as platformLog } from '@/platform/log';
+import { takePicture } from '@/platform/pictures';
 import { uploader as platformUploader, type Uploader } from '@/platform/uploader';
 import type { WindowContext } from '@/platform/windows';
 import type { ChatAuthor, ChatBubble } from './bubbles';
 import { imTools } from '@/app/base/imTools';
 import { text } from '@/app/base/readers';
 import { sha256Hex } from './imProfile';
-import { CHAT_EVENTS, MAIN_WINDOW, parseRecord, type ImContent } from './records';
+import { MAIN_WINDOW } from '@/app/windows';
+import { parseRecord, type ImContent } from './records';
 import { UUID } from '@/app/base/uuid';
 
 export const PICTURE_SHEET = { title: '选择照片', cancel: '取消', buttons: ['拍照', '从相册选择'] } as const;
 export const zoomQuality = 20;
 export const ZOOM_WIDTH_PERCENT = 30;
-export const DOC_FOLDER = '_doc/';
 export const AUDIO_FOLDER = '_doc/audio/';
 export const AUDIO_DOWNLOADS = '_downloads/audio/';
 export const UPLOAD_TIMEOUT_MS = 60000;
@@ -54,12 +55,6 @@ export interface ChatPage {
   scrollToBottom(): void;
 }
 
-/** The extension of a picked file; a name without "." is its own extension. Letters and digits only. */
-export function pictureExtension(name: string): string {
-  const file = name.slice(name.lastIndexOf('/') + 1);
-  return file.slice(file.lastIndexOf('.') + 1).replace(/[^A-Za-z0-9]/g, '') || 'jpg';
-}
-
 /** A local file of the app, as opposed to an address on the chat host. */
 export const isLocalFile = (address: string) => address.startsWith('_') || address.startsWith('file:');
 
@@ -68,6 +63,8 @@ export async function voiceCacheName(address: string, messageId: string): Promis
   const id = /^[0-9a-f]{32}$/.test(messageId) ? messageId : (await sha256Hex(address)).slice(0, 40);
   return `${AUDIO_DOWNLOADS}${id}.amr`;
 }
+
+const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: Partial<ImageToolDeps> = {}) {
   const d: ImageToolDeps = {
@@ -85,52 +82,34 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
   ctx.track(() => inFlight.forEach((a) => a.abort()));
 
   function sendMessage(content: ImContent, sides: ChatSides): void {
-    ctx.fire(MAIN_WINDOW, CHAT_EVENTS.send, {
+    ctx.fire(MAIN_WINDOW, 'senddata', {
       fromId: sides.me.username,
       toId: sides.to.username,
       content,
     });
   }
 
+  /** The picture goes to the conversation shown when it was asked for; one that fails or is left gives nothing. */
   function getPic(): void {
     const sides = page.sides();
-    d.dialogs.actionSheet(
-      {
-        title: PICTURE_SHEET.title,
-        cancel: PICTURE_SHEET.cancel,
-        buttons: PICTURE_SHEET.buttons.map((title) => ({ title })),
-      },
-      (index) => {
-        if (index === 1) void take(() => d.camera.capture(), sides);
-        else if (index === 2) void take(() => d.camera.pick(), sides);
-      },
-    );
+    void (async () => {
+      const outcome = await takePicture(
+        {
+          sheet: PICTURE_SHEET,
+          widthPercent: ZOOM_WIDTH_PERCENT,
+          quality: zoomQuality,
+          name: d.createUUID,
+          wanted: () => !closed(),
+        },
+        d,
+      );
+      if (outcome.kind === 'pickFailed') d.log(`chat: no picture: ${describe(outcome.error)}`);
+      else if (outcome.kind === 'saveFailed') d.log(`chat: compression failed: ${describe(outcome.error)}`);
+      else if (outcome.kind === 'saved') await sendPicture(outcome.path, outcome.name, sides);
+    })();
   }
 
-  /** A capture or pick that fails or is left gives nothing. */
-  async function take(get: () => Promise<PickedPicture | null>, sides: ChatSides): Promise<void> {
-    let picture: PickedPicture | null = null;
-    try {
-      picture = await get();
-    } catch (err) {
-      d.log(`chat: no picture: ${err instanceof Error ? err.message : String(err)}`);
-    }
-    if (picture && !closed()) await compressImage(picture, sides);
-  }
-
-  async function compressImage(picture: PickedPicture, sides: ChatSides): Promise<void> {
-    const id = d.createUUID();
-    const local = `${DOC_FOLDER}${id}.${pictureExtension(picture.name)}`;
-    try {
-      const out = await d.images.compress(picture.data, {
-        widthPercent: ZOOM_WIDTH_PERCENT,
-        quality: zoomQuality,
-      });
-      await d.files.write(local, out);
-    } catch (err) {
-      d.log(`chat: compression failed: ${err instanceof Error ? err.message : String(err)}`);
-      return;
-    }
+  async function sendPicture(local: string, id: string, sides: ChatSides): Promise<void> {
     if (closed()) return;
     page.append({ key: id, type: 'picture', author: sides.me, content: local, id, hide: false }, sides);
     ctx.setTimeout(() => page.scrollToBottom(), SCROLL_AFTER_MS);
@@ -190,7 +169,7 @@ export function createImageTool(ctx: WindowContext, page: ChatPage, overrides: P
     return null;
   }
 
-  return { getPic, compressImage, sendvoice, upload, voiceFile, sendMessage };
+  return { getPic, sendvoice, upload, voiceFile, sendMessage };
 }
 
 export type ImageTool = ReturnType<typeof createImageTool>;

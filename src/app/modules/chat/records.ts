@@ -43,34 +43,12 @@ export interface ImFrame {
   data?: string;
 }
 
-/** The `initdata` payload that opens a conversation. */
-export interface ChatPartner {
-  fromId: string;
-  toId: string;
-}
-
 /** What the chat window hands the session to send (`senddata`). */
 export interface SendRequest {
   fromId: string;
   toId: string;
   content: ImContent;
 }
-
-/** The event names between the session and the chat windows. */
-export const CHAT_EVENTS = {
-  send: 'senddata',
-  received: 'recievedata',
-  system: 'recievesysdata',
-  /** A message the socket could not send: `{ id }`, the uuid of its content. */
-  sendFailed: 'sendfailed',
-  /** The history sync stored messages the phone did not hold: the conversation list reads the store again. */
-  historySynced: 'historysynced',
-  open: 'initdata',
-} as const;
-
-export const CHAT_LIST_WINDOW = 'chatindex';
-export const CHAT_WINDOW = 'chat';
-export const MAIN_WINDOW = 'index';
 
 /** The kind of a message from its content type: text, else picture, else voice, else text. */
 export function msgTypeOf(contentType: unknown): MsgType {

@@ -4,16 +4,22 @@ import { dialogs } from '@/platform/dialogs';
 import type { FormValue } from '@/platform/http';
 import { isOk, type BaseApp } from '@/app/base/baseApp';
 import { listOf } from '@/app/base/readers';
-import { memberId, messageOf, SIGN_UP_FAILED, TRAIN_SIGN } from './training';
+import type { WindowRef } from '@/platform/windows';
+import { memberId, refusalText, SIGN_UP_FAILED } from './training';
+import { TRAIN_SIGN, type SIGN_UP_CALLER } from './windows';
 
-export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => void) {
+export function createSignUp(
+  baseApp: BaseApp,
+  caller: WindowRef<(typeof SIGN_UP_CALLER)['entries']>,
+  signedUp: () => void,
+) {
   function enlist(planId: FormValue): void {
     baseApp.httpRequst(
       '/business/planSignUp',
       { planId, memberId: memberId(), problemlist: '[]' },
       (reply) => {
         if (isOk(reply)) signedUp();
-        else dialogs.toast(messageOf(reply));
+        else dialogs.toast(refusalText(reply));
       },
       () => dialogs.toast(SIGN_UP_FAILED),
     );
@@ -26,12 +32,12 @@ export function createSignUp(baseApp: BaseApp, caller: string, signedUp: () => v
       { planId },
       (reply) => {
         if (!isOk(reply)) {
-          dialogs.toast(messageOf(reply));
+          dialogs.toast(refusalText(reply));
           return;
         }
         const questions = listOf(reply.data);
         if (questions.length === 0) enlist(planId);
-        else baseApp.openWindow('trainSign', TRAIN_SIGN, { planId, htmlId: caller, json: questions });
+        else baseApp.openWindow(TRAIN_SIGN, { planId, htmlId: caller.id, json: questions });
       },
       () => dialogs.toast(SIGN_UP_FAILED),
     );

@@ -1,19 +1,8 @@
 // The business school's records and rules: training plans and registrations as the lists read them, the
 // registration states, fees, the questionnaire's answer list, the payment note and the stored training keys.
-import { asRecord, formValue, messageOf as readMessage, text } from '@/app/base/readers';
+import { asRecord, formValue, messageOf, text } from '@/app/base/readers';
 import type { FormValue } from '@/platform/http';
 import { storage } from '@/platform/storage';
-
-export const SCHOOL_HOME = 'modules_hbs_index';
-export const TRAINING_LIST = 'modules_hbs_trainingList';
-export const TRAINING_LIST_SUB = 'modules_hbs_trainingListSub';
-export const TRAINING_DETAIL = 'modules_hbs_trainingXq';
-export const TRAIN_SIGN = 'modules_hbs_trainSign';
-export const MY_REGISTRATIONS = 'modules_hbs_myRegist';
-export const ATTACHMENTS = 'modules_home_videoXq';
-export const FEEDBACK = 'modules_hbs_trainingFk';
-export const INVITATION = 'modules_hbs_trainRequest';
-export const CASHIER = 'modules_service_payMent';
 
 /** `TrainingKeys`: the plan last chosen, and the invitation address. */
 export const TRAINING_ID_KEY = 'trainingid';
@@ -126,8 +115,8 @@ export function writePaymentNote(fromHtml: string, money: string, orderId: strin
 export const memberId = () => storage.getItem('memberId') ?? '';
 
 /** The server's `message` of a refusal, or a short text of the app when it gave none. */
-export const messageOf = (reply: unknown, fallback = '操作失败，请稍后再试'): string =>
-  readMessage(reply, fallback);
+export const refusalText = (reply: unknown, fallback = '操作失败，请稍后再试'): string =>
+  messageOf(reply, fallback);
 
 export const FEEDBACK_MISSING_TOAST = '请输入反馈内容';
 /** What a school action says when no reply came. */

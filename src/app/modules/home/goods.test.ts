@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';
 import logo from '@/app/img/logo.svg';
-import { DAY_CLOSED_TOAST } from '@/app/modules/shopping/deadline';
+import { DAY_CLOSED_TOAST } from '@/app/base/deadline';
 import {
   addTestPage,
   demoLogin,
@@ -26,7 +26,7 @@ import {
 } from '@/test/harness';
 import { escapeQuotes } from '../../../../server/seedGoods';
 import type { GoodsPatch } from '../../../../server/testing';
-import { LESS_TOAST, MORE_TOAST, STOCK_TOAST } from './goods';
+import { LESS_TOAST, MORE_TOAST, STOCK_TOAST } from '../../base/goods';
 
 const GOODS_PAGE = 'modules/home/goods';
 const GOODS = 'modules_home_goods';

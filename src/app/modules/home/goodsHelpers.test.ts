@@ -23,10 +23,10 @@ import {
   type GalleryRow,
   type GoodsPageState,
   type GoodsScript,
-} from './goods';
-import ColourPopup from './components/ColourPopup.vue';
-import GoodsCarousel from './components/GoodsCarousel.vue';
-import GoodsStepper from './components/GoodsStepper.vue';
+} from '../../base/goods';
+import ColourPopup from '../../base/components/goods/ColourPopup.vue';
+import GoodsCarousel from '../../base/components/goods/GoodsCarousel.vue';
+import GoodsStepper from '../../base/components/goods/GoodsStepper.vue';
 
 // A host like the points goods page: pack size 1, typeable fields, no hold gesture, quantities from "1".
 let opened: { state: GoodsPageState; script: GoodsScript } | null = null;

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import { readyUpdate } from '@/app/base/update';
-import { SERVICE_TAB } from '@/app/components/tabs';
-import { moneyText } from '@/app/modules/shopping/money';
+import { SERVICE_TAB } from '@/app/modules/service/windows';
+import { moneyText } from '@/app/base/money';
 import { received, shows, tap, waitFor, windowText } from '@/test/harness';
 import { DEMO_LOGINS } from '../../../../server/testing';
-import { STORE_HOME } from '../store/storeHome';
+import { SHOP_TAB } from './windows';
 import { MANAGER, openTile, storeSuite, texts, repliesLanded } from '../store/storeTesting';
 
 vi.mock('@/app/base/update', () => ({ readyUpdate: vi.fn() }));
@@ -145,7 +145,7 @@ describe('the news ticker', () => {
     const { host, home } = await suite.open();
     await waitFor(() => windowText(home).includes(NEWS[2]), 'the ticker');
     expect([...new Set(texts(home, '.ticker-line'))]).toEqual(NEWS);
-    for (let i = 0; i < 3; i++) await host.evaluate(STORE_HOME, 'getNews');
+    for (let i = 0; i < 3; i++) await host.evaluate(SHOP_TAB.id, 'getNews');
     await received('/home/news', 4);
     await tap(NEWS[1], home.el());
     const detail = host.getById('modules_home_bulletinXq')!;
@@ -160,7 +160,7 @@ describe('the news ticker', () => {
     await suite
       .server()
       .control.fault('/home/news', { kind: 'refuse', status: 200, message: '', data: rows });
-    await host.evaluate(STORE_HOME, 'getNews');
+    await host.evaluate(SHOP_TAB.id, 'getNews');
     await waitFor(() => windowText(home).includes('新的快报'), 'the new line');
     await tap('更多', home.el());
     const list = host.getById('modules_home_bulletinList')!;
@@ -174,7 +174,7 @@ describe('the news ticker', () => {
     const { host, home } = await suite.open();
     await waitFor(() => windowText(home).includes(NEWS[0]), 'the ticker');
     await suite.server().control.fault('/home/news', { kind: 'http-error', times: 1 });
-    await host.evaluate(STORE_HOME, 'getNews');
+    await host.evaluate(SHOP_TAB.id, 'getNews');
     await shows('获取Torvane快报失败！');
     expect([...new Set(texts(home, '.ticker-line'))]).toEqual(NEWS);
   });
@@ -182,9 +182,9 @@ describe('the news ticker', () => {
 
 describe('update check', () => {
   it.each([
-    [{ autoLogin: '1', ids: STORE_HOME }, 1],
-    [{ ids: STORE_HOME }, 0],
-    [{ autoLogin: '1', ids: SERVICE_TAB }, 0],
+    [{ autoLogin: '1', ids: SHOP_TAB.id }, 1],
+    [{ ids: SHOP_TAB.id }, 0],
+    [{ autoLogin: '1', ids: SERVICE_TAB.id }, 0],
   ])('with the extras %j starts %i time(s)', async (extras, times) => {
     vi.mocked(readyUpdate).mockClear();
     await suite.open({ extras });

@@ -25,8 +25,8 @@ import {
   pressKey,
   SHORT_BANNER,
   TRAINING_LEAVE_TEXT,
-} from './cashier';
-import coin from './img/coin.svg';
+} from '../../base/cashier';
+import coin from '@/app/base/img/coin.svg';
 
 const AGENT = DEMO_LOGINS.find((l) => l.role === 'agent')!;
 const PIN = AGENT.payPassword!;

@@ -13,8 +13,6 @@ export function managerLabel(ismanager: string | null): string | null {
   return ({ '0': '员工', '1': '店长', '2': '会员' } as Record<string, string>)[ismanager ?? ''] ?? null;
 }
 
-export const LAUNCH_ID = 'guide';
-export const LOGIN_ID = 'login';
 /** The tab's own window closes this long after the others. */
 export const OWN_CLOSE_MS = 200;
 export const PUSH_POLL_MS = 50;

@@ -8,6 +8,9 @@ import { alerts, fill, toastText } from '@/test/screens';
 import { DEMO_LOGINS, hiddenSecret, type Fault } from '../../../../server/testing';
 import { ENVELOPE, apiPost, loginCookie } from '../../../../server/testkit';
 import { resendText } from '@/app/base/settime';
+import { entryNames } from '@/platform/windows';
+import { FIRM_ORDER } from '@/app/modules/shopping/windows';
+import { ORDER_LIST_API } from './order/windows';
 
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
 const HAS_PAY_PASSWORD = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
@@ -22,7 +25,7 @@ const Waiter = defineComponent({
   setup() {
     const ctx = useWindow();
     ctx.define('bc', async () => ran.push(`bc with ${await protectedStore.get('password')}`));
-    for (const name of ['queryOrders', 'setPageNumber', 'jieSuanJson'])
+    for (const name of [...entryNames(ORDER_LIST_API), ...entryNames(FIRM_ORDER)])
       ctx.define(name, (...args: unknown[]) => ran.push([name, ...args].join(' ')));
     return () => h('div', 'waiting');
   },

@@ -6,10 +6,9 @@ import { createPictureUpload, loadTimestamp, UPLOAD_VARIANTS } from '@/app/base/
 import { messageOf, recordOrNull, text } from '@/app/base/readers';
 import { dialogs } from '@/platform/dialogs';
 import { payment, type PaymentChannel } from '@/platform/payment';
-import type { WindowContext } from '@/platform/windows';
+import { windowAt, type WindowContext } from '@/platform/windows';
+import { AGENCY, AGENCY_REQUESTER } from './windows';
 
-export const AGENCY_WINDOW = 'modules_service_ppdl';
-export const REFS = 'refs';
 export const CHANNEL_ID = 'alipay';
 export const CHANNELS_FAILED = '获取支付通道列表失败：';
 export const INCOMPLETE_LEVEL = '代理等级信息不完整';
@@ -42,11 +41,11 @@ export function heldLevelId(record: Record<string, unknown> | null): string {
 /** After a request is done: the brand agency screen reloads, by the event or by its entry point. */
 export function refsToOpener(ctx: WindowContext): void {
   const opener = ctx.self().opener();
-  if (opener) ctx.fire(opener.id, REFS);
+  if (opener) ctx.fire(windowAt(opener.id, AGENCY_REQUESTER), 'refs');
 }
 
 export function reloadAgency(ctx: WindowContext): void {
-  ctx.evaluate(AGENCY_WINDOW, 'myLevels');
+  void ctx.evaluate(AGENCY, 'myLevels');
 }
 
 // ---- proof photos ----

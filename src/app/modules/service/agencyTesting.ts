@@ -4,6 +4,7 @@ import { dialogLayerRoot } from '@/platform/dialogs/vant';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { phone, settled, signIn, tap, waitFor } from '@/test/harness';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
+import { AGENCY } from './windows';
 
 const by = (role: string) => DEMO_LOGINS.find((l) => l.role === role)!;
 /** 周子航: holds two levels; superior of 李可欣 and 何俊杰, whose exits wait for him. */
@@ -36,7 +37,7 @@ export async function openFromOverview(
 ): Promise<FromOverview> {
   const host = phone();
   await signIn(login);
-  const overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
+  const overview = host.open(AGENCY);
   await overview.ready;
   if (rows !== undefined)
     await waitFor(() => overview.el().querySelectorAll('.ppdl-row').length === rows, 'the held levels');

@@ -11,6 +11,7 @@ import { useWindow, type WindowContext } from '@/platform/windows';
 import { useBaseApp, type BaseApp } from '@/app/base/baseApp';
 import { useScreenLoad } from '@/app/base/screenLoad';
 import { asRecord, listOf, recordOrNull, text } from '@/app/base/readers';
+import { MATERIAL_FILE } from './windows';
 
 export const FOLDER = '文件夹';
 export const DOWNLOADED_KEY = 'downloadArr';
@@ -197,7 +198,7 @@ export function useMaterialList(settings: MaterialListSettings, overrides: Parti
   const cannotOpen = (error: Error) => deps.dialogs.alert(CANNOT_OPEN + error.message);
 
   function openViewer(row: MaterialRow): void {
-    deps.baseApp.openWindow('downloadCk', 'modules_service_downloadCk', {
+    deps.baseApp.openWindow(MATERIAL_FILE, {
       title: row.name,
       filepath: row.address,
       type: row.kind,

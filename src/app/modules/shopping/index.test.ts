@@ -17,7 +17,7 @@ import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { demoLogin, phone, signIn, sleep, standIn, type StandIn, stopStandIn, waitFor } from '@/test/harness';
 import { postAsNamed } from '../../../../server/testkit';
-import { DAY_CLOSED_TOAST } from './deadline';
+import { DAY_CLOSED_TOAST } from '../../base/deadline';
 
 // The windows the cart opens are stood in for: their own requests are not this screen's.
 vi.mock('@/app/pages', async (importOriginal) => {

@@ -1,24 +1,20 @@
 // The windows behind the payment-success screen: each origin of a payment leaves a known chain of openers.
 // A window of that chain is closed only when it sits where it is expected under the id expected there, so a
 // chain that looks different from the one planned never costs the user a window they did not pass through.
-import type { HideAnimation, WindowHandle } from '@/platform/windows';
-import { TABS } from '@/app/components/tabs';
-
-export const ORDER_CASHIER = 'modules_my_order_myOrderPayment';
-export const SERVICE_CASHIER = 'modules_service_payMent';
-export const ORDER_DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
-export const ORDER_LIST_HOST = 'modules_my_order_myOrder';
-export const PENDING_LIST = 'myOrderPendingPayment';
-export const TO_BE_DELIVERED_LIST = 'myOrderToBeDelivered';
-export const FIRM_ORDER = 'modules_shopping_firmOrder';
-export const GOODS_DETAIL = 'modules_home_goods';
+import type { HideAnimation, WindowHandle, WindowRef } from '@/platform/windows';
+import { TABS } from '@/app/base/tabs';
+import { GUIDE, LOGIN, MAIN_WINDOW } from '@/app/windows';
+import { GOODS_DETAIL } from '@/app/modules/home/windows';
+import { ORDER_CASHIER, ORDER_DETAIL, ORDER_LIST_HOST, PENDING_LIST } from '@/app/modules/my/order/windows';
+import { SERVICE_CASHIER } from '@/app/modules/service/windows';
+import { FIRM_ORDER } from './windows';
 
 /** Windows that no payment chain may close, whatever position they turn up in. */
 export const NEVER_CLOSED: ReadonlySet<string> = new Set([
-  'index',
-  'guide',
-  'login',
-  ...TABS.map((t) => t.id),
+  MAIN_WINDOW.id,
+  GUIDE.id,
+  LOGIN.id,
+  ...TABS.map((t) => t.window.id),
 ]);
 
 /** One expected link of a chain: its window id, and whether the screen closes it. */
@@ -29,8 +25,8 @@ export interface Link {
 
 export type Origin = 'jrbh' | 'gwc' | '1' | '0';
 
-const close = (id: string): Link => ({ id, close: true });
-const keep = (id: string): Link => ({ id, close: false });
+const close = (win: WindowRef<any, any>): Link => ({ id: win.id, close: true });
+const keep = (win: WindowRef<any, any>): Link => ({ id: win.id, close: false });
 
 /** The chain closed 500 ms after opening: the cashier, the order confirmation and, for buy now, the goods. */
 export const TIMED_CHAIN: Partial<Record<Origin, Link[]>> = {

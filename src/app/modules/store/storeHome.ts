@@ -1,12 +1,11 @@
 // The store home tab's two entry points, run by the store pages on their way back.
 import type { WindowContext } from '@/platform/windows';
-
-export const STORE_HOME = 'modules/home/shop';
+import { SHOP_TAB } from '@/app/modules/home/windows';
 
 export function refreshStoreHome(ctx: WindowContext): void {
   const host = ctx.host;
-  void host.evaluate(STORE_HOME, 'getNews');
-  void host.evaluate(STORE_HOME, 'getSale');
+  void host.evaluate(SHOP_TAB, 'getNews');
+  void host.evaluate(SHOP_TAB, 'getSale');
 }
 
 /** Back (header arrow or the phone's key) closes the page, then refreshes the store home. */

@@ -19,7 +19,7 @@ import {
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { fixClock } from '@/test/clock';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
-import { STORE_HOME } from './storeHome';
+import { SHOP_TAB } from '@/app/modules/home/windows';
 
 export const MANAGER = DEMO_LOGINS.find((l) => l.degree === 2)!;
 
@@ -91,11 +91,11 @@ export function storeSuite(options: { clock?: string } = {}): StoreSuite {
   return {
     server: () => server,
     charts: () => charts!,
-    async open({ login = MANAGER, extras = { ids: STORE_HOME }, stored = {} } = {}) {
+    async open({ login = MANAGER, extras = { ids: SHOP_TAB.id }, stored = {} } = {}) {
       host = phone();
       await signIn(login);
       preset(stored);
-      const home = host.open(STORE_HOME, STORE_HOME, { extras, styles: { statusbarBackground: '#A9CF00' } });
+      const home = host.open(SHOP_TAB, { extras, styles: { statusbarBackground: '#A9CF00' } });
       await home.ready;
       return { host, home };
     },

@@ -5,7 +5,8 @@ import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { demoLogin, settled, signIn, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { apiPost } from '../../../../../server/testkit';
-import { FORM_WINDOW, LIST_WINDOW, MANAGE_WINDOW, ORDER_WINDOW } from './address';
+import { FIRM_ORDER } from '@/app/modules/shopping/windows';
+import { ADDRESS_FORM, ADDRESS_LIST, ADDRESS_MANAGER } from './windows';
 import {
   activeLevel,
   activeTab,
@@ -52,7 +53,7 @@ async function openForm(target: 'new' | string, listExtras: Record<string, unkno
   await waitFor(() => list.el().querySelector('.manage-row, .pick-row, .hint'), 'the rows');
   if (target === 'new') await tap('新增地址', list.el());
   else await tap('编辑', manageRow(list, target));
-  form = await waitFor(() => host.getById(FORM_WINDOW), 'the form');
+  form = await waitFor(() => host.getById(ADDRESS_FORM.id), 'the form');
   await form.ready;
   await until(async () => (await count('/members/getProvince')) === 1, 'the province level');
   await waitFor(() => loadedRegions(form) || toastText(), 'the provinces');
@@ -244,13 +245,13 @@ describe('a new address', () => {
   it('saved from the manage list reloads the manage list and the pick list beneath it', async () => {
     host = phoneWithOpener();
     await signIn(demoLogin(AGENT));
-    const { list: pickList } = await openListFrom(host, ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
+    const { list: pickList } = await openListFrom(host, FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 });
     await waitFor(() => consignees(pickList, 'pick').length === 3, 'the pick rows');
     await tap('管理', pickList.el());
-    const manage = await waitFor(() => host.getById(MANAGE_WINDOW), 'the manage list');
+    const manage = await waitFor(() => host.getById(ADDRESS_MANAGER.id), 'the manage list');
     await waitFor(() => consignees(manage).length === 3, 'the manage rows');
     await tap('新增地址', manage.el());
-    form = await waitFor(() => host.getById(FORM_WINDOW), 'the form');
+    form = await waitFor(() => host.getById(ADDRESS_FORM.id), 'the form');
     expect(form.extras).toEqual({ jsons: 1, type: '确认订单进入的新增地址页面' });
     await waitFor(() => loadedRegions(form), 'the provinces');
 
@@ -375,13 +376,13 @@ describe('editing', () => {
   it('saved from the manage list reloads the manage list only', async () => {
     host = phoneWithOpener();
     await signIn(demoLogin(AGENT));
-    const { list: pickList } = await openListFrom(host, ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
+    const { list: pickList } = await openListFrom(host, FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 });
     await waitFor(() => consignees(pickList, 'pick').length === 3, 'the pick rows');
     await tap('管理', pickList.el());
-    const manage = await waitFor(() => host.getById(MANAGE_WINDOW), 'the manage list');
+    const manage = await waitFor(() => host.getById(ADDRESS_MANAGER.id), 'the manage list');
     await waitFor(() => consignees(manage).length === 3, 'the manage rows');
     await tap('编辑', manageRow(manage, '513'));
-    form = await waitFor(() => host.getById(FORM_WINDOW), 'the form');
+    form = await waitFor(() => host.getById(ADDRESS_FORM.id), 'the form');
     await waitFor(() => loadedRegions(form), 'the provinces');
     await fill({ consignee: '周明明' });
     await save();
@@ -390,7 +391,7 @@ describe('editing', () => {
     await quiet();
     expect(await count('/members/myAddress')).toBe(3);
     expect(consignees(pickList, 'pick')).toContain('周明');
-    expect(host.getById(LIST_WINDOW)).toBe(pickList);
+    expect(host.getById(ADDRESS_LIST.id)).toBe(pickList);
   });
 });
 

@@ -1,5 +1,6 @@
 // Delivery addresses as the server keeps them, the text the screens show for one, and the address list's modes.
 import { text } from '@/app/base/readers';
+import { districtName } from '@/app/base/regions';
 
 /** One address of `/members/myAddress`; fields the screens do not read travel along untouched. */
 export interface AddressRecord {
@@ -28,22 +29,12 @@ export interface PickedAddress {
   address: string;
 }
 
-export const LIST_WINDOW = 'modules_my_address_shippingAddress';
-export const MANAGE_WINDOW = 'shippingAddress1';
-export const FORM_WINDOW = 'modules_my_address_addAddress';
-export const ORDER_WINDOW = 'modules_shopping_firmOrder';
-
 export const MY_TAB_TYPE = '我的页面';
 export const ORDER_TYPE = '确认订单页面';
 export const MANAGE_TYPE = '确认订单进入的新增地址页面';
 
 export function isDefault(record: Pick<AddressRecord, 'isdefault'>): boolean {
   return text(record.isdefault) === '1';
-}
-
-/** The district, from `areaname`, else `countryname`. */
-export function districtName(record: Pick<AddressRecord, 'areaname' | 'countryname'>): string {
-  return text(record.areaname) || text(record.countryname);
 }
 
 /** Province, city and district, joined without separators; the form's region text. */

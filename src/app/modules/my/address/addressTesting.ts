@@ -3,9 +3,17 @@
 import { expect } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
-import { useWindow, type BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
+import {
+  entryNames,
+  eventNames,
+  useWindow,
+  type BrowserWindowHost,
+  type PageRegistry,
+  type WindowHandle,
+} from '@/platform/windows';
+import { FIRM_ORDER } from '@/app/modules/shopping/windows';
 import { phone, tap, waitFor } from '@/test/harness';
-import { LIST_WINDOW } from './address';
+import { ADDRESS_LIST, ADDRESS_LIST_API } from './windows';
 
 export const OPENER_PAGE = 'test/opener';
 
@@ -27,10 +35,11 @@ const Opener = defineComponent({
     const ctx = useWindow();
     const note = (what: string) => (payload?: unknown) =>
       deliveries.push({ window: ctx.id, what, ...(payload === undefined ? {} : { payload }) });
-    for (const name of ['shdzListjson', 'listJson']) ctx.define(name, note(name));
-    for (const event of ['add_mainpeo', 'shippingAddressBack']) ctx.on(event, note(event));
+    for (const name of [...entryNames(FIRM_ORDER), ...entryNames(ADDRESS_LIST_API)])
+      ctx.define(name, note(name));
+    for (const event of eventNames(FIRM_ORDER)) ctx.on(event, note(event));
     const open = () =>
-      ctx.open('/modules/my/address/shippingAddress', LIST_WINDOW, {
+      ctx.open(ADDRESS_LIST, {
         extras: ctx.extras.listExtras as Record<string, unknown> | undefined,
       });
     return () => h('button', { class: 'open-list', onClick: open }, '打开地址列表');
@@ -52,7 +61,7 @@ export async function openListFrom(
   const opener = host.open(OPENER_PAGE, id, { animation: 'none', extras: { listExtras } });
   await opener.ready;
   await tap('打开地址列表', opener.el());
-  const list = await waitFor(() => host.getById(LIST_WINDOW), 'the address list');
+  const list = await waitFor(() => host.getById(ADDRESS_LIST.id), 'the address list');
   await list.ready;
   return { opener, list };
 }

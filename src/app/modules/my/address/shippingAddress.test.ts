@@ -14,7 +14,9 @@ import {
   windowText,
 } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
-import { FORM_WINDOW, LIST_WINDOW, MANAGE_TYPE, MANAGE_WINDOW, ORDER_WINDOW } from './address';
+import { MANAGE_TYPE } from './address';
+import { FIRM_ORDER } from '@/app/modules/shopping/windows';
+import { ADDRESS_FORM, ADDRESS_LIST, ADDRESS_MANAGER } from './windows';
 import {
   answer,
   consignees,
@@ -67,7 +69,7 @@ async function loaded(list: WindowHandle, count = 1): Promise<void> {
 async function openList(openerId: string, extras?: Record<string, unknown>, memberId = AGENT) {
   host = phoneWithOpener();
   await signIn(demoLogin(memberId));
-  if (openerId !== ORDER_WINDOW) await host.open('test/opener', ORDER_WINDOW, { animation: 'none' }).ready;
+  if (openerId !== FIRM_ORDER.id) await host.open('test/opener', FIRM_ORDER.id, { animation: 'none' }).ready;
   const opened = await openListFrom(host, openerId, extras);
   await loaded(opened.list);
   return opened;
@@ -110,7 +112,7 @@ describe('the modes', () => {
     ],
     [
       'the order confirmation',
-      ORDER_WINDOW,
+      FIRM_ORDER.id,
       { type: '确认订单页面', isnew: 1 },
       { manage: false, pick: true },
       '管理',
@@ -118,7 +120,7 @@ describe('the modes', () => {
     ],
     [
       'the order confirmation without addresses',
-      ORDER_WINDOW,
+      FIRM_ORDER.id,
       { type: '确认订单页面', isnew: 0 },
       { manage: true, pick: false },
       '新增地址',
@@ -143,7 +145,7 @@ describe('the modes', () => {
     expect(rowsOf(list, 'pick')).toEqual(lists.pick ? expected : null);
     expect((await server.control.requests('/members/myAddress'))[0].fields.memberId).toBe(AGENT);
     // Only the lists coupled to the order confirmation make it reload its address block.
-    expect(notedBy(ORDER_WINDOW)).toEqual(tellsOrder ? ['shdzListjson'] : []);
+    expect(notedBy(FIRM_ORDER.id)).toEqual(tellsOrder ? ['shdzListjson'] : []);
   });
 
   it('marks the default address in the manage rows', async () => {
@@ -153,18 +155,18 @@ describe('the modes', () => {
   });
 
   it('"管理" opens the manage list, which the pick list opened', async () => {
-    const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
+    const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 });
     await tap('管理', list.el());
-    const manage = await waitFor(() => host.getById(MANAGE_WINDOW), 'the manage list');
+    const manage = await waitFor(() => host.getById(ADDRESS_MANAGER.id), 'the manage list');
     await loaded(manage, 2);
     expect(manage.page).toBe('modules/my/address/shippingAddress1');
     expect(manage.extras).toEqual({ type: MANAGE_TYPE, isnew: '3' });
-    expect(manage.opener()?.id).toBe(LIST_WINDOW);
+    expect(manage.opener()?.id).toBe(ADDRESS_LIST.id);
     expect(headerButton(manage)).toBe('新增地址');
     expect(rowsOf(manage, 'pick')).toBeNull();
     expect(consignees(manage)).toEqual(['周子航', '周子航', '周明']);
     await quiet();
-    expect(notedBy(ORDER_WINDOW)).toEqual(['shdzListjson', 'shdzListjson']);
+    expect(notedBy(FIRM_ORDER.id)).toEqual(['shdzListjson', 'shdzListjson']);
   });
 
   it.each([
@@ -173,7 +175,7 @@ describe('the modes', () => {
   ])('"新增地址" from %s opens the form for a new address', async (_from, openerId, extras, formExtras) => {
     const { list } = await openList(openerId, extras);
     await tap('新增地址', list.el());
-    const form = await waitFor(() => host.getById(FORM_WINDOW), 'the form');
+    const form = await waitFor(() => host.getById(ADDRESS_FORM.id), 'the form');
     expect(form.page).toBe('modules/my/address/addAddress');
     expect(form.extras).toEqual(formExtras);
   });
@@ -181,7 +183,7 @@ describe('the modes', () => {
   it('"编辑" opens the form with the whole record', async () => {
     const { list } = await openList(MY_TAB, { type: '我的页面', isnew: '3' });
     await tap('编辑', manageRow(list, '513'));
-    const form = await waitFor(() => host.getById(FORM_WINDOW), 'the form');
+    const form = await waitFor(() => host.getById(ADDRESS_FORM.id), 'the form');
     expect(Object.keys(form.extras)).toEqual(['jsons']);
     expect(JSON.parse(form.extras.jsons as string)).toMatchObject({
       id: 513,
@@ -260,7 +262,7 @@ describe('the rows', () => {
 
   it.each([
     ['the my tab', MY_TAB, { type: '我的页面', isnew: '3' }, false],
-    ['the order confirmation', ORDER_WINDOW, { type: '确认订单页面', isnew: 0 }, true],
+    ['the order confirmation', FIRM_ORDER.id, { type: '确认订单页面', isnew: 0 }, true],
   ])(
     'a member without addresses sees the hint in both lists, from %s',
     async (_from, openerId, extras, tells) => {
@@ -269,7 +271,7 @@ describe('the rows', () => {
       expect(hints(list)).toEqual([{ text: HINT, green: '"新增地址"' }]);
       // The hidden list carries it as well.
       expect(list.el().querySelectorAll('.hint')).toHaveLength(2);
-      expect(notedBy(ORDER_WINDOW)).toEqual(tells ? ['shdzListjson'] : []);
+      expect(notedBy(FIRM_ORDER.id)).toEqual(tells ? ['shdzListjson'] : []);
     },
   );
 
@@ -287,14 +289,14 @@ describe('reloading (listJson)', () => {
     const before = rowsOf(list, 'manage');
 
     await server.control.fault('/members/myAddress', { kind: 'refuse', message: '会员不存在', times: 1 });
-    await host.evaluate(LIST_WINDOW, 'listJson');
+    await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await until(async () => (await loads()) === 2, 'the reload');
     await waitFor(() => toastText() === '会员不存在', 'the refusal');
     expect(rowsOf(list, 'manage')).toEqual(before);
 
     layer.toast = null;
     await server.control.fault('/members/myAddress', { kind: 'http-error', times: 1 });
-    await host.evaluate(LIST_WINDOW, 'listJson');
+    await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await until(async () => (await loads()) === 3, 'the reload');
     await settled();
     await quiet();
@@ -302,14 +304,14 @@ describe('reloading (listJson)', () => {
     expect(rowsOf(list, 'manage')).toEqual(before);
 
     await server.control.fault('/members/myAddress', replyWith([{ id: 9, consignee: '新', isdefault: 0 }]));
-    await host.evaluate(LIST_WINDOW, 'listJson');
+    await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await waitFor(() => consignees(list).join() === '新', 'the new rows');
   });
 });
 
 describe('picking and leaving', () => {
   it('a pick hands the row as shown to the opener and closes the list, without the back event', async () => {
-    const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
+    const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 });
     await quiet();
     deliveries.length = 0;
     list.el().querySelector<HTMLElement>('.pick-row[data-id="511"]')!.click();
@@ -333,14 +335,14 @@ describe('picking and leaving', () => {
     await waitFor(() => list.isClosed(), 'the list to close');
     await quiet();
     expect(notedBy(PERSONAL_INFO)).toEqual(['add_mainpeo']);
-    expect(notedBy(ORDER_WINDOW)).toEqual(['shdzListjson']);
+    expect(notedBy(FIRM_ORDER.id)).toEqual(['shdzListjson']);
   });
 
   it.each([
     ['the my tab', MY_TAB, { type: '我的页面', isnew: '3' }, 'the back button'],
     ['the my tab', MY_TAB, { type: '我的页面', isnew: '3' }, 'the header arrow'],
-    ['the order confirmation', ORDER_WINDOW, { type: '确认订单页面', isnew: 1 }, 'the back button'],
-    ['the order confirmation', ORDER_WINDOW, { type: '确认订单页面', isnew: 1 }, 'the header arrow'],
+    ['the order confirmation', FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 }, 'the back button'],
+    ['the order confirmation', FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 }, 'the header arrow'],
     ['personal info', PERSONAL_INFO, undefined, 'the back button'],
   ])('leaving the list from %s by %s tells the order confirmation', async (_from, openerId, extras, way) => {
     const { list, opener } = await openList(openerId, extras);
@@ -350,7 +352,7 @@ describe('picking and leaving', () => {
     else list.el().querySelector<HTMLElement>('.van-nav-bar__left')!.click();
     await waitFor(() => list.isClosed(), 'the list to close');
     await quiet();
-    expect(deliveries).toEqual([{ window: ORDER_WINDOW, what: 'shippingAddressBack' }]);
+    expect(deliveries).toEqual([{ window: FIRM_ORDER.id, what: 'shippingAddressBack' }]);
     expect(opener.isClosed()).toBe(false);
   });
 
@@ -384,7 +386,7 @@ describe('setting the default', () => {
     // No waiting dialog for it.
     expect(await loads()).toBe(1);
 
-    await host.evaluate(LIST_WINDOW, 'listJson');
+    await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await waitFor(() => consignees(list)[0] === '周明', 'the new default on top');
     expect(rowsOf(list, 'manage')![0]).toEqual(URUMQI);
   });
@@ -446,9 +448,9 @@ describe('deleting', () => {
   });
 
   it('in the manage list says "删除成功！", reloads the pick list and closes', async () => {
-    const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 1 });
+    const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 1 });
     await tap('管理', list.el());
-    const manage = await waitFor(() => host.getById(MANAGE_WINDOW), 'the manage list');
+    const manage = await waitFor(() => host.getById(ADDRESS_MANAGER.id), 'the manage list');
     await loaded(manage, 2);
     await tap('删除', manageRow(manage, '511'));
     await answer('确认');
@@ -460,7 +462,7 @@ describe('deleting', () => {
   });
 
   it('in the list of the order confirmation runs listJson in its opener and closes', async () => {
-    const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 0 });
+    const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 0 });
     await quiet();
     deliveries.length = 0;
     await tap('删除', manageRow(list, '511'));
@@ -469,14 +471,14 @@ describe('deleting', () => {
     await quiet();
     expect(toastText()).toBe('删除成功！');
     // No back event: the list was not left with back.
-    expect(deliveries).toEqual([{ window: ORDER_WINDOW, what: 'listJson' }]);
+    expect(deliveries).toEqual([{ window: FIRM_ORDER.id, what: 'listJson' }]);
   });
 
   it.each<[string, Fault, string | null]>([
     ['a refusal says why', { kind: 'refuse', message: '地址不存在' }, '地址不存在'],
     ['a failure says so', { kind: 'garble' }, '删除地址失败！'],
   ])('%s and leaves the list open and unchanged', async (_case, fault, message) => {
-    const { list } = await openList(ORDER_WINDOW, { type: '确认订单页面', isnew: 0 });
+    const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 0 });
     await server.control.fault('/members/delAddress', fault);
     await tap('删除', manageRow(list, '511'));
     await answer('确认');

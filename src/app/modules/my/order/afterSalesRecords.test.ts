@@ -18,6 +18,8 @@ import {
 import { pullDown, scrollToEnd, toastText } from '@/test/screens';
 import { DEMO_LOGINS, type AfterSale } from '../../../../../server/testing';
 import { recordState } from './afterSales';
+import { entryNames } from '@/platform/windows';
+import { RETURN_ORDERS_LIST } from './windows';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 const NO_RECORDS = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
@@ -54,7 +56,7 @@ const asked: string[] = [];
 const FakeList = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['setPageNumber', 'returnList']) ctx.define(name, () => asked.push(name));
+    for (const name of entryNames(RETURN_ORDERS_LIST)) ctx.define(name, () => asked.push(name));
     return () => h('div');
   },
 });

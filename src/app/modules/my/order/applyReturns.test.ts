@@ -17,6 +17,8 @@ import { fill, toastText } from '@/test/screens';
 import { layer } from '@/platform/dialogs/layer';
 import { DEMO_LOGINS, type Fault } from '../../../../../server/testing';
 import { afterSaleOrder, applicationMoney, refundMoney } from './afterSaleOrder';
+import { entryNames } from '@/platform/windows';
+import { ORDER_LIST_API } from './windows';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 const ORDER = 86002;
@@ -77,7 +79,7 @@ const ran: string[] = [];
 const FakeList = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['queryOrders', 'setPageNumber'])
+    for (const name of entryNames(ORDER_LIST_API))
       ctx.define(name, (...args: unknown[]) => ran.push([name, ...args].join(' ')));
     return () => h('div');
   },

@@ -8,6 +8,8 @@ import { settings } from '@/settings';
 import { find, phone, received, signIn, sleep, tap, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type Fault, type OrderPatch } from '../../../../../server/testing';
+import { entryNames } from '@/platform/windows';
+import { MY_TAB as MY_TAB_WINDOW } from '../windows';
 
 const HOST = 'modules_my_order_myOrder';
 const LISTS = [
@@ -34,7 +36,7 @@ let calls: string[] = [];
 const Probe = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['myDetail', 'queryOrdersNumber', 'getVersion'])
+    for (const name of entryNames(MY_TAB_WINDOW))
       ctx.define(name, () => void calls.push(`${ctx.id} ${name}`));
     return () => h('div', { class: 'probe' }, ctx.id);
   },

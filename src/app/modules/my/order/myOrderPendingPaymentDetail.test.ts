@@ -7,6 +7,9 @@ import { settings } from '@/settings';
 import { find, phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import { fixClock } from '@/test/clock';
 import { DEMO_LOGINS } from '../../../../../server/testing';
+import { entryNames } from '@/platform/windows';
+import { MY_TAB as MY_TAB_WINDOW } from '../windows';
+import { ORDER_LIST_API } from './windows';
 
 const DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
 const HOST = 'modules_my_order_myOrder';
@@ -21,7 +24,7 @@ let calls: string[] = [];
 const Probe = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['myDetail', 'queryOrdersNumber', 'getVersion', 'queryOrders', 'setPageNumber'])
+    for (const name of [...entryNames(MY_TAB_WINDOW), ...entryNames(ORDER_LIST_API)])
       ctx.define(name, (...args: unknown[]) => void calls.push([ctx.id, name, ...args].join(' ')));
     return () => h('div', { class: 'probe' }, ctx.id);
   },

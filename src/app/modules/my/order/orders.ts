@@ -1,30 +1,26 @@
 // The member's orders as the lists, the detail and parcel tracking read them from the server's replies.
+import type { WindowContract } from '@/platform/windows';
 import { asRecord, text } from '@/app/base/readers';
-import coin from '@/app/modules/home/img/coin.svg';
+import coin from '@/app/base/img/coin.svg';
 import points from './img/points.svg';
-
-export const ORDER_LIST_HOST = 'modules_my_order_myOrder';
-export const ORDER_DETAIL = 'modules_my_order_myOrderPendingPaymentDetail';
-export const ORDER_CASHIER = 'modules_my_order_myOrderPayment';
-export const PARCEL_TRACKING = 'modules_my_order_checkLogistics';
-export const SET_PAY_PASSWORD = 'modules_my_setPayPassword';
+import { ORDER_LIST_WINDOWS, type ORDER_LIST_API } from './windows';
 
 export type OrderState = 0 | 1 | 2 | 3;
 
 export interface ListSpec {
   state: OrderState;
-  /** Window id of the list; other windows address it by this. */
-  id: string;
+  /** The list's window; other windows address it by this. */
+  window: WindowContract<(typeof ORDER_LIST_API)['entries']>;
   label: string;
   /** The order detail's title when opened from this list. */
   typeFrom: string;
 }
 
 export const ORDER_LISTS: readonly ListSpec[] = [
-  { state: 0, id: 'myOrderPendingPayment', label: '待付款', typeFrom: '待付款订单' },
-  { state: 1, id: 'myOrderToBeDelivered', label: '待发货', typeFrom: '待发货订单' },
-  { state: 2, id: 'myOrderToReceiveGoods', label: '待收货', typeFrom: '待收货订单' },
-  { state: 3, id: 'myOrderApplyReturns', label: '已收货', typeFrom: '已收货订单' },
+  { state: 0, window: ORDER_LIST_WINDOWS[0], label: '待付款', typeFrom: '待付款订单' },
+  { state: 1, window: ORDER_LIST_WINDOWS[1], label: '待发货', typeFrom: '待发货订单' },
+  { state: 2, window: ORDER_LIST_WINDOWS[2], label: '待收货', typeFrom: '待收货订单' },
+  { state: 3, window: ORDER_LIST_WINDOWS[3], label: '已收货', typeFrom: '已收货订单' },
 ];
 
 export function listSpecOf(state: unknown): ListSpec | undefined {
@@ -118,13 +114,3 @@ export function amountIcon(order: Pick<OrderRow, 'ordertype' | 'icon'>, prefix: 
 }
 
 export { coin as COIN_PICTURE, points as POINTS_PICTURE };
-
-/** Asks an order list to start again from page 1, as every screen that changes its orders does. */
-export function reloadList(
-  evaluate: (id: string, name: string, ...args: unknown[]) => void,
-  state: OrderState,
-): void {
-  const list = ORDER_LISTS[state];
-  evaluate(list.id, 'queryOrders', state);
-  evaluate(list.id, 'setPageNumber');
-}

@@ -20,6 +20,8 @@ import {
 import { fill, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../../server/testing';
 import { ENVELOPE, apiPost, loginCookie } from '../../../../../server/testkit';
+import { entryNames } from '@/platform/windows';
+import { RETURN_ORDERS_LIST } from './windows';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 // Six of one lipstick colour, two of another, three serums.
@@ -33,7 +35,7 @@ const ran: string[] = [];
 const FakeList = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['setPageNumber', 'returnListdetail']) ctx.define(name, () => ran.push(name));
+    for (const name of entryNames(RETURN_ORDERS_LIST)) ctx.define(name, () => ran.push(name));
     return () => h('div');
   },
 });

@@ -17,6 +17,8 @@ import {
 } from '@/test/harness';
 import { scrollToEnd, toastText } from '@/test/screens';
 import { DEMO_LOGINS } from '../../../../../server/testing';
+import { entryNames } from '@/platform/windows';
+import { MY_TAB } from '../windows';
 
 const MEMBER = DEMO_LOGINS.find((l) => l.memberId === 1005)!;
 const NO_ORDERS = DEMO_LOGINS.find((l) => l.memberId === 1002)!;
@@ -28,8 +30,7 @@ const ran: string[] = [];
 const FakeMyTab = defineComponent({
   setup() {
     const ctx = useWindow();
-    for (const name of ['myDetail', 'queryOrdersNumber', 'getVersion'])
-      ctx.define(name, () => ran.push(name));
+    for (const name of entryNames(MY_TAB)) ctx.define(name, () => ran.push(name));
     return () => h('div');
   },
 });

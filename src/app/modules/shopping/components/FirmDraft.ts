@@ -1,7 +1,7 @@
 // The order draft the confirmation is opened with: buy now ("jrbh"), cart lines ("gwc") or a points exchange
 // ("jfdh"). Amounts and weights are kept in thousandths.
 import { recordOrNull, text } from '@/app/base/readers';
-import { toMilli } from '../money';
+import { toMilli } from '../../../base/money';
 
 export type DraftType = 'jrbh' | 'gwc' | 'jfdh';
 

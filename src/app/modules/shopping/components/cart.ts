@@ -1,7 +1,7 @@
 // The cart as the screen keeps it: the server's brand groups with their on-sale lines, and the off-sale lines
 // beside them. Everything read from a reply goes through here, so a malformed row cannot break the screen.
 import { asRecord, listOf, text, truncatedNumber } from '@/app/base/readers';
-import { timesQuantity, toMilli } from '../money';
+import { timesQuantity, toMilli } from '../../../base/money';
 
 export interface CartLine {
   /** The cart line's id as sent; requests name it as text. */

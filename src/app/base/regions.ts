@@ -7,6 +7,11 @@ import { text } from '@/app/base/readers';
 
 export const UNPICKED = '请选择';
 
+/** The district of an address record, from `areaname`, else `countryname`. */
+export function districtName(record: { areaname?: unknown; countryname?: unknown }): string {
+  return text(record.areaname) || text(record.countryname);
+}
+
 /** One region of a level's reply. */
 export interface RegionRecord {
   region_id: string | number;

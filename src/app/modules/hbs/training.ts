@@ -4,9 +4,7 @@ import { asRecord, formValue, messageOf, text } from '@/app/base/readers';
 import type { FormValue } from '@/platform/http';
 import { storage } from '@/platform/storage';
 
-/** `TrainingKeys`: the plan last chosen, and the invitation address. */
-export const TRAINING_ID_KEY = 'trainingid';
-export const TRAIN_REQUEST_URL_KEY = 'trainRequestUrl';
+export { TRAIN_REQUEST_URL_KEY, TRAINING_ID_KEY } from '@/app/base/trainingKeys';
 
 export const SIGNED_UP_TOAST = '报名成功啦！';
 export const ANSWERS_MISSING_TOAST = '请填写完整问题答案！';
@@ -122,4 +120,4 @@ export const FEEDBACK_MISSING_TOAST = '请输入反馈内容';
 /** What a school action says when no reply came. */
 export const SIGN_UP_FAILED = '报名失败，请稍后重试';
 export const FEEDBACK_FAILED = '提交失败，请稍后重试';
-export const TOO_LARGE_ALERT = '文件过大，手机端无法打开此文件！';
+export { TOO_LARGE_ALERT } from '@/app/base/trainingKeys';

@@ -9,7 +9,7 @@ import { recordFullscreenSetups, videoShown } from '@/platform/video/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
 import { answerWith, openOnPhone, spyToasts, windowOf } from '../hbs/schoolTesting';
-import { TOO_LARGE_ALERT } from '../hbs/training';
+import { TOO_LARGE_ALERT } from '@/app/base/trainingKeys';
 
 let server: StandIn;
 let host: BrowserWindowHost;

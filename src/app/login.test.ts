@@ -1,35 +1,11 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform/device';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
-import { http } from '@/platform/http';
+import { dialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  preset,
-  received,
-  shows,
-  sleep,
-  standIn,
-  type StandIn,
-  stopStandIn,
-  tap,
-  type,
-  waitFor,
-} from '@/test/harness';
+import { find, phone, preset, received, shows, sleep, tap, type, waitFor, windowTests } from '@/test/harness';
 import { BUSY, DEMO_LOGINS, hiddenSecret, occupyHashing } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
@@ -40,43 +16,19 @@ const USER_FIELD = '[placeholder="请输入用户名"]';
 const PASSWORD_FIELD = '[placeholder="请输入密码"]';
 const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-// Requests of a test's windows, cancelled when its phone quits: they must have ended before the next test,
-// or their late end closes that test's waiting dialog.
-const realSend = http.send.bind(http);
-let inFlight: Promise<unknown>[] = [];
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
+const suite = windowTests();
+const { toasted } = suite;
 beforeEach(async () => {
-  await server.control.reset();
   await protectedStore.clear();
   vi.mocked(readyUpdate).mockClear();
   runtimeControl.reset();
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
-  inFlight = [];
-  vi.spyOn(http, 'send').mockImplementation((request) => {
-    const sent = realSend(request);
-    inFlight.push(sent);
-    return sent;
-  });
-});
-
-afterEach(async () => {
-  host.quit();
-  vi.useRealTimers();
-  await Promise.allSettled(inFlight);
 });
 
 const input = (selector: string) => find(selector) as HTMLInputElement;
 const switchOn = () => find('.van-switch')!.classList.contains('van-switch--on');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 // The main windows' tabs run the update check too; only the login window's calls count here.
 const loginUpdateChecks = () => vi.mocked(readyUpdate).mock.calls.filter(([ctx]) => ctx.id === 'login');
 
@@ -146,7 +98,9 @@ describe('form login', () => {
       }
       expect(storage.getItem('memberId')).toBe(String(login.memberId));
       expect(storage.getItem('memberName')).toBe(login.name);
-      expect(storage.getItem('memberIcon')).toBe(`${server.origin}/files/icons/member-${login.memberId}.png`);
+      expect(storage.getItem('memberIcon')).toBe(
+        `${suite.server.origin}/files/icons/member-${login.memberId}.png`,
+      );
       expect(storage.getItem('ismanager')).toBe(String(login.ismanager));
       expect(storage.getItem('isagent')).toBe(String(login.isagent));
       expect(storage.getItem('shopname')).toBe(login.shopname ?? '旧店');
@@ -166,7 +120,7 @@ describe('form login', () => {
     await formLogin(user, password);
     await shows(message);
     await sleep(100);
-    expect(await server.control.requests('/members/login')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
     expect(storage.getItem('usernamez')).toBeNull();
     expect(await protectedStore.get('passwprdz')).toBeNull();
     expect(input(USER_FIELD).value).toBe(user);
@@ -194,7 +148,7 @@ describe('form login', () => {
 
   it('an accepted reply without icon, with flags as text, leaves memberIcon empty', async () => {
     preset({ memberIcon: 'http://old/icon.png' });
-    await server.control.fault('/members/login', {
+    await suite.server.control.fault('/members/login', {
       kind: 'refuse',
       status: '200',
       message: '登录成功',
@@ -221,7 +175,7 @@ describe('form login', () => {
         '账号已冻结',
       ],
     ] as const)('%s', async (_what, fault, password, message) => {
-      if (fault) await server.control.fault('/members/login', { ...fault, times: 1 });
+      if (fault) await suite.server.control.fault('/members/login', { ...fault, times: 1 });
       await openLogin();
       await formLogin('13800000001', password);
       await settledLogin();
@@ -250,7 +204,7 @@ describe('form login', () => {
     });
 
     it('no reply at all: the request gives up after 20 s and says so', async () => {
-      await server.control.fault('/members/login', { kind: 'drop', times: 1 });
+      await suite.server.control.fault('/members/login', { kind: 'drop', times: 1 });
       await openLogin();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await formLogin('13800000001', 'staff001');
@@ -267,7 +221,7 @@ describe('form login', () => {
   });
 
   it('ignores taps on "登录" while its request is out', async () => {
-    await server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
+    await suite.server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
     await openLogin();
     await formLogin('13800000002', 'agent002');
     await received('/members/login');
@@ -275,7 +229,7 @@ describe('form login', () => {
     await tap('登录');
     await waitFor(() => host.getById('index'), 'main window');
     await sleep(300);
-    expect(await server.control.requests('/members/login')).toHaveLength(1);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(1);
   });
 
   it('with the switch off: isLogin "no", the password field emptied, and the launch flags kept', async () => {
@@ -373,7 +327,7 @@ describe('start decision', () => {
     await waitFor(() => !host.isSplashUp(), 'splash to close');
     await waitFor(() => storage.getItem('lal') === '121.47,31.23', 'location stored');
     expect(locate).toHaveBeenCalledWith({ enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 });
-    expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(win.isVisible()).toBe(true);
 
     // Run again from another window, it starts the update check again.
@@ -389,7 +343,7 @@ describe('start decision', () => {
     expect(loginUpdateChecks()).toHaveLength(1);
     await waitFor(() => !host.isSplashUp(), 'splash to close');
     await sleep(100);
-    expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(host.getById('index')).toBeNull();
   });
 
@@ -423,7 +377,7 @@ describe('start decision', () => {
           await waitFor(() => !host.isSplashUp(), 'splash to close');
         }
         expect(storage.getItem('isLogin')).toBe('active');
-        expect(await server.control.requests('/members/login')).toHaveLength(0);
+        expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
       },
     );
 
@@ -448,7 +402,7 @@ describe('start decision', () => {
       ['a failed request: nothing changes', '13800000002', { kind: 'http-error', status: 500 }, 'active', []],
       ['a reply that is not JSON: nothing changes', '13800000002', { kind: 'garble' }, 'active', []],
     ] as const)('%s', async (_what, user, fault, isLogin, messages) => {
-      if (fault) await server.control.fault('/members/memberIsExist', fault);
+      if (fault) await suite.server.control.fault('/members/memberIsExist', fault);
       preset({ isLogin: 'active', username: user, loginDate: today(), degree: '1' });
       await openLogin();
       await received('/members/memberIsExist');
@@ -485,7 +439,7 @@ describe('start decision', () => {
       expect(host.isSplashUp()).toBe(false);
       expect(remembered()).toMatchObject({ username: null, isLogin: 'no', loginDate: null });
       await sleep(100);
-      expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+      expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
       expect(loginUpdateChecks()).toHaveLength(0);
     });
 

@@ -1,8 +1,9 @@
 // Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import type { Component } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
 import { dialogs, mountDialogLayer, type Dialogs } from '@/platform/dialogs';
+import { http, type HttpRequest } from '@/platform/http';
 import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
@@ -31,6 +32,29 @@ export async function stopStandIn(): Promise<void> {
 
 let current: BrowserWindowHost | null = null;
 
+/** The app's requests still waiting for their reply, by the reply. */
+const inFlight = new Map<Promise<unknown>, HttpRequest>();
+
+/**
+ * Counts the app's requests until the function it gives is called. An own property over the client's method,
+ * so that a test's own spy on `http.send` wraps it rather than replacing it.
+ */
+function trackRequests(): () => void {
+  const send = http.send;
+  http.send = (request) => {
+    const reply = send.call(http, request);
+    inFlight.set(reply, request);
+    const done = () => void inFlight.delete(reply);
+    reply.then(done, done);
+    return reply;
+  };
+  return () => {
+    inFlight.clear();
+    delete (http as Partial<typeof http>).send;
+    if (http.send !== send) http.send = send;
+  };
+}
+
 export interface WindowTests {
   /** The file's stand-in, started before its first test. */
   server: StandIn;
@@ -40,14 +64,17 @@ export interface WindowTests {
 }
 
 /**
- * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts watched,
- * and after each test the last phone quit. Hooks the file adds after this run inside it. With `clock`, each test
- * runs on a clock started at that local moment (`fixClock`), the stand-in's seed data made on it.
+ * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts and the
+ * app's requests watched, and after each test the last phone quit and the requests that cancelled ended (a late
+ * end would close the next test's waiting dialog). Hooks the file adds after this run inside it.
+ * With `clock`, each test runs on a clock started at that local moment (`fixClock`), the stand-in's seed data
+ * made on it.
  */
 export function windowTests(options: { clock?: string } = {}): WindowTests {
   const suite = {
     toasted: () => suite.toasts.mock.calls.map(([message]) => message),
   } as WindowTests;
+  let untrack = () => {};
   beforeAll(async () => {
     suite.server = await standIn();
   });
@@ -56,14 +83,32 @@ export function windowTests(options: { clock?: string } = {}): WindowTests {
     if (options.clock) fixClock(options.clock);
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
+    untrack = trackRequests();
   });
-  afterEach(() => {
+  afterEach(async () => {
     current?.quit();
     current = null;
-    vi.restoreAllMocks();
     vi.useRealTimers();
+    const cancelled = [...inFlight].filter(([, request]) => request.signal?.aborted);
+    await Promise.allSettled(cancelled.map(([reply]) => reply));
+    vi.restoreAllMocks();
+    untrack();
   });
   return suite;
+}
+
+/**
+ * Every request the app has sent has had its answer (or its failure) handed to the page, and the page has
+ * drawn it, requests those answers started included: for tests that check that a late or refused reply
+ * changed nothing. Polls in real time, so it also works while timers are faked.
+ */
+export async function repliesLanded(): Promise<void> {
+  do {
+    await until(() => inFlight.size === 0, 'the replies on their way');
+    // The page's callback and Vue's render run after the request settles.
+    await new Promise((resolve) => setImmediate(resolve));
+    await nextTick();
+  } while (inFlight.size > 0);
 }
 
 /**

@@ -1,10 +1,10 @@
 // Shared steps of the chat's window tests: the stand-in per file, a fresh message store per test, the
 // partner on a socket of their own, the main window with its session and the preloaded chat window.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import { setChatPassword } from '@/app/base/session';
-import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
+import { phone, received, signIn, until, waitFor, windowTests } from '@/test/harness';
 import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { imsqltools, table_immsg } from './imsqltools';
 
@@ -18,23 +18,19 @@ export interface Partner {
   send(frame: unknown): void;
 }
 
-/** Registers the hooks of a chat test file and gives its steps. */
+/** Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. */
 export function chatTest() {
-  let server: StandIn;
+  const frame = windowTests();
   let host: BrowserWindowHost | null = null;
   const sockets: WebSocket[] = [];
 
-  beforeAll(async () => (server = await standIn()));
-  afterAll(() => stopStandIn());
   beforeEach(async () => {
-    await server.control.reset();
     // The message store outlives logouts; a fresh phone starts with an empty one.
     await imsqltools.selectSql('DELETE FROM im_msg', []);
     await imsqltools.selectSql('DELETE FROM im_user', []);
   });
   afterEach(() => {
     sockets.splice(0).forEach((s) => s.close());
-    host?.quit();
     host = null;
   });
 
@@ -42,7 +38,7 @@ export function chatTest() {
   function partner(login = STAFF, to = AGENT): Promise<Partner> {
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(
-        `${server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
+        `${frame.server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
       );
       sockets.push(socket);
       const frames: Record<string, unknown>[] = [];
@@ -73,7 +69,10 @@ export function chatTest() {
     const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
     await main.ready;
     if (online)
-      await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+      await until(
+        async () => (await frame.server.control.chatOnline()).includes(login.phone),
+        'the chat socket',
+      );
     else await received('/WebIM/is/v1/im/getuserMsg');
     const chat = await waitFor(() => host!.getById('chat'), 'the preloaded chat window');
     await chat.ready;
@@ -87,7 +86,7 @@ export function chatTest() {
     await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
   }
 
-  return { server: () => server, host: () => host!, partner, mainWindow, converse };
+  return { server: () => frame.server, host: () => host!, partner, mainWindow, converse };
 }
 
 export const bubbleTexts = (chat: WindowHandle) =>

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import {
@@ -8,12 +8,10 @@ import {
   screenText,
   signIn,
   sleep,
-  type StandIn,
-  standIn,
-  stopStandIn,
   tap,
   until,
   waitFor,
+  windowTests,
   windowText,
 } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
@@ -24,25 +22,21 @@ const GOODS = '/goods/memberGoods';
 const CATEGORIES = '/goods/getCategories';
 const CHOICE_DELAY_MS = 500;
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
-beforeAll(async () => {
-  server = await standIn();
+const suite = windowTests();
+beforeAll(() => {
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
-afterAll(async () => {
+afterAll(() => {
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
-beforeEach(async () => {
-  await server.control.reset();
+beforeEach(() => {
   host = phone();
 });
-afterEach(() => host.quit());
 
-const state = () => server.app.standIn.store.state;
+const state = () => suite.server.app.standIn.store.state;
 
 /** Adds `count` goods on sale to a category, named "<prefix>1", "<prefix>2", ... in server order. */
 function addGoods(categoryId: number, count: number, prefix: string): void {
@@ -79,7 +73,7 @@ const entries = (win: WindowHandle, selector: string) =>
   [...win.el().querySelectorAll(selector)].map((el) => el.textContent?.trim());
 
 async function pages(): Promise<string[]> {
-  const requests = await server.control.requests(GOODS);
+  const requests = await suite.server.control.requests(GOODS);
   return requests.map((r) => `${r.fields.brandId}/${r.fields.categoriesId} p${r.fields.pageNumber}`);
 }
 
@@ -94,10 +88,14 @@ function pullDown(grid: WindowHandle): void {
 
 /** Scrolls the grid to its end; true when that asked for a page. */
 async function pullUp(grid: WindowHandle): Promise<boolean> {
-  const before = (await server.control.requests(GOODS)).length;
+  const before = (await suite.server.control.requests(GOODS)).length;
   await scrollToEnd(grid.el().querySelector<HTMLElement>('.catalogue-grid')!);
   try {
-    await until(async () => (await server.control.requests(GOODS)).length > before, 'a page asked', 400);
+    await until(
+      async () => (await suite.server.control.requests(GOODS)).length > before,
+      'a page asked',
+      400,
+    );
     return true;
   } catch {
     return false;
@@ -116,12 +114,12 @@ describe('catalogue', () => {
     expect(selected(catalogue, '.brand')).toEqual(['Torvane']);
     expect(entries(catalogue, '.category')).toEqual(['彩妆', '护肤', '套装']);
     expect(selected(catalogue, '.category')).toEqual(['彩妆']);
-    expect((await server.control.requests(CATEGORIES)).map((r) => r.fields.brandId)).toEqual(['1']);
+    expect((await suite.server.control.requests(CATEGORIES)).map((r) => r.fields.brandId)).toEqual(['1']);
     // The grid waits for the choice, then half a second more.
     expect(await pages()).toEqual([]);
 
     await waitPages(['1/11 p1']);
-    const [request] = await server.control.requests(GOODS);
+    const [request] = await suite.server.control.requests(GOODS);
     expect(request.fields.pageSize).toBe('10');
     await waitFor(() => cells(grid).length === 1, 'the goods');
     const goods = state().goods.find((g) => g.categoryId === 11 && g.issales === 1)!;
@@ -129,7 +127,9 @@ describe('catalogue', () => {
     const cell = grid.el().querySelector('.catalogue-cell')!;
     expect(cell.textContent).toContain(goods.midea_money);
     expect(cell.textContent).toContain(`${goods.sale ?? 0}人已购`);
-    expect(cell.querySelector('.catalogue-picture')?.getAttribute('src')).toBe(server.origin + goods.image);
+    expect(cell.querySelector('.catalogue-picture')?.getAttribute('src')).toBe(
+      suite.server.origin + goods.image,
+    );
     expect(cell.querySelector('.catalogue-coin')).not.toBeNull();
 
     // The grid sits right of the category column and under the two header rows.
@@ -242,7 +242,7 @@ describe('goods grid paging', () => {
     await pullUp(grid);
     await waitFor(() => cells(grid).length === 15, 'page 2');
     const firstPage = cells(grid).slice(0, 10);
-    await server.control.fault(GOODS, { kind: 'delay', ms: 800, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 800, times: 1 });
 
     pullDown(grid);
     await waitFor(() => cells(grid).length === 0, 'the grid emptied');
@@ -261,7 +261,7 @@ describe('goods grid paging', () => {
 describe('replies that are no longer current are dropped', () => {
   it('a late page of the previous category', async () => {
     addGoods(11, 3, '唇膏');
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await waitPages(['1/11 p1']);
 
@@ -275,7 +275,7 @@ describe('replies that are no longer current are dropped', () => {
   });
 
   it('a late page of the previous brand', async () => {
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await waitPages(['1/11 p1']);
 
@@ -286,7 +286,7 @@ describe('replies that are no longer current are dropped', () => {
   });
 
   it('late categories of the previous brand', async () => {
-    await server.control.fault(CATEGORIES, { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault(CATEGORIES, { kind: 'delay', ms: 1000, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await tap('Saffrel', catalogue.el());
     await waitFor(() => entries(catalogue, '.category').length === 4, 'the Saffrel categories');
@@ -303,7 +303,7 @@ describe('replies that are no longer current are dropped', () => {
     const { grid } = await openCatalogue();
     await waitFor(() => cells(grid).length === 10, 'page 1');
     const firstPage = cells(grid);
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1000, times: 1 });
     expect(await pullUp(grid)).toBe(true);
 
     pullDown(grid);
@@ -340,7 +340,7 @@ describe('refused and failed replies leave the screens usable', () => {
       const { grid } = await openCatalogue();
       await waitFor(() => cells(grid).length === 10, 'page 1');
       const firstPage = cells(grid);
-      await server.control.fault(GOODS, { ...fault, times: 1 });
+      await suite.server.control.fault(GOODS, { ...fault, times: 1 });
 
       expect(await pullUp(grid)).toBe(true);
       await waitPages(['1/11 p1', '1/11 p2']);
@@ -361,15 +361,15 @@ describe('refused and failed replies leave the screens usable', () => {
   it.each(FAULTS)(
     'brands answered with %s: an empty catalogue that says why and can still be left',
     async (_name, fault) => {
-      await server.control.fault('/goods/getBrand', { ...fault, times: 1 });
+      await suite.server.control.fault('/goods/getBrand', { ...fault, times: 1 });
       const { catalogue } = await openCatalogue();
       await until(
-        async () => (await server.control.requests('/goods/getBrand')).length === 1,
+        async () => (await suite.server.control.requests('/goods/getBrand')).length === 1,
         'the brands asked',
       );
       await sleep(300);
       expect(entries(catalogue, '.brand')).toEqual([]);
-      expect(await server.control.requests(CATEGORIES)).toEqual([]);
+      expect(await suite.server.control.requests(CATEGORIES)).toEqual([]);
       expect(catalogue.el().querySelector('.load-failed')?.textContent).toContain(
         fault.kind === 'refuse' ? '服务器忙' : '加载失败，请稍后重试',
       );
@@ -383,10 +383,13 @@ describe('refused and failed replies leave the screens usable', () => {
     async (_name, fault) => {
       const { catalogue, grid } = await openCatalogue();
       await waitPages(['1/11 p1']);
-      await server.control.fault(CATEGORIES, { ...fault, times: 1 });
+      await suite.server.control.fault(CATEGORIES, { ...fault, times: 1 });
 
       await tap('Saffrel', catalogue.el());
-      await until(async () => (await server.control.requests(CATEGORIES)).length === 2, 'Saffrel asked');
+      await until(
+        async () => (await suite.server.control.requests(CATEGORIES)).length === 2,
+        'Saffrel asked',
+      );
       await sleep(CHOICE_DELAY_MS + 200);
       expect(entries(catalogue, '.category')).toEqual(['彩妆', '护肤', '套装']);
       expect(await pages()).toEqual(['1/11 p1']);
@@ -412,8 +415,11 @@ describe('goods tap', () => {
     expect(JSON.parse(storage.getItem('toGoods')!)).toEqual({ ids: goods.id, type1: 'home', isgroup: 0 });
     const detail = await waitFor(() => host.getById('modules_home_goods'), 'the goods detail');
     expect(detail.page).toBe('modules/home/goods');
-    await until(async () => (await server.control.requests('/goods/goodsColorAttr')).length === 1, 'colours');
-    const [colours] = await server.control.requests('/goods/goodsColorAttr');
+    await until(
+      async () => (await suite.server.control.requests('/goods/goodsColorAttr')).length === 1,
+      'colours',
+    );
+    const [colours] = await suite.server.control.requests('/goods/goodsColorAttr');
     expect(colours.fields.goodsId).toBe(String(goods.id));
   });
 
@@ -423,7 +429,7 @@ describe('goods tap', () => {
     [{ isgroup: 0 }, 0],
     [{}, 0],
   ])('a row with %j is noted with the group flag %i', async (flag, isgroup) => {
-    await server.control.fault(GOODS, {
+    await suite.server.control.fault(GOODS, {
       kind: 'refuse',
       status: 200,
       message: 'ok',

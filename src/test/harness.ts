@@ -9,7 +9,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { DEFAULT_CLIENT, useOrigin } from '@/settings';
 import { storage } from '@/platform/storage';
-import { fixClock } from './clock';
+import { fixClock, type TimerName } from './clock';
 import { DEMO_LOGINS, startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -68,9 +68,10 @@ export interface WindowTests {
  * app's requests watched, and after each test the last phone quit and the requests that cancelled ended (a late
  * end would close the next test's waiting dialog). Hooks the file adds after this run inside it.
  * With `clock`, each test runs on a clock started at that local moment (`fixClock`), the stand-in's seed data
- * made on it.
+ * made on it. With `fakeTimeouts`, `setTimeout` is faked in each test: delays, the stand-in's delayed replies
+ * among them, pass only as the test moves the clock on (`vi.advanceTimersByTimeAsync`).
  */
-export function windowTests(options: { clock?: string } = {}): WindowTests {
+export function windowTests(options: { clock?: string; fakeTimeouts?: boolean } = {}): WindowTests {
   const suite = {
     toasted: () => suite.toasts.mock.calls.map(([message]) => message),
   } as WindowTests;
@@ -80,7 +81,9 @@ export function windowTests(options: { clock?: string } = {}): WindowTests {
   });
   afterAll(() => stopStandIn());
   beforeEach(async () => {
-    if (options.clock) fixClock(options.clock);
+    const timeouts: TimerName[] = options.fakeTimeouts ? ['setTimeout', 'clearTimeout'] : [];
+    if (options.clock) fixClock(options.clock, timeouts);
+    else if (options.fakeTimeouts) vi.useFakeTimers({ toFake: timeouts });
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
     untrack = trackRequests();

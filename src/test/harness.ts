@@ -68,10 +68,10 @@ export interface WindowTests {
  * app's requests watched, and after each test the last phone quit and the requests that cancelled ended (a late
  * end would close the next test's waiting dialog). Hooks the file adds after this run inside it.
  * With `clock`, each test runs on a clock started at that local moment (`fixClock`), the stand-in's seed data
- * made on it. With `fakeTimeouts`, `setTimeout` is faked in each test: delays, the stand-in's delayed replies
- * among them, pass only as the test moves the clock on (`vi.advanceTimersByTimeAsync`).
+ * made on it. With `fakeTimers`, timeouts and intervals are faked in each test: delays, the stand-in's delayed
+ * replies among them, pass only as the test moves the clock on (`elapse`, `advanceUntil`).
  */
-export function windowTests(options: { clock?: string; fakeTimeouts?: boolean } = {}): WindowTests {
+export function windowTests(options: { clock?: string; fakeTimers?: boolean } = {}): WindowTests {
   const suite = {
     toasted: () => suite.toasts.mock.calls.map(([message]) => message),
   } as WindowTests;
@@ -81,9 +81,11 @@ export function windowTests(options: { clock?: string; fakeTimeouts?: boolean } 
   });
   afterAll(() => stopStandIn());
   beforeEach(async () => {
-    const timeouts: TimerName[] = options.fakeTimeouts ? ['setTimeout', 'clearTimeout'] : [];
-    if (options.clock) fixClock(options.clock, timeouts);
-    else if (options.fakeTimeouts) vi.useFakeTimers({ toFake: timeouts });
+    const timers: TimerName[] = options.fakeTimers
+      ? ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']
+      : [];
+    if (options.clock) fixClock(options.clock, timers);
+    else if (timers.length) vi.useFakeTimers({ toFake: timers });
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
     untrack = trackRequests();
@@ -189,6 +191,42 @@ export async function until(cond: () => boolean | Promise<boolean>, what: string
     if (performance.now() > deadline) throw new Error(`waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * With timeouts faked: polls a condition while the faked clock moves on, in steps of `step` ms while the app
+ * waits on nothing but its timers, and no faster than real time while one of its requests is on its way, so
+ * that a reply takes no longer on the faked clock than it did. Fails after `ms` of faked time.
+ */
+export async function advanceUntil<T>(
+  cond: () => T | Promise<T>,
+  what: string,
+  ms = 5000,
+  step = 10,
+): Promise<T> {
+  let passed = 0;
+  let owed = 0;
+  let last = performance.now();
+  for (;;) {
+    const value = await cond();
+    if (value) return value;
+    if (passed >= ms) throw new Error(`waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = performance.now();
+    owed = inFlight.size > 0 ? owed + now - last : step;
+    last = now;
+    const by = Math.min(step, Math.floor(owed));
+    if (by < 1) continue;
+    owed -= by;
+    passed += by;
+    await vi.advanceTimersByTimeAsync(by);
+  }
+}
+
+/** With timeouts faked: `ms` of faked time pass, then the replies that released land. */
+export async function elapse(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await repliesLanded();
 }
 
 /** Polls the stand-in's record until `path` has had `count` requests; gives them. */

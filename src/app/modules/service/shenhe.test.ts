@@ -15,7 +15,7 @@ const SUBMIT = '/members/exitAgentHigherOpinionSubmit';
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
-const suite = windowTests({ fakeTimeouts: true });
+const suite = windowTests({ fakeTimers: true });
 beforeAll(async () => {
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });

@@ -32,6 +32,9 @@ export async function stopStandIn(): Promise<void> {
 
 let current: BrowserWindowHost | null = null;
 
+/** The running test's timers are the frame's faked ones: the harness's waits move that clock on. */
+let framedClock = false;
+
 /** The app's requests still waiting for their reply, by the reply. */
 const inFlight = new Map<Promise<unknown>, HttpRequest>();
 
@@ -86,6 +89,7 @@ export function windowTests(options: { clock?: string; fakeTimers?: boolean } = 
       : [];
     if (options.clock) fixClock(options.clock, timers);
     else if (timers.length) vi.useFakeTimers({ toFake: timers });
+    framedClock = timers.length > 0;
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
     untrack = trackRequests();
@@ -93,6 +97,7 @@ export function windowTests(options: { clock?: string; fakeTimers?: boolean } = 
   afterEach(async () => {
     current?.quit();
     current = null;
+    framedClock = false;
     vi.useRealTimers();
     const cancelled = [...inFlight].filter(([, request]) => request.signal?.aborted);
     await Promise.allSettled(cancelled.map(([reply]) => reply));
@@ -164,11 +169,13 @@ export function find(target: string, within: ParentNode = document): HTMLElement
   return candidates.find((el) => ![...el.children].some((c) => c.textContent?.trim() === target)) ?? null;
 }
 
+/** Polls until `fn` gives a value; on the frame's faked clock, moving it on (`advanceUntil`). */
 export async function waitFor<T>(
   fn: () => T | null | undefined | false,
   what = 'condition',
   timeout = 5000,
 ): Promise<T> {
+  if (framedClock) return advanceUntil(fn, what, timeout);
   return vi.waitFor(
     () => {
       const value = fn();
@@ -198,8 +205,10 @@ export async function until(cond: () => boolean | Promise<boolean>, what: string
  * waits on nothing but its timers, and no faster than real time while one of its requests is on its way, so
  * that a reply takes no longer on the faked clock than it did. Fails after `ms` of faked time.
  */
+type Falsy = null | undefined | false | 0 | '';
+
 export async function advanceUntil<T>(
-  cond: () => T | Promise<T>,
+  cond: () => T | Falsy | Promise<T | Falsy>,
   what: string,
   ms = 5000,
   step = 10,
@@ -209,7 +218,7 @@ export async function advanceUntil<T>(
   let last = performance.now();
   for (;;) {
     const value = await cond();
-    if (value) return value;
+    if (value) return value as T;
     if (passed >= ms) throw new Error(`waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
     const now = performance.now();
@@ -229,10 +238,18 @@ export async function elapse(ms: number): Promise<void> {
   await repliesLanded();
 }
 
-/** Polls the stand-in's record until `path` has had `count` requests; gives them. */
+/** Polls the stand-in's record until `path` has had `count` requests; gives them. On the frame's faked clock, moving it on. */
 export async function received(path: string, count = 1): Promise<RecordedRequest[]> {
   const started = server;
   if (!started) throw new Error('no stand-in: call standIn() first');
+  if (framedClock) {
+    let sent: RecordedRequest[] = [];
+    await advanceUntil(
+      async () => (sent = await started.control.requests(path)).length >= count,
+      `${count} request(s) to ${path}`,
+    );
+    return sent;
+  }
   return vi.waitFor(
     async () => {
       const sent = await started.control.requests(path);

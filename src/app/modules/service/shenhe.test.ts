@@ -66,9 +66,9 @@ async function pullUp(): Promise<void> {
   await pullDelay();
 }
 
-function pullDown(): Promise<void> {
+async function pullDown(): Promise<void> {
   pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
-  return pullDelay();
+  await pullDelay();
 }
 
 /** The review, open, with its first page asked for. */

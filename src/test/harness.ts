@@ -200,29 +200,45 @@ export async function until(cond: () => boolean | Promise<boolean>, what: string
   }
 }
 
-/**
- * With timeouts faked: polls a condition while the faked clock moves on, in steps of `step` ms while the app
- * waits on nothing but its timers, and no faster than real time while one of its requests is on its way, so
- * that a reply takes no longer on the faked clock than it did. Fails after `ms` of faked time.
- */
 type Falsy = null | undefined | false | 0 | '';
 
+const readyWindows = new WeakSet<WindowHandle>();
+
+/** A request of the app is on its way, or a window of the phone is still loading its page. */
+function busy(): boolean {
+  if (inFlight.size > 0) return true;
+  let loading = false;
+  for (const win of current?.all() ?? []) {
+    if (readyWindows.has(win)) continue;
+    void win.ready.then(() => readyWindows.add(win));
+    loading = true;
+  }
+  return loading;
+}
+
+/**
+ * With timeouts faked: polls a condition while the faked clock moves on, in steps of `step` ms while the app
+ * waits on nothing but its timers, and no faster than real time while one of its requests is on its way or a
+ * window is loading its page, so that neither takes longer on the faked clock than it did. Fails once `ms`
+ * have passed both on the faked clock and in real time.
+ */
 export async function advanceUntil<T>(
   cond: () => T | Falsy | Promise<T | Falsy>,
   what: string,
   ms = 5000,
   step = 10,
 ): Promise<T> {
+  const started = performance.now();
   let passed = 0;
   let owed = 0;
-  let last = performance.now();
+  let last = started;
   for (;;) {
     const value = await cond();
     if (value) return value as T;
-    if (passed >= ms) throw new Error(`waiting for ${what}`);
+    if (passed >= ms && performance.now() - started >= ms) throw new Error(`waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
     const now = performance.now();
-    owed = inFlight.size > 0 ? owed + now - last : step;
+    owed = busy() ? owed + now - last : step;
     last = now;
     const by = Math.min(step, Math.floor(owed));
     if (by < 1) continue;

@@ -1,9 +1,10 @@
 // Shared steps of the chat's window tests: the stand-in per file, a fresh message store per test, the
 // partner on a socket of their own, the main window with its session and the preloaded chat window.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import { setChatPassword } from '@/app/base/session';
+import { CHAT_PRELOAD_MS } from '@/app/components/tabs';
 import { phone, received, signIn, until, waitFor, windowTests } from '@/test/harness';
 import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { imsqltools, table_immsg } from './imsqltools';
@@ -18,8 +19,12 @@ export interface Partner {
   send(frame: unknown): void;
 }
 
-/** Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. */
-export function chatTest() {
+/**
+ * Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. With
+ * `skipPreload`, the timers are faked but run on in real time, and the main window's wait before it preloads
+ * the chat is skipped.
+ */
+export function chatTest({ skipPreload = false } = {}) {
   const frame = windowTests();
   let host: BrowserWindowHost | null = null;
   const sockets: WebSocket[] = [];
@@ -66,8 +71,15 @@ export function chatTest() {
     await signIn(login);
     await setChatPassword(login.password);
     storage.setItem('degree', String(login.degree));
+    const skipping = skipPreload && !vi.isFakeTimers();
+    if (skipping)
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+        shouldAdvanceTime: true,
+      });
     const main = host.open('index1', 'index', { styles: { statusbarBackground: '#fff' } });
     await main.ready;
+    if (skipping) await vi.advanceTimersByTimeAsync(CHAT_PRELOAD_MS);
     if (online)
       await until(
         async () => (await frame.server.control.chatOnline()).includes(login.phone),

@@ -5,7 +5,19 @@ import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { find, phone, preset, received, shows, sleep, tap, type, waitFor, windowTests } from '@/test/harness';
+import {
+  elapse,
+  find,
+  phone,
+  preset,
+  received,
+  shows,
+  tap,
+  type,
+  waitFor,
+  windowTests,
+} from '@/test/harness';
+import { fixClock } from '@/test/clock';
 import { BUSY, DEMO_LOGINS, hiddenSecret, occupyHashing } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
@@ -18,7 +30,7 @@ const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 
 let host: BrowserWindowHost;
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 const { toasted } = suite;
 beforeEach(async () => {
   await protectedStore.clear();
@@ -53,7 +65,7 @@ function remembered(): Record<string, string | null> {
 async function settledLogin(count = 1): Promise<void> {
   await received('/members/login', count);
   await waitFor(() => !dialogs.isWaiting(), 'waiting dialog to close');
-  await sleep(50);
+  await elapse(50);
 }
 
 describe('form login', () => {
@@ -119,7 +131,7 @@ describe('form login', () => {
     await openLogin();
     await formLogin(user, password);
     await shows(message);
-    await sleep(100);
+    await elapse(100);
     expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
     expect(storage.getItem('usernamez')).toBeNull();
     expect(await protectedStore.get('passwprdz')).toBeNull();
@@ -206,12 +218,10 @@ describe('form login', () => {
     it('no reply at all: the request gives up after 20 s and says so', async () => {
       await suite.server.control.fault('/members/login', { kind: 'drop', times: 1 });
       await openLogin();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await formLogin('13800000001', 'staff001');
       await received('/members/login');
       expect(dialogs.isWaiting()).toBe(true);
       await vi.advanceTimersByTimeAsync(20_000);
-      vi.useRealTimers();
       await waitFor(() => !dialogs.isWaiting(), 'waiting dialog to close');
       expect(toasted()).toEqual(['登录失败，请稍后重试']);
 
@@ -228,7 +238,7 @@ describe('form login', () => {
     await tap('登录');
     await tap('登录');
     await waitFor(() => host.getById('index'), 'main window');
-    await sleep(300);
+    await elapse(300);
     expect(await suite.server.control.requests('/members/login')).toHaveLength(1);
   });
 
@@ -251,7 +261,7 @@ describe('form login', () => {
 
     await formLogin('13800000002', 'agent002');
     await waitFor(() => host.getById('index'), 'main window');
-    await sleep(50);
+    await elapse(50);
     expect(remembered()).toEqual({
       usernamez: '13800000002',
       username: '13800000002',
@@ -294,7 +304,7 @@ describe('form login', () => {
     await openLogin();
     host.back();
     await shows('再按一次退出应用');
-    await sleep(300);
+    await elapse(300);
     host.back();
     expect(runtimeControl.quits()).toBe(1);
   });
@@ -307,7 +317,7 @@ describe('start decision', () => {
     preset({ lal: '120.1,30.2' });
     await openLogin();
     await waitFor(() => !host.isSplashUp(), 'splash to close');
-    await sleep(50);
+    await elapse(50);
     expect(storage.getItem('lal')).toBe('120.1,30.2');
     expect(locate).not.toHaveBeenCalled();
   });
@@ -322,7 +332,7 @@ describe('start decision', () => {
     expect(address).toBe('');
     expect(typeof callback).toBe('function');
     expect(host.isSplashUp()).toBe(true);
-    await sleep(300);
+    await elapse(300);
     expect(host.isSplashUp()).toBe(true);
     await waitFor(() => !host.isSplashUp(), 'splash to close');
     await waitFor(() => storage.getItem('lal') === '121.47,31.23', 'location stored');
@@ -342,7 +352,7 @@ describe('start decision', () => {
     await openLogin();
     expect(loginUpdateChecks()).toHaveLength(1);
     await waitFor(() => !host.isSplashUp(), 'splash to close');
-    await sleep(100);
+    await elapse(100);
     expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(host.getById('index')).toBeNull();
   });
@@ -367,7 +377,7 @@ describe('start decision', () => {
         if (login.isagent === 0) {
           await shows(NO_ROLE_TOAST);
           expect(host.isSplashUp()).toBe(false);
-          await sleep(100);
+          await elapse(100);
           expect(host.getById('index')).toBeNull();
         } else {
           const main = await waitFor(() => host.getById('index'), 'main window');
@@ -407,7 +417,7 @@ describe('start decision', () => {
       await openLogin();
       await received('/members/memberIsExist');
       await waitFor(() => !host.isSplashUp(), 'splash to close');
-      await sleep(100);
+      await elapse(100);
       expect(storage.getItem('isLogin')).toBe(isLogin);
       expect(toasted()).toEqual(messages);
       expect(host.getById('index')).toBeNull();
@@ -420,8 +430,7 @@ describe('start decision', () => {
 
   describe('the 7-day window, with a fixed clock', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-      vi.setSystemTime(new Date(2024, 2, 5, 9, 30)); // 2024-03-05
+      fixClock('2024-03-05T09:30:00', ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']);
     });
 
     it('7 days old: within; the request goes out and loginDate becomes today', async () => {
@@ -438,7 +447,7 @@ describe('start decision', () => {
       await shows(EXPIRED);
       expect(host.isSplashUp()).toBe(false);
       expect(remembered()).toMatchObject({ username: null, isLogin: 'no', loginDate: null });
-      await sleep(100);
+      await elapse(100);
       expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
       expect(loginUpdateChecks()).toHaveLength(0);
     });
@@ -448,7 +457,7 @@ describe('start decision', () => {
       await openLogin();
       await formLogin('13800000004', 'mixed004');
       await waitFor(() => host.getById('index'), 'main window');
-      await sleep(50);
+      await elapse(50);
       expect(storage.getItem('loginDate')).toBe('2024-03-05');
     });
   });

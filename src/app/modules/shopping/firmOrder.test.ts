@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
@@ -59,10 +59,6 @@ beforeEach(async () => {
   for (const page of Object.values(PAGES)) host.pages[page] = async () => ({ default: Probe });
   calls = [];
   await signIn(AGENT);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 // ---- Drafts of the seed goods ----

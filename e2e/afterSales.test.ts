@@ -1,26 +1,17 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const MEMBER = { phone: '13800000005', password: 'agshop05' };
 // The seeded received order with two colours of one lipstick and a serum.
 const ORDER_SN = '202405200930006001';
 const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', import.meta.url));
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 async function onMyTab(page: Page): Promise<Locator> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(MEMBER.phone);
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, MEMBER);
   await page.locator('.tab-bar [data-tab="modules/my/index"]').click();
   return win(page, 'modules/my/index');
 }

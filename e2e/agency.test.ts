@@ -1,27 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 // A member under 周子航 who holds no Torvane agency yet.
 const MEMBER = { phone: '13800000004', password: 'mixed004', memberId: 1004 };
 const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', import.meta.url));
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
-
-async function loggedIn(page: Page): Promise<void> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(MEMBER.phone);
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.win[data-window-id="index"]').waitFor();
-}
 
 /** Adds a photo to a box from the gallery, the browser's file chooser. */
 async function addPhoto(page: Page, box: Locator, tiles: number): Promise<void> {
@@ -35,7 +21,7 @@ async function addPhoto(page: Page, box: Locator, tiles: number): Promise<void> 
 describe('applying for a brand agency, in Chromium', () => {
   it('applies with the ID photos, pays the deposit on the channel’s page and sees the application under review', async () => {
     const page = await rig.openApp();
-    await loggedIn(page);
+    await logIn(page, MEMBER);
     await win(page, 'modules/service/index').getByText('品牌代理').click();
     const overview = win(page, 'modules_service_ppdl');
     await overview.getByText('申请代理').click();

@@ -2,26 +2,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIRST_SCREEN, pageSource, readManifest, screenFiles } from '../build/manifest';
 import { CONTENT_SECURITY_POLICY } from '../server/securityHeaders';
 import { phonePage, routeChatSocket } from './browser';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
 // A microphone that plays a tone, taken without asking.
 const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-beforeAll(async () => (rig = await browserRig(FAKE_MICROPHONE)));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests(FAKE_MICROPHONE);
 
 const AGENT = { phone: '13800000002', password: 'agent002', name: '周子航' };
 const STAFF = { phone: '13800000001', password: 'staff001', name: '林晓雯' };
 const CHEN = { phone: '13800000003', name: '陈思远' };
 const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', import.meta.url));
-
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 /** `prepare`: what the test sets up on the page before the app loads. */
 async function phoneOf(login: typeof AGENT, prepare?: (page: Page) => Promise<void>): Promise<Page> {
@@ -29,12 +24,7 @@ async function phoneOf(login: typeof AGENT, prepare?: (page: Page) => Promise<vo
   await routeChatSocket(page.context(), rig.server.chatSocketUrl);
   await prepare?.(page);
   await page.goto(rig.server.origin + '/');
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const form = win(page, 'login');
-  await form.getByPlaceholder('请输入用户名').fill(login.phone);
-  await form.getByPlaceholder('请输入密码').fill(login.password);
-  await form.getByRole('button', { name: '登录' }).click();
+  await logIn(page, login);
   await win(page, 'modules/service/index').waitFor();
   await expect.poll(() => rig.server.control.chatOnline()).toContain(login.phone);
   return page;

@@ -1,15 +1,12 @@
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FIRST_SCREEN, pageSource, readManifest, screenFiles } from '../build/manifest';
 import { TABS } from '../src/app/base/tabs';
 import { phonePage } from './browser';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const manifest = readManifest(resolve(import.meta.dirname, '../dist'));
 
@@ -30,7 +27,7 @@ function watchForLogin(): void {
 
 async function toLogin(page: Page): Promise<number> {
   await page.locator('.guide-skip').click();
-  await page.locator('.win[data-window-id="login"]').getByRole('button', { name: '登录' }).waitFor();
+  await win(page, 'login').getByRole('button', { name: '登录' }).waitFor();
   return page.evaluate(() => (window as { loginShownAt?: number }).loginShownAt ?? NaN);
 }
 

@@ -1,14 +1,11 @@
 // The paged lists in real layout: each kind of list screen, on a tall and a short phone, paged by the wheel as a
 // user would, with the pages it asks for read from the stand-in's request log. Then the mouse as a finger.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/testing';
-import { browserRig, inWindow, logIn, PHONE, SHORT_PHONE, win, type BrowserRig } from './setup';
+import { browserTests, inWindow, logIn, PHONE, SHORT_PHONE, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const login = (memberId: number) => DEMO_LOGINS.find((l) => l.memberId === memberId)!;
 const STAFF = login(1001);

@@ -1,35 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, submitLogin, toLoginScreen, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
-
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
+const rig = browserTests();
 
 /** From a fresh start: the launch screen with its guide picture, skipped, then the login screen. */
-async function toLoginScreen(page: Page): Promise<void> {
+async function pastSplash(page: Page): Promise<void> {
   await page.locator('.guide-picture').waitFor();
   await expect.poll(() => page.locator('.splash').isVisible()).toBe(false);
-  await page.locator('.guide-skip').click();
-  await win(page, 'login').getByRole('button', { name: '登录' }).waitFor();
-}
-
-async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await toLoginScreen(page);
 }
 
 describe('logging in, in Chromium', () => {
   it('shows the waiting dialog while the login runs and the refusal as a toast', async () => {
     const page = await rig.openApp();
-    await toLoginScreen(page);
+    await pastSplash(page);
     await rig.server.control.fault('/members/login', { kind: 'delay', ms: 800 });
-    await logIn(page, '13800000002', 'wrong1');
+    await submitLogin(page, { phone: '13800000002', password: 'wrong1' });
     await page.getByText('加载中...').waitFor();
     const toast = page.getByText('用户名或密码错误');
     await toast.waitFor();
@@ -42,8 +29,8 @@ describe('logging in, in Chromium', () => {
 
   it('takes an agent to the service tab of its main window, and logs in by itself after a restart', async () => {
     const page = await rig.openApp();
-    await toLoginScreen(page);
-    await logIn(page, '13800000002', 'agent002');
+    await pastSplash(page);
+    await submitLogin(page, { phone: '13800000002', password: 'agent002' });
 
     const main = page.locator('.win[data-window-id="index"][data-page="index1"]');
     await main.waitFor();

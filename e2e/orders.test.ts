@@ -1,13 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/seed';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 // The seeded agent with twelve unpaid orders, two awaiting shipment and two shipped.
 const AGENT = DEMO_LOGINS.find((l) => l.memberId === 1004)!;
@@ -15,19 +12,8 @@ const PICTURE = fileURLToPath(new URL('../server/files/icons/member-1005.png', i
 const SHIPPED = 70031;
 const PARCEL = 'SF1400228811';
 
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 const cardIds = (list: Locator) =>
   list.locator('.order-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-order'))));
-
-async function loggedIn(page: Page): Promise<void> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(AGENT.phone);
-  await login.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await win(page, 'index').locator('.tab-bar').waitFor();
-}
 
 /** The badges the my tab should show, from the stand-in's own orders. */
 async function serverBadges(): Promise<string[]> {
@@ -51,7 +37,7 @@ async function pageThrough(list: Locator, count: number): Promise<void> {
 describe('the member centre orders, in Chromium', () => {
   it('badges, avatar, paging, cancel, parcel tracking, receipt and logout for an agent', async () => {
     const page = await rig.openApp();
-    await loggedIn(page);
+    await logIn(page, AGENT);
     await page.locator('.tab-bar [data-tab="modules/my/index"]').click();
     const my = win(page, 'modules/my/index');
     await my.getByText(AGENT.name).waitFor();
@@ -132,7 +118,7 @@ describe('the member centre orders, in Chromium', () => {
 
   it('an order made in the shop shows under 待付款; cancelling it there makes the badge fall', async () => {
     const page = await rig.openApp();
-    await loggedIn(page);
+    await logIn(page, AGENT);
     const tabs = win(page, 'index');
     await tabs.locator('[data-tab="modules/my/index"]').click();
     const my = win(page, 'modules/my/index');

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const AGENT = { phone: '13800000002', password: 'agent002', memberId: 1002 };
 
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
-
 async function logInAsAgent(page: Page): Promise<void> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(AGENT.phone);
-  await login.getByPlaceholder('请输入密码').fill(AGENT.password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, AGENT);
   await win(page, 'modules/service/index').getByText('积分兑换').waitFor();
 }
 

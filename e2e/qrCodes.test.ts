@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
-
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
+const rig = browserTests();
 
 async function agentOnServiceTab(page: Page): Promise<void> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill('13800000002');
-  await login.getByPlaceholder('请输入密码').fill('agent002');
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, { phone: '13800000002', password: 'agent002' });
   await win(page, 'modules/service/index').getByText('代理二维码').waitFor();
 }
 

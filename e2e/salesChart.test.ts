@@ -1,13 +1,10 @@
 // The sales analysis' month bars as a small phone draws them: both series readable, no label over another.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatDate } from '../server/state';
 import type { StoreSale } from '../server/seedStore';
-import { browserRig, logIn, win, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const MANAGER = { phone: '13800000003', password: 'store003' };
 

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_CLIENT } from '../src/settings';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 /** A post from the page's own script, as the app sends it: form fields, the page's cookies included. */
 function post(page: Page, path: string, fields: Record<string, string | number>) {

@@ -1,32 +1,13 @@
 // What a small phone (360 × 640) shows: layers, lines and labels that depend on the real layout.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, submitLogin, toLoginScreen, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const SMALL = { width: 360, height: 640 };
 const AGENT = { phone: '13800000002', password: 'agent002' };
 const MANAGER = { phone: '13800000003', password: 'store003' };
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
-
-async function toLogin(page: Page): Promise<void> {
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  await win(page, 'login').getByRole('button', { name: '登录' }).waitFor();
-}
-
-async function loggedIn(page: Page, who: { phone: string; password: string }): Promise<void> {
-  await toLogin(page);
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(who.phone);
-  await login.getByPlaceholder('请输入密码').fill(who.password);
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('.win[data-window-id="index"]').waitFor();
-}
 
 /**
  * The lines the text of each element `selector` names is drawn in, as a CJK font draws it: one em a character.
@@ -100,7 +81,7 @@ function backgroundAlpha(page: Page, selector: string): Promise<number> {
 describe('on a small phone, in Chromium', () => {
   it('draws toasts, the waiting dialog and sheets above every window, with nothing showing through', async () => {
     const page = await rig.openApp(SMALL);
-    await toLogin(page);
+    await toLoginScreen(page);
     const login = win(page, 'login');
     await login.getByRole('button', { name: '登录' }).click();
     await page.locator('.app-dialog-toast').getByText('用户名不能为空！').waitFor();
@@ -108,9 +89,7 @@ describe('on a small phone, in Chromium', () => {
     expect(await backgroundAlpha(page, '.app-dialog-toast')).toBe(1);
 
     await rig.server.control.fault('/members/login', { kind: 'delay', ms: 1500, times: 1 });
-    await login.getByPlaceholder('请输入用户名').fill(AGENT.phone);
-    await login.getByPlaceholder('请输入密码').fill(AGENT.password);
-    await login.getByRole('button', { name: '登录' }).click();
+    await submitLogin(page, AGENT);
     await page.locator('.app-dialog-waiting').getByText('加载中...').waitFor();
     expect(await covered(page, '.app-dialog-waiting')).toEqual([]);
     expect(await backgroundAlpha(page, '.app-dialog-waiting')).toBe(1);
@@ -127,7 +106,7 @@ describe('on a small phone, in Chromium', () => {
 
   it('keeps the 商学院 tiles’ phrases and the labels of 申请代理 whole on their lines', async () => {
     const page = await rig.openApp(SMALL);
-    await loggedIn(page, AGENT);
+    await logIn(page, AGENT);
     const service = win(page, 'modules/service/index');
     await service.getByText('商学院').first().click();
     const school = win(page, 'modules_hbs_index');
@@ -169,7 +148,7 @@ describe('on a small phone, in Chromium', () => {
 
   it('shows the news ticker’s first line on its label’s line at once, rests each line there, never blank', async () => {
     const page = await rig.openApp(SMALL);
-    await loggedIn(page, MANAGER);
+    await logIn(page, MANAGER);
     const home = win(page, 'modules/home/shop');
     await home.locator('.ticker-line').first().waitFor();
     // Where the line standing in the window sits against the label, and how much of a line shows.

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { browserRig, type BrowserRig } from './setup';
+import { describe, expect, it } from 'vitest';
+import { browserTests, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 describe('the app in Chromium', () => {
   it('starts on its launch page in the phone frame, and its first request carries the common fields', async () => {
     const page = await rig.openApp();
-    await page.locator('.win[data-window-id="guide"]').waitFor({ state: 'attached' });
+    await win(page, 'guide').waitFor({ state: 'attached' });
     const frame = await page.locator('#phone').boundingBox();
     expect(frame?.width).toBeLessThanOrEqual(390);
 

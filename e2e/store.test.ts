@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatDate } from '../server/state';
-import { browserRig, type BrowserRig } from './setup';
+import { browserTests, logIn, win } from './setup';
 
-let rig: BrowserRig;
-beforeAll(async () => (rig = await browserRig()));
-afterAll(() => rig?.close());
-beforeEach(() => rig.server.control.reset());
+const rig = browserTests();
 
 const MANAGER = { phone: '13800000003', password: 'store003' };
-
-const win = (page: Page, id: string) => page.locator(`.win[data-window-id="${id}"]`);
 
 /** Logs in as the store manager; gives the names of the scripts loaded until the store home showed. */
 async function logInAsManager(page: Page, loaded: string[]): Promise<void> {
   page.on('request', (request) => {
     if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname);
   });
-  await page.locator('.guide-picture').waitFor();
-  await page.locator('.guide-skip').click();
-  const login = win(page, 'login');
-  await login.getByPlaceholder('请输入用户名').fill(MANAGER.phone);
-  await login.getByPlaceholder('请输入密码').fill(MANAGER.password);
-  await login.getByRole('button', { name: '登录' }).click();
+  await logIn(page, MANAGER);
   const home = win(page, 'modules/home/shop');
   await home.getByText('Torvane静安店').waitFor();
   await expect.poll(() => home.locator('.figure-sale').innerText()).not.toBe('0.00');

@@ -1,21 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import { dialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  screenText,
-  shows,
-  standIn,
-  stopStandIn,
-  tap,
-  type,
-  until,
-  waitFor,
-} from '@/test/harness';
+import { find, phone, screenText, shows, tap, type, until, waitFor, windowTests } from '@/test/harness';
 import { hiddenSecret, type Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { useBaseApp } from './base/baseApp';
@@ -24,9 +13,6 @@ import { resendText } from './base/settime';
 const PHONE = '13800000002';
 const OLD_PASSWORD = 'agent002';
 const NEW_PASSWORD = 'Zq7x9Kp2';
-
-type Server = Awaited<ReturnType<typeof standIn>>;
-let server: Server;
 
 // The opener: a login window that defines `bc` and opens the recovery screen from its link. `bc` notes what
 // the chat password was when it ran, to show the password is stored first.
@@ -70,7 +56,7 @@ const codeButton = () => win.el().querySelector<HTMLButtonElement>('button.get-c
 const codeButtonShows = () => ({ text: codeButton().textContent?.trim(), disabled: codeButton().disabled });
 const toastText = () => layer.toast?.text ?? null;
 
-const sent = async (path: string) => (await server.control.requests(path)).length;
+const sent = async (path: string) => (await suite.server.control.requests(path)).length;
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
@@ -80,27 +66,17 @@ async function askForCode(): Promise<string> {
   await fill({ phone: PHONE });
   await tap('获取验证码', win.el());
   await until(() => codeButtonShows().text === resendText(60), 'the count-down');
-  return (await server.control.lastSmsCode(PHONE))!;
+  return (await suite.server.control.lastSmsCode(PHONE))!;
 }
 
 const loginStatus = async (password: string) =>
-  (await apiPost(server.app, '/members/login', { username: PHONE, password, type: '1' })).status;
+  (await apiPost(suite.server.app, '/members/login', { username: PHONE, password, type: '1' })).status;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
+const suite = windowTests();
 beforeEach(async () => {
-  await server.control.reset();
   await protectedStore.clear();
   bcRuns.length = 0;
   await openRecovery();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host.quit();
 });
 
 describe('the checks before anything is sent', () => {
@@ -125,7 +101,7 @@ describe('the checks before anything is sent', () => {
     expect(alerted).toBe(message === '请先输入手机号！');
     expect(dialogs.isWaiting()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
     expect(codeButtonShows()).toEqual({ text: '获取验证码', disabled: false });
   });
 
@@ -136,7 +112,7 @@ describe('the checks before anything is sent', () => {
       await fill({ phone: PHONE, code: '123456', password });
       await tap('完成', win.el());
       await until(async () => (await sent('/members/forgetPssword')) === 1, 'the reset request');
-      const [request] = await server.control.requests('/members/forgetPssword');
+      const [request] = await suite.server.control.requests('/members/forgetPssword');
       expect(request.fields).toMatchObject({
         phone: PHONE,
         code: '123456',
@@ -152,7 +128,9 @@ describe('the checks before anything is sent', () => {
 describe('asking for a code', () => {
   it('starts the count-down on status 200: 60 at once, 1 at 59 s, "获取验证码" again at 60 s', async () => {
     await askForCode();
-    expect((await server.control.requests('/members/getCode'))[0].fields).toMatchObject({ phone: PHONE });
+    expect((await suite.server.control.requests('/members/getCode'))[0].fields).toMatchObject({
+      phone: PHONE,
+    });
     expect(dialogs.isWaiting()).toBe(false);
     const seen = [codeButtonShows()];
     for (const step of [1000, 58_000, 1000]) {
@@ -190,7 +168,7 @@ describe('asking for a code', () => {
     ['the reply is not JSON', { kind: 'garble' }, '获取验证码失败'],
     ['the server fails', { kind: 'http-error', status: 502 }, '获取验证码失败'],
   ])('shows a toast and starts no count-down when %s', async (_case, fault, message) => {
-    await server.control.fault('/members/getCode', fault);
+    await suite.server.control.fault('/members/getCode', fault);
     await fill({ phone: PHONE });
     await tap('获取验证码', win.el());
     await shows(message);
@@ -228,7 +206,7 @@ describe('setting the new password', () => {
     expect(await protectedStore.get('passwprdz')).toBe(OLD_PASSWORD);
     expect(login.isClosed()).toBe(false);
 
-    const [request] = await server.control.requests('/members/forgetPssword');
+    const [request] = await suite.server.control.requests('/members/forgetPssword');
     expect(request.fields).toMatchObject({ phone: PHONE, code, newPassword: hiddenSecret(NEW_PASSWORD) });
     expect(await loginStatus(NEW_PASSWORD)).toBe(200);
     expect(await loginStatus(OLD_PASSWORD)).toBe(400);
@@ -263,7 +241,7 @@ describe('setting the new password', () => {
     ['gets an HTTP error', { kind: 'http-error' }],
   ])('says "找回密码失败" and stores nothing when it %s; the count-down runs on', async (_case, fault) => {
     const code = await askForCode();
-    await server.control.fault('/members/forgetPssword', fault);
+    await suite.server.control.fault('/members/forgetPssword', fault);
     await fill({ code, password: NEW_PASSWORD });
     await tap('完成', win.el());
     await until(async () => (await sent('/members/forgetPssword')) === 1, 'the reset request');

@@ -1,33 +1,10 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform/device';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
 import { files } from '@/platform/files';
 import { protectedStore } from '@/platform/protectedStore';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost } from '@/platform/windows';
-import {
-  find,
-  phone,
-  preset,
-  received,
-  shows,
-  sleep,
-  standIn,
-  type StandIn,
-  stopStandIn,
-  tap,
-  waitFor,
-} from '@/test/harness';
+import { find, phone, preset, received, shows, sleep, tap, waitFor, windowTests } from '@/test/harness';
 import { hiddenSecret } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE_TOAST, today } from './base/session';
@@ -39,33 +16,19 @@ const LOCAL = '_downloads/guide-1.webp';
 const SEED_STAMP = String(new Date(2024, 4, 1, 8, 0, 0).getTime() / 1000); // "2024-05-01 08:00:00"
 const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
+const suite = windowTests();
+const { toasted } = suite;
 beforeEach(async () => {
-  await server.control.reset();
   await protectedStore.clear();
   await files.remove(LOCAL);
   vi.mocked(readyUpdate).mockClear();
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
 });
-
-afterEach(() => {
-  host.quit();
-  vi.useRealTimers();
-});
-
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 const label = () => find('.guide-skip')?.textContent?.trim();
 const picture = () => find('.guide-picture') as HTMLImageElement | null;
-const remote = () => server.origin + PICTURE_PATH;
+const remote = () => suite.server.origin + PICTURE_PATH;
 /** The picture element, also while it is hidden (still loading); `picture()` is the one the user sees. */
 const pictureElement = (src: RegExp = /./) => {
   const img = document.querySelector<HTMLImageElement>('.guide-picture');
@@ -121,7 +84,7 @@ describe('guide picture', () => {
     expect((await pictureLoads()).src).toMatch(/^blob:/);
     expect(host.isSplashUp()).toBe(false);
     await sleep(100);
-    expect(await server.control.requests(PICTURE_PATH)).toHaveLength(0);
+    expect(await suite.server.control.requests(PICTURE_PATH)).toHaveLength(0);
   });
 
   it.each([
@@ -138,7 +101,7 @@ describe('guide picture', () => {
   it('a new time stamp replaces the cached picture', async () => {
     await files.write(LOCAL, new Blob(['old'], { type: 'image/png' }));
     preset({ oldTime: '1600000000', guidepic: LOCAL });
-    await server.control.setGuide({ time: '2024-06-01 09:30:00' });
+    await suite.server.control.setGuide({ time: '2024-06-01 09:30:00' });
     await start();
     await received(PICTURE_PATH);
     await pictureLoads();
@@ -147,7 +110,7 @@ describe('guide picture', () => {
   });
 
   it('a failed download: "下载失败", the decision runs, and the next start loads the remote address', async () => {
-    await server.control.fault(PICTURE_PATH, { kind: 'http-error', status: 404, times: 1 });
+    await suite.server.control.fault(PICTURE_PATH, { kind: 'http-error', status: 404, times: 1 });
     await start();
     await shows('下载失败');
     await loginOpened();
@@ -163,7 +126,7 @@ describe('guide picture', () => {
     await start();
     await waitFor(() => pictureElement(), 'picture element');
     expect(pictureElement()!.src).toBe(remote());
-    expect(await server.control.requests(PICTURE_PATH)).toHaveLength(1);
+    expect(await suite.server.control.requests(PICTURE_PATH)).toHaveLength(1);
 
     // When it cannot be loaded after all, it is downloaded into the cache; the broken one is never shown.
     await pictureFails();
@@ -194,13 +157,13 @@ describe('guide picture', () => {
   });
 
   it('"app导航图片为空": no picture, no counter, the decision at once', async () => {
-    await server.control.setGuide({ mode: 'none' });
+    await suite.server.control.setGuide({ mode: 'none' });
     await start();
     await loginOpened();
     expect(picture()).toBeNull();
     expect(label()).toBe('跳过 5');
     expect(toasted()).toEqual([]);
-    expect(await server.control.requests(PICTURE_PATH)).toHaveLength(0);
+    expect(await suite.server.control.requests(PICTURE_PATH)).toHaveLength(0);
   });
 
   it.each([
@@ -212,7 +175,7 @@ describe('guide picture', () => {
     ['a failed request: the decision without a message', { kind: 'http-error', status: 503 }, []],
     ['a reply that is not JSON: the decision without a message', { kind: 'garble' }, []],
   ] as const)('the picture request %s', async (_what, fault, messages) => {
-    await server.control.fault('/home/navigatePage', fault);
+    await suite.server.control.fault('/home/navigatePage', fault);
     await start();
     await loginOpened();
     expect(toasted()).toEqual(messages);
@@ -280,7 +243,7 @@ describe('location', () => {
     vi.spyOn(device, 'network').mockReturnValue({ online, type: online ? 'wifi' : 'none' });
     vi.spyOn(device, 'hasLocationService').mockReturnValue(service);
     const locate = vi.spyOn(device, 'getLocation').mockResolvedValue(position);
-    await server.control.setGuide({ mode: 'none' });
+    await suite.server.control.setGuide({ mode: 'none' });
     await start();
     const [request] = await received('/home/navigatePage');
     // The picture request goes out after the location is stored, and carries it.
@@ -297,7 +260,7 @@ describe('location', () => {
 describe('automatic login', () => {
   beforeEach(async () => {
     // Without a picture the decision follows the location read at once.
-    await server.control.setGuide({ mode: 'none' });
+    await suite.server.control.setGuide({ mode: 'none' });
   });
 
   it.each([
@@ -334,7 +297,7 @@ describe('automatic login', () => {
       username: expected,
       memberId: '1005',
       memberName: '赵明轩',
-      memberIcon: server.origin + '/files/icons/member-1005.png',
+      memberIcon: suite.server.origin + '/files/icons/member-1005.png',
       ismanager: '1',
       isagent: '1',
       shopname: 'Saffrel徐汇店',
@@ -358,7 +321,7 @@ describe('automatic login', () => {
     await waitFor(() => !host.isSplashUp(), 'splash to close');
     await sleep(200);
     expect(storage.getItem('isLogin')).toBe('no');
-    expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(host.getById('index')).toBeNull();
     expect(toasted()).toEqual([]);
   });
@@ -367,7 +330,7 @@ describe('automatic login', () => {
     ['an HTTP error', { kind: 'http-error', status: 500 }],
     ['a reply that is not JSON', { kind: 'garble' }],
   ] as const)('a failed request (%s): the login screen without a message', async (_what, fault) => {
-    await server.control.fault('/members/login', fault);
+    await suite.server.control.fault('/members/login', fault);
     await rememberLogin('13800000002', 'agent002');
     await start();
     await loginOpened();
@@ -388,10 +351,10 @@ describe('automatic login', () => {
     host.quit();
     host = phone();
     preset({ isLoginHy: storage.getItem('isLoginHy') ?? '', usernamez: '13800000006' });
-    await server.control.clearRequests();
+    await suite.server.control.clearRequests();
     await start();
     await loginOpened();
-    expect(await server.control.requests('/members/login')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
   });
 
   it('isLoginHy not "active": straight to the login screen', async () => {
@@ -399,11 +362,11 @@ describe('automatic login', () => {
     await protectedStore.set('passwprdz', 'agent002');
     await start();
     await loginOpened();
-    expect(await server.control.requests('/members/login')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
   });
 
   it('ignores taps on the skip label while the login request is out', async () => {
-    await server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
+    await suite.server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
     await rememberLogin('13800000002', 'agent002');
     await start();
     await received('/members/login');
@@ -411,7 +374,7 @@ describe('automatic login', () => {
     await tap('.guide-skip');
     await waitFor(() => host.getById('index'), 'main window');
     await sleep(200);
-    expect(await server.control.requests('/members/login')).toHaveLength(1);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(1);
   });
 
   it('the entry point bc repeats the decision with the remembered credentials', async () => {
@@ -460,7 +423,7 @@ describe('automatic login', () => {
       expect(storage.getItem('loginDate')).toBeNull();
       expect(storage.getItem('username')).toBeNull();
       await sleep(100);
-      expect(await server.control.requests('/members/login')).toHaveLength(0);
+      expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
     });
   });
 });

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import { bindRuntime } from '@/platform/runtime';
 import { readyUpdate } from '@/app/base/update';
 import { QUIT_HINT } from '@/app/base/doubleBack';
-import { find, phone, screenText, standIn, stopStandIn, tap, waitFor, type StandIn } from '@/test/harness';
+import { find, phone, screenText, tap, waitFor, windowTests } from '@/test/harness';
 
 vi.mock('@/app/base/update', () => ({ readyUpdate: vi.fn() }));
 
@@ -22,20 +22,9 @@ const COLOURS: Record<string, string> = {
 };
 
 let host: BrowserWindowHost | null = null;
-let server: StandIn;
 
 // The main window sends nothing itself, but its tab windows load their pages and post their requests.
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(() => server.control.reset());
-
-afterEach(() => {
-  host?.quit();
-  host = null;
-  vi.useRealTimers();
-});
+windowTests();
 
 /** Opens a main window page as the login does, with the session the tabs read. */
 async function openMain(page: string, extras: Record<string, string> = {}, degree = '1') {

@@ -1,35 +1,23 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform/device';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
-import { http } from '@/platform/http';
+import { dialogs } from '@/platform/dialogs';
 import { protectedStore } from '@/platform/protectedStore';
 import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import {
+  elapse,
   find,
   phone,
   preset,
   received,
   shows,
-  sleep,
-  standIn,
-  type StandIn,
-  stopStandIn,
   tap,
   type,
   waitFor,
+  windowTests,
 } from '@/test/harness';
+import { fixClock } from '@/test/clock';
 import { BUSY, DEMO_LOGINS, hiddenSecret, occupyHashing } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE, NO_ROLE_TOAST, ROLE_PAGES, today, type RoleCode } from './base/session';
@@ -40,43 +28,19 @@ const USER_FIELD = '[placeholder="请输入用户名"]';
 const PASSWORD_FIELD = '[placeholder="请输入密码"]';
 const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-// Requests of a test's windows, cancelled when its phone quits: they must have ended before the next test,
-// or their late end closes that test's waiting dialog.
-const realSend = http.send.bind(http);
-let inFlight: Promise<unknown>[] = [];
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
+const suite = windowTests({ fakeTimers: true });
+const { toasted } = suite;
 beforeEach(async () => {
-  await server.control.reset();
   await protectedStore.clear();
   vi.mocked(readyUpdate).mockClear();
   runtimeControl.reset();
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
-  inFlight = [];
-  vi.spyOn(http, 'send').mockImplementation((request) => {
-    const sent = realSend(request);
-    inFlight.push(sent);
-    return sent;
-  });
-});
-
-afterEach(async () => {
-  host.quit();
-  vi.useRealTimers();
-  await Promise.allSettled(inFlight);
 });
 
 const input = (selector: string) => find(selector) as HTMLInputElement;
 const switchOn = () => find('.van-switch')!.classList.contains('van-switch--on');
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 // The main windows' tabs run the update check too; only the login window's calls count here.
 const loginUpdateChecks = () => vi.mocked(readyUpdate).mock.calls.filter(([ctx]) => ctx.id === 'login');
 
@@ -101,7 +65,7 @@ function remembered(): Record<string, string | null> {
 async function settledLogin(count = 1): Promise<void> {
   await received('/members/login', count);
   await waitFor(() => !dialogs.isWaiting(), 'waiting dialog to close');
-  await sleep(50);
+  await elapse(50);
 }
 
 describe('form login', () => {
@@ -146,7 +110,9 @@ describe('form login', () => {
       }
       expect(storage.getItem('memberId')).toBe(String(login.memberId));
       expect(storage.getItem('memberName')).toBe(login.name);
-      expect(storage.getItem('memberIcon')).toBe(`${server.origin}/files/icons/member-${login.memberId}.png`);
+      expect(storage.getItem('memberIcon')).toBe(
+        `${suite.server.origin}/files/icons/member-${login.memberId}.png`,
+      );
       expect(storage.getItem('ismanager')).toBe(String(login.ismanager));
       expect(storage.getItem('isagent')).toBe(String(login.isagent));
       expect(storage.getItem('shopname')).toBe(login.shopname ?? '旧店');
@@ -165,8 +131,8 @@ describe('form login', () => {
     await openLogin();
     await formLogin(user, password);
     await shows(message);
-    await sleep(100);
-    expect(await server.control.requests('/members/login')).toHaveLength(0);
+    await elapse(100);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
     expect(storage.getItem('usernamez')).toBeNull();
     expect(await protectedStore.get('passwprdz')).toBeNull();
     expect(input(USER_FIELD).value).toBe(user);
@@ -194,7 +160,7 @@ describe('form login', () => {
 
   it('an accepted reply without icon, with flags as text, leaves memberIcon empty', async () => {
     preset({ memberIcon: 'http://old/icon.png' });
-    await server.control.fault('/members/login', {
+    await suite.server.control.fault('/members/login', {
       kind: 'refuse',
       status: '200',
       message: '登录成功',
@@ -221,7 +187,7 @@ describe('form login', () => {
         '账号已冻结',
       ],
     ] as const)('%s', async (_what, fault, password, message) => {
-      if (fault) await server.control.fault('/members/login', { ...fault, times: 1 });
+      if (fault) await suite.server.control.fault('/members/login', { ...fault, times: 1 });
       await openLogin();
       await formLogin('13800000001', password);
       await settledLogin();
@@ -250,14 +216,12 @@ describe('form login', () => {
     });
 
     it('no reply at all: the request gives up after 20 s and says so', async () => {
-      await server.control.fault('/members/login', { kind: 'drop', times: 1 });
+      await suite.server.control.fault('/members/login', { kind: 'drop', times: 1 });
       await openLogin();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await formLogin('13800000001', 'staff001');
       await received('/members/login');
       expect(dialogs.isWaiting()).toBe(true);
       await vi.advanceTimersByTimeAsync(20_000);
-      vi.useRealTimers();
       await waitFor(() => !dialogs.isWaiting(), 'waiting dialog to close');
       expect(toasted()).toEqual(['登录失败，请稍后重试']);
 
@@ -267,15 +231,15 @@ describe('form login', () => {
   });
 
   it('ignores taps on "登录" while its request is out', async () => {
-    await server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
+    await suite.server.control.fault('/members/login', { kind: 'delay', ms: 600, times: 1 });
     await openLogin();
     await formLogin('13800000002', 'agent002');
     await received('/members/login');
     await tap('登录');
     await tap('登录');
     await waitFor(() => host.getById('index'), 'main window');
-    await sleep(300);
-    expect(await server.control.requests('/members/login')).toHaveLength(1);
+    await elapse(300);
+    expect(await suite.server.control.requests('/members/login')).toHaveLength(1);
   });
 
   it('with the switch off: isLogin "no", the password field emptied, and the launch flags kept', async () => {
@@ -297,7 +261,7 @@ describe('form login', () => {
 
     await formLogin('13800000002', 'agent002');
     await waitFor(() => host.getById('index'), 'main window');
-    await sleep(50);
+    await elapse(50);
     expect(remembered()).toEqual({
       usernamez: '13800000002',
       username: '13800000002',
@@ -340,7 +304,7 @@ describe('form login', () => {
     await openLogin();
     host.back();
     await shows('再按一次退出应用');
-    await sleep(300);
+    await elapse(300);
     host.back();
     expect(runtimeControl.quits()).toBe(1);
   });
@@ -353,7 +317,7 @@ describe('start decision', () => {
     preset({ lal: '120.1,30.2' });
     await openLogin();
     await waitFor(() => !host.isSplashUp(), 'splash to close');
-    await sleep(50);
+    await elapse(50);
     expect(storage.getItem('lal')).toBe('120.1,30.2');
     expect(locate).not.toHaveBeenCalled();
   });
@@ -368,12 +332,12 @@ describe('start decision', () => {
     expect(address).toBe('');
     expect(typeof callback).toBe('function');
     expect(host.isSplashUp()).toBe(true);
-    await sleep(300);
+    await elapse(300);
     expect(host.isSplashUp()).toBe(true);
     await waitFor(() => !host.isSplashUp(), 'splash to close');
     await waitFor(() => storage.getItem('lal') === '121.47,31.23', 'location stored');
     expect(locate).toHaveBeenCalledWith({ enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 });
-    expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+    expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(win.isVisible()).toBe(true);
 
     // Run again from another window, it starts the update check again.
@@ -388,8 +352,8 @@ describe('start decision', () => {
     await openLogin();
     expect(loginUpdateChecks()).toHaveLength(1);
     await waitFor(() => !host.isSplashUp(), 'splash to close');
-    await sleep(100);
-    expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+    await elapse(100);
+    expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(host.getById('index')).toBeNull();
   });
 
@@ -413,7 +377,7 @@ describe('start decision', () => {
         if (login.isagent === 0) {
           await shows(NO_ROLE_TOAST);
           expect(host.isSplashUp()).toBe(false);
-          await sleep(100);
+          await elapse(100);
           expect(host.getById('index')).toBeNull();
         } else {
           const main = await waitFor(() => host.getById('index'), 'main window');
@@ -423,7 +387,7 @@ describe('start decision', () => {
           await waitFor(() => !host.isSplashUp(), 'splash to close');
         }
         expect(storage.getItem('isLogin')).toBe('active');
-        expect(await server.control.requests('/members/login')).toHaveLength(0);
+        expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
       },
     );
 
@@ -448,12 +412,12 @@ describe('start decision', () => {
       ['a failed request: nothing changes', '13800000002', { kind: 'http-error', status: 500 }, 'active', []],
       ['a reply that is not JSON: nothing changes', '13800000002', { kind: 'garble' }, 'active', []],
     ] as const)('%s', async (_what, user, fault, isLogin, messages) => {
-      if (fault) await server.control.fault('/members/memberIsExist', fault);
+      if (fault) await suite.server.control.fault('/members/memberIsExist', fault);
       preset({ isLogin: 'active', username: user, loginDate: today(), degree: '1' });
       await openLogin();
       await received('/members/memberIsExist');
       await waitFor(() => !host.isSplashUp(), 'splash to close');
-      await sleep(100);
+      await elapse(100);
       expect(storage.getItem('isLogin')).toBe(isLogin);
       expect(toasted()).toEqual(messages);
       expect(host.getById('index')).toBeNull();
@@ -466,8 +430,7 @@ describe('start decision', () => {
 
   describe('the 7-day window, with a fixed clock', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-      vi.setSystemTime(new Date(2024, 2, 5, 9, 30)); // 2024-03-05
+      fixClock('2024-03-05T09:30:00', ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']);
     });
 
     it('7 days old: within; the request goes out and loginDate becomes today', async () => {
@@ -484,8 +447,8 @@ describe('start decision', () => {
       await shows(EXPIRED);
       expect(host.isSplashUp()).toBe(false);
       expect(remembered()).toMatchObject({ username: null, isLogin: 'no', loginDate: null });
-      await sleep(100);
-      expect(await server.control.requests('/members/memberIsExist')).toHaveLength(0);
+      await elapse(100);
+      expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
       expect(loginUpdateChecks()).toHaveLength(0);
     });
 
@@ -494,7 +457,7 @@ describe('start decision', () => {
       await openLogin();
       await formLogin('13800000004', 'mixed004');
       await waitFor(() => host.getById('index'), 'main window');
-      await sleep(50);
+      await elapse(50);
       expect(storage.getItem('loginDate')).toBe('2024-03-05');
     });
   });

@@ -1,21 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { dialogs } from '@/platform/dialogs';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  phone,
-  screenText,
-  settled,
-  shows,
-  standIn,
-  stopStandIn,
-  tap,
-  type,
-  until,
-  waitFor,
-} from '@/test/harness';
+import { phone, screenText, settled, shows, tap, type, until, waitFor, windowTests } from '@/test/harness';
 import { hiddenSecret, type Fault } from '../../server/testing';
 import { apiPost } from '../../server/testkit';
 import { resendText } from './base/settime';
@@ -36,8 +25,6 @@ const NEW_PHONE = '13912345678';
 const SUPERIOR = '13800000002';
 const PASSWORD = 'abc12345';
 
-type Server = Awaited<ReturnType<typeof standIn>>;
-let server: Server;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
@@ -48,13 +35,13 @@ interface Region {
 
 /** The first province, its first city and that city's first district, as the server has them. */
 async function firstChain(): Promise<Region[]> {
-  const provinces = (await apiPost(server.app, '/members/getProvince')).data as Region[];
+  const provinces = (await apiPost(suite.server.app, '/members/getProvince')).data as Region[];
   const cities = (
-    (await apiPost(server.app, '/members/getCityArea', { parent_id: String(provinces[0].region_id) }))
+    (await apiPost(suite.server.app, '/members/getCityArea', { parent_id: String(provinces[0].region_id) }))
       .data as { cityArray: Region[] }
   ).cityArray;
   const districts = (
-    await apiPost(server.app, '/members/getArea', { parent_id: String(cities[0].region_id) })
+    await apiPost(suite.server.app, '/members/getArea', { parent_id: String(cities[0].region_id) })
   ).data as Region[];
   return [provinces[0], cities[0], districts[0]];
 }
@@ -79,7 +66,7 @@ const regionField = () => win.el().querySelector<HTMLInputElement>('.region-fiel
 const codeButton = () => win.el().querySelector<HTMLButtonElement>('button.get-code')!;
 const codeButtonShows = () => ({ text: codeButton().textContent?.trim(), disabled: codeButton().disabled });
 
-const sent = async (path: string) => (await server.control.requests(path)).length;
+const sent = async (path: string) => (await suite.server.control.requests(path)).length;
 
 async function openRegister(): Promise<void> {
   host = phone();
@@ -100,20 +87,8 @@ async function pickRegion(chain: Region[]): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
-beforeEach(async () => {
-  await server.control.reset();
-  await openRegister();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host.quit();
-});
+const suite = windowTests();
+beforeEach(() => openRegister());
 
 describe('the screen', () => {
   it('shows its title, fields, the agreement line and the link to the login screen', async () => {
@@ -158,26 +133,26 @@ describe('the checks before anything is sent', () => {
     ['a password of 13 characters', { ...all, password: 'abcdef1234567' }, true, '请输入正确的密码！'],
   ])('%s: "注册" shows the toast and sends nothing', async (_case, values, withRegion, message) => {
     if (withRegion) await pickRegion(await firstChain());
-    await server.control.clearRequests();
+    await suite.server.control.clearRequests();
     await fill(values);
     await tap('.submit', win.el());
     await shows(message);
     expect(toastText()).toBe(message);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
   });
 
   it.each([
     [{}, '请先输入手机号！', true],
     [{ phone: '1391234567' }, '请输入正确的手机号！', false],
   ])('"获取验证码" with %o says "%s" and sends nothing', async (values, message, alerted) => {
-    await server.control.clearRequests();
+    await suite.server.control.clearRequests();
     await fill(values);
     await tap('获取验证码', win.el());
     await shows(message);
     expect(layer.entries.some((e) => e.kind === 'message' && e.message === message)).toBe(alerted);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
     expect(codeButtonShows()).toEqual({ text: '获取验证码', disabled: false });
   });
 });
@@ -188,8 +163,10 @@ describe('asking for a code', () => {
     await fill({ phone: NEW_PHONE });
     await tap('获取验证码', win.el());
     await until(() => codeButtonShows().text === resendText(60), 'the count-down');
-    expect((await server.control.requests('/members/getCode'))[0].fields).toMatchObject({ phone: NEW_PHONE });
-    expect(await server.control.lastSmsCode(NEW_PHONE)).toMatch(/^\d{6}$/);
+    expect((await suite.server.control.requests('/members/getCode'))[0].fields).toMatchObject({
+      phone: NEW_PHONE,
+    });
+    expect(await suite.server.control.lastSmsCode(NEW_PHONE)).toMatch(/^\d{6}$/);
     await vi.advanceTimersByTimeAsync(59_000);
     await nextTick();
     expect(codeButtonShows()).toEqual({ text: resendText(1), disabled: true });
@@ -204,7 +181,7 @@ describe('asking for a code', () => {
     ['a reply that is not JSON', { kind: 'garble' }, '获取验证码失败，请稍后重试'],
     ['an HTTP error', { kind: 'http-error' }, '获取验证码失败，请稍后重试'],
   ])('%s: the right toast or none, and no count-down', async (_case, fault, message) => {
-    await server.control.fault('/members/getCode', fault);
+    await suite.server.control.fault('/members/getCode', fault);
     await fill({ phone: NEW_PHONE });
     await tap('获取验证码', win.el());
     await until(async () => (await sent('/members/getCode')) === 1, 'the code request');
@@ -221,10 +198,10 @@ describe('the region', () => {
     await pickRegion(chain);
     expect(sheetOpen(win)).toBe(false);
     expect(regionField().value).toBe(chain.map((r) => r.region_name).join(''));
-    expect((await server.control.requests('/members/getCityArea'))[0].fields.parent_id).toBe(
+    expect((await suite.server.control.requests('/members/getCityArea'))[0].fields.parent_id).toBe(
       String(chain[0].region_id),
     );
-    expect((await server.control.requests('/members/getArea'))[0].fields.parent_id).toBe(
+    expect((await suite.server.control.requests('/members/getArea'))[0].fields.parent_id).toBe(
       String(chain[1].region_id),
     );
   });
@@ -232,7 +209,7 @@ describe('the region', () => {
   it('asks for each level under the waiting dialog', async () => {
     const [province] = await firstChain();
     regionField().click();
-    await server.control.fault('/members/getCityArea', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/getCityArea', { kind: 'delay', ms: 300, times: 1 });
     await tapRegion(win, province.region_name);
     expect(dialogs.isWaiting()).toBe(true);
     await settled();
@@ -245,7 +222,7 @@ describe('the region', () => {
   ])('%s and leaves the tab empty', async (_case, fault, message) => {
     const [province] = await firstChain();
     regionField().click();
-    await server.control.fault('/members/getCityArea', fault);
+    await suite.server.control.fault('/members/getCityArea', fault);
     await tapRegion(win, province.region_name);
     await until(async () => (await sent('/members/getCityArea')) === 1, 'the city request');
     await settled();
@@ -287,13 +264,13 @@ describe('registering', () => {
     await fill({ phone: NEW_PHONE });
     await tap('获取验证码', win.el());
     await waitFor(() => codeButton().disabled, 'the count-down');
-    const code = (await server.control.lastSmsCode(NEW_PHONE))!;
+    const code = (await suite.server.control.lastSmsCode(NEW_PHONE))!;
     const chain = await fillAll(code);
     await tap('.submit', win.el());
 
     const login = await waitFor(() => host.getById('login'), 'the login window');
     await login.ready;
-    const [request] = await server.control.requests('/members/register');
+    const [request] = await suite.server.control.requests('/members/register');
     expect(Object.keys(request.fields).slice(0, 8)).toEqual([
       'phone',
       'password',
@@ -324,7 +301,7 @@ describe('registering', () => {
     await until(async () => (await sent('/members/login')) === 1, 'the login request');
     await waitFor(() => storage.getItem('username') === NEW_PHONE, 'the session record');
     expect(storage.getItem('memberName')).toBe('林小满');
-    const reply = await apiPost(server.app, '/members/login', {
+    const reply = await apiPost(suite.server.app, '/members/login', {
       username: NEW_PHONE,
       password: PASSWORD,
       type: '1',
@@ -340,7 +317,7 @@ describe('registering', () => {
       '注册成功，请登录',
     ],
   ])('%s shows its text and opens the login screen', async (_case, fault, message) => {
-    await server.control.fault('/members/register', fault);
+    await suite.server.control.fault('/members/register', fault);
     await fillAll('123456');
     await tap('.submit', win.el());
     await waitFor(() => host.getById('login'), 'the login window');
@@ -357,7 +334,7 @@ describe('registering', () => {
     ['a reply that is not JSON', { kind: 'garble' }, '注册失败'],
     ['an HTTP error', { kind: 'http-error', status: 502 }, '注册失败'],
   ])('%s shows its text and keeps the screen as typed', async (_case, fault, message) => {
-    await server.control.fault('/members/register', fault);
+    await suite.server.control.fault('/members/register', fault);
     const chain = await fillAll('123456');
     await tap('.submit', win.el());
     await shows(message);
@@ -375,7 +352,7 @@ describe('registering', () => {
     expect(regionField().value).toBe(chain.map((r) => r.region_name).join(''));
 
     // Still usable: the next tap sends again.
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
     await tap('.submit', win.el());
     await until(async () => (await sent('/members/register')) === 2, 'a second request');
   });
@@ -384,7 +361,7 @@ describe('registering', () => {
     await fill({ phone: NEW_PHONE });
     await tap('获取验证码', win.el());
     await waitFor(() => codeButton().disabled, 'the count-down');
-    const code = (await server.control.lastSmsCode(NEW_PHONE))!;
+    const code = (await suite.server.control.lastSmsCode(NEW_PHONE))!;
     await fillAll(code === '000000' ? '000001' : '000000');
     await tap('.submit', win.el());
     await until(async () => (await sent('/members/register')) === 1, 'the register request');
@@ -392,7 +369,7 @@ describe('registering', () => {
     await waitFor(() => toastText(), 'a toast');
     expect(host.getById('login')).toBeNull();
     expect(screenText()).toContain(toastText()!);
-    const reply = await apiPost(server.app, '/members/login', {
+    const reply = await apiPost(suite.server.app, '/members/login', {
       username: NEW_PHONE,
       password: PASSWORD,
       type: '1',

@@ -3,7 +3,7 @@
 // real. The test frames undo it after each test (`vi.useRealTimers()`).
 import { vi } from 'vitest';
 
-type TimerName = 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval';
+export type TimerName = 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval';
 
 /**
  * Starts the clock at `moment`, local time ("2027-03-01T10:00:00"), and gives that moment. With `timers`, those

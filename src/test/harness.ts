@@ -1,14 +1,15 @@
 // Multi-window tests: the app's window host in happy-dom, against a stand-in server on a free port.
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type MockInstance } from 'vitest';
-import type { Component } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { BrowserWindowHost, type PageRegistry, type WindowHandle } from '@/platform/windows';
 import { dialogs, mountDialogLayer, type Dialogs } from '@/platform/dialogs';
+import { http, type HttpRequest } from '@/platform/http';
 import { resetDialogs } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { pages } from '@/app/pages';
 import { DEFAULT_CLIENT, useOrigin } from '@/settings';
 import { storage } from '@/platform/storage';
-import { fixClock } from './clock';
+import { fixClock, type TimerName } from './clock';
 import { DEMO_LOGINS, startStandIn, type DemoLogin, type RecordedRequest } from '../../server/testing';
 
 export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -31,6 +32,32 @@ export async function stopStandIn(): Promise<void> {
 
 let current: BrowserWindowHost | null = null;
 
+/** The running test's timers are the frame's faked ones: the harness's waits move that clock on. */
+let framedClock = false;
+
+/** The app's requests still waiting for their reply, by the reply. */
+const inFlight = new Map<Promise<unknown>, HttpRequest>();
+
+/**
+ * Counts the app's requests until the function it gives is called. An own property over the client's method,
+ * so that a test's own spy on `http.send` wraps it rather than replacing it.
+ */
+function trackRequests(): () => void {
+  const send = http.send;
+  http.send = (request) => {
+    const reply = send.call(http, request);
+    inFlight.set(reply, request);
+    const done = () => void inFlight.delete(reply);
+    reply.then(done, done);
+    return reply;
+  };
+  return () => {
+    inFlight.clear();
+    delete (http as Partial<typeof http>).send;
+    if (http.send !== send) http.send = send;
+  };
+}
+
 export interface WindowTests {
   /** The file's stand-in, started before its first test. */
   server: StandIn;
@@ -40,30 +67,58 @@ export interface WindowTests {
 }
 
 /**
- * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts watched,
- * and after each test the last phone quit. Hooks the file adds after this run inside it. With `clock`, each test
- * runs on a clock started at that local moment (`fixClock`), the stand-in's seed data made on it.
+ * The frame of a file of window tests: one stand-in for the file, reset before each test, the toasts and the
+ * app's requests watched, and after each test the last phone quit and the requests that cancelled ended (a late
+ * end would close the next test's waiting dialog). Hooks the file adds after this run inside it.
+ * With `clock`, each test runs on a clock started at that local moment (`fixClock`), the stand-in's seed data
+ * made on it. With `fakeTimers`, timeouts and intervals are faked in each test: delays, the stand-in's delayed
+ * replies among them, pass only as the test moves the clock on (`elapse`, `advanceUntil`).
  */
-export function windowTests(options: { clock?: string } = {}): WindowTests {
+export function windowTests(options: { clock?: string; fakeTimers?: boolean } = {}): WindowTests {
   const suite = {
     toasted: () => suite.toasts.mock.calls.map(([message]) => message),
   } as WindowTests;
+  let untrack = () => {};
   beforeAll(async () => {
     suite.server = await standIn();
   });
   afterAll(() => stopStandIn());
   beforeEach(async () => {
-    if (options.clock) fixClock(options.clock);
+    const timers: TimerName[] = options.fakeTimers
+      ? ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']
+      : [];
+    if (options.clock) fixClock(options.clock, timers);
+    else if (timers.length) vi.useFakeTimers({ toFake: timers });
+    framedClock = timers.length > 0;
     await suite.server.control.reset();
     suite.toasts = vi.spyOn(dialogs, 'toast');
+    untrack = trackRequests();
   });
-  afterEach(() => {
+  afterEach(async () => {
     current?.quit();
     current = null;
-    vi.restoreAllMocks();
+    framedClock = false;
     vi.useRealTimers();
+    const cancelled = [...inFlight].filter(([, request]) => request.signal?.aborted);
+    await Promise.allSettled(cancelled.map(([reply]) => reply));
+    vi.restoreAllMocks();
+    untrack();
   });
   return suite;
+}
+
+/**
+ * Every request the app has sent has had its answer (or its failure) handed to the page, and the page has
+ * drawn it, requests those answers started included: for tests that check that a late or refused reply
+ * changed nothing. Polls in real time, so it also works while timers are faked.
+ */
+export async function repliesLanded(): Promise<void> {
+  do {
+    await until(() => inFlight.size === 0, 'the replies on their way');
+    // The page's callback and Vue's render run after the request settles.
+    await new Promise((resolve) => setImmediate(resolve));
+    await nextTick();
+  } while (inFlight.size > 0);
 }
 
 /**
@@ -114,11 +169,13 @@ export function find(target: string, within: ParentNode = document): HTMLElement
   return candidates.find((el) => ![...el.children].some((c) => c.textContent?.trim() === target)) ?? null;
 }
 
+/** Polls until `fn` gives a value; on the frame's faked clock, moving it on (`advanceUntil`). */
 export async function waitFor<T>(
   fn: () => T | null | undefined | false,
   what = 'condition',
   timeout = 5000,
 ): Promise<T> {
+  if (framedClock) return advanceUntil(fn, what, timeout);
   return vi.waitFor(
     () => {
       const value = fn();
@@ -143,10 +200,72 @@ export async function until(cond: () => boolean | Promise<boolean>, what: string
   }
 }
 
-/** Polls the stand-in's record until `path` has had `count` requests; gives them. */
+type Falsy = null | undefined | false | 0 | '';
+
+const readyWindows = new WeakSet<WindowHandle>();
+
+/** A request of the app is on its way, or a window of the phone is still loading its page. */
+function busy(): boolean {
+  if (inFlight.size > 0) return true;
+  let loading = false;
+  for (const win of current?.all() ?? []) {
+    if (readyWindows.has(win)) continue;
+    void win.ready.then(() => readyWindows.add(win));
+    loading = true;
+  }
+  return loading;
+}
+
+/**
+ * With timeouts faked: polls a condition while the faked clock moves on, in steps of `step` ms while the app
+ * waits on nothing but its timers, and no faster than real time while one of its requests is on its way or a
+ * window is loading its page, so that neither takes longer on the faked clock than it did. Fails once `ms`
+ * have passed both on the faked clock and in real time.
+ */
+export async function advanceUntil<T>(
+  cond: () => T | Falsy | Promise<T | Falsy>,
+  what: string,
+  ms = 5000,
+  step = 10,
+): Promise<T> {
+  const started = performance.now();
+  let passed = 0;
+  let owed = 0;
+  let last = started;
+  for (;;) {
+    const value = await cond();
+    if (value) return value as T;
+    if (passed >= ms && performance.now() - started >= ms) throw new Error(`waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+    const now = performance.now();
+    owed = busy() ? owed + now - last : step;
+    last = now;
+    const by = Math.min(step, Math.floor(owed));
+    if (by < 1) continue;
+    owed -= by;
+    passed += by;
+    await vi.advanceTimersByTimeAsync(by);
+  }
+}
+
+/** With timeouts faked: `ms` of faked time pass, then the replies that released land. */
+export async function elapse(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await repliesLanded();
+}
+
+/** Polls the stand-in's record until `path` has had `count` requests; gives them. On the frame's faked clock, moving it on. */
 export async function received(path: string, count = 1): Promise<RecordedRequest[]> {
   const started = server;
   if (!started) throw new Error('no stand-in: call standIn() first');
+  if (framedClock) {
+    let sent: RecordedRequest[] = [];
+    await advanceUntil(
+      async () => (sent = await started.control.requests(path)).length >= count,
+      `${count} request(s) to ${path}`,
+    );
+    return sent;
+  }
   return vi.waitFor(
     async () => {
       const sent = await started.control.requests(path);

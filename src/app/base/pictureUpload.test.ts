@@ -1,23 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { installCameraStandIn, type CameraStandIn } from '@/platform/cameraTesting';
-import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { files } from '@/platform/files';
 import { installCompressorStandIn, type CompressorStandIn } from '@/platform/imagesTesting';
 import * as platformLog from '@/platform/log';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost } from '@/platform/windows';
-import {
-  addTestPage,
-  phone,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  until,
-  type StandIn,
-} from '@/test/harness';
+import { addTestPage, phone, settled, signIn, until, windowTests } from '@/test/harness';
 import { extensionOf } from '@/platform/pictures';
 import { DEMO_LOGINS } from '../../../server/testing';
 import { useBaseApp } from './baseApp';
@@ -47,39 +37,28 @@ const ProofHost = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let removePage: () => void;
 let cam: { stand: CameraStandIn; restore: () => void };
 let shrink: { stand: CompressorStandIn; restore: () => void };
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
 
-beforeAll(async () => {
-  server = await standIn();
+const suite = windowTests();
+const { toasted } = suite;
+beforeAll(() => {
   removePage = addTestPage('test/proofHost', ProofHost);
 });
-afterAll(async () => {
-  removePage();
-  await stopStandIn();
-});
-beforeEach(async () => {
-  await server.control.reset();
+afterAll(() => removePage());
+beforeEach(() => {
   cam = installCameraStandIn();
   shrink = installCompressorStandIn();
-  toasts = spyToasts();
   seen.paths = [];
   seen.local = [];
   seen.statuses = [];
 });
 afterEach(() => {
-  host?.quit();
   cam.restore();
   shrink.restore();
-  vi.restoreAllMocks();
 });
-
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 
 async function openHost(entries: Record<string, string> = {}) {
   host = phone();
@@ -95,7 +74,7 @@ async function pickThrough(button: '拍照' | '从相册中选择') {
   await tapDialogButton(button);
 }
 
-const uploads = () => server.control.requests('/orders/uploadApplyLevel');
+const uploads = () => suite.server.control.requests('/orders/uploadApplyLevel');
 
 describe('the extension of the stored file', () => {
   it.each([
@@ -173,7 +152,7 @@ describe('one picture from the camera or the gallery', () => {
       expect(Number(sent.fields.timestamp) % 1000).toBe(0);
 
       // The stored file is on the file host under the path the reply gave.
-      const stored = await fetch(server.origin + seen.paths[0]);
+      const stored = await fetch(suite.server.origin + seen.paths[0]);
       expect(stored.status).toBe(200);
       expect(stored.headers.get('content-type')).toBe('image/png');
     },
@@ -252,7 +231,7 @@ describe('the reply of the upload', () => {
   ] as const)('%s', async (_what, fault, expectedToasts, statuses) => {
     // The test DOM reports failed requests on the console; that report is expected here.
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/orders/uploadApplyLevel', fault);
+    await suite.server.control.fault('/orders/uploadApplyLevel', fault);
     await openHost();
     await pickThrough('拍照');
     await until(async () => (await uploads()).length === 1, 'the upload');

@@ -39,6 +39,9 @@ export const TABS: readonly TabSpec[] = [
 export const TAB_WINDOW_BOTTOM = 51;
 export const TAB_BAR_HEIGHT = 53;
 
+/** The main window takes the chat window this long after it shows, out of the way of the first paint. */
+export const CHAT_PRELOAD_MS = 500;
+
 /** What each tab window gets from its main window. */
 export interface TabExtras {
   /** Never set; kept for the tabs that look for it. */

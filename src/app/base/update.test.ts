@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
@@ -8,17 +8,7 @@ import { runtime } from '@/platform/runtime';
 import { runtimeControl } from '@/platform/runtime/testing';
 import { storage } from '@/platform/storage';
 import { BrowserWindowHost, useWindow, type WindowHandle } from '@/platform/windows';
-import {
-  find,
-  phone,
-  screenText,
-  shows,
-  standIn,
-  stopStandIn,
-  tap,
-  waitFor,
-  type StandIn,
-} from '@/test/harness';
+import { find, phone, screenText, shows, tap, waitFor, windowTests } from '@/test/harness';
 import type { UpdateInfo } from '../../../server/testing';
 import { CHECK_PATH, readyUpdate } from './update';
 
@@ -36,21 +26,15 @@ const Caller = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost | null = null;
+// Bound before the frame watches the toasts, so a test's own spy can still show them.
+const realToast = dialogs.toast.bind(dialogs);
 
-beforeAll(async () => (server = await standIn()));
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+const suite = windowTests();
+beforeEach(() => {
   runtimeControl.reset();
   seen.callbacks = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  host?.quit();
-  host = null;
-  vi.useRealTimers();
 });
 
 function newPhone(): BrowserWindowHost {
@@ -63,7 +47,7 @@ const progressText = () => find('.update-progress-text')?.textContent ?? '';
 
 /** Opens the calling screen against what the server announces, and waits until the check has ended. */
 async function openCaller(update: Partial<UpdateInfo> | null): Promise<WindowHandle> {
-  await server.control.setUpdate(update);
+  await suite.server.control.setUpdate(update);
   const win = newPhone().open('login', 'login');
   await win.ready;
   await waitFor(() => seen.callbacks > 0 || dialogUp(), 'the version check to end');
@@ -91,7 +75,7 @@ describe('the decision', () => {
     await openCaller({ version });
     expect(!!dialogUp()).toBe(offer);
     expect(seen.callbacks).toBe(offer ? 0 : 1);
-    const [check] = await server.control.requests(CHECK_PATH);
+    const [check] = await suite.server.control.requests(CHECK_PATH);
     expect(check.fields.version).toBe(installed);
     if (offer) {
       expect(find('.update-version-old')?.textContent).toBe(installed);
@@ -111,10 +95,10 @@ describe('the decision', () => {
   });
 
   it('a failed check shows nothing and does not run the callback', async () => {
-    await server.control.fault(CHECK_PATH, { kind: 'http-error', status: 502 });
-    await server.control.setUpdate({ version: '2.3' });
+    await suite.server.control.fault(CHECK_PATH, { kind: 'http-error', status: 502 });
+    await suite.server.control.setUpdate({ version: '2.3' });
     newPhone().open('login', 'login');
-    await vi.waitFor(async () => expect(await server.control.requests(CHECK_PATH)).toHaveLength(1));
+    await vi.waitFor(async () => expect(await suite.server.control.requests(CHECK_PATH)).toHaveLength(1));
     await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
     expect(seen.callbacks).toBe(0);
     expect(dialogUp()).toBeNull();
@@ -149,7 +133,7 @@ describe('the dialog', () => {
     await tap('以后再说');
     expect(dialogUp()).toBeNull();
 
-    await server.control.setUpdate({ version: '2.4', verdesc: '第二次' });
+    await suite.server.control.setUpdate({ version: '2.4', verdesc: '第二次' });
     await host!.evaluate('login', 'checkAgain');
     await waitFor(() => dialogUp(), 'the fresh dialog');
     expect(win.el().querySelectorAll('.update-dialog')).toHaveLength(1);
@@ -178,7 +162,6 @@ describe('"立即升级"', () => {
       textAtInstall = progressText();
       return realInstall(path, options);
     });
-    const realToast = dialogs.toast.bind(dialogs);
     vi.spyOn(dialogs, 'toast').mockImplementation((text, options) => {
       times.toast = Date.now();
       realToast(text, options);
@@ -197,11 +180,11 @@ describe('"立即升级"', () => {
     await waitFor(() => times.restart, 'the restart');
     expect(times.restart - times.toast).toBeGreaterThanOrEqual(95);
     expect(times.restart - times.toast).toBeLessThan(1000);
-    expect(await server.control.requests(PACKAGE)).toHaveLength(1);
+    expect(await suite.server.control.requests(PACKAGE)).toHaveLength(1);
   });
 
   it('a failed download alerts and leaves the dialog up to be tapped again', async () => {
-    await server.control.fault(PACKAGE, { kind: 'http-error', status: 500, times: 1 });
+    await suite.server.control.fault(PACKAGE, { kind: 'http-error', status: 500, times: 1 });
     await offered();
     await tap('立即升级');
     await shows('下载更新失败！');
@@ -212,7 +195,7 @@ describe('"立即升级"', () => {
 
     await tap('立即升级');
     await waitFor(() => runtimeControl.installedPackages().length === 1, 'the installation');
-    expect(await server.control.requests(PACKAGE)).toHaveLength(2);
+    expect(await suite.server.control.requests(PACKAGE)).toHaveLength(2);
   });
 
   it('a failed installation alerts, hides the dialog and does not restart', async () => {
@@ -232,7 +215,7 @@ describe('"立即升级"', () => {
   });
 
   it('starts one download at a time', async () => {
-    await server.control.fault(PACKAGE, { kind: 'delay', ms: 400 });
+    await suite.server.control.fault(PACKAGE, { kind: 'delay', ms: 400 });
     await offered();
     await tap('立即升级');
     await tap('立即升级');
@@ -240,7 +223,7 @@ describe('"立即升级"', () => {
     await waitFor(() => runtimeControl.installedPackages().length === 1, 'the installation');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(runtimeControl.installedPackages()).toHaveLength(1);
-    expect(await server.control.requests(PACKAGE)).toHaveLength(1);
+    expect(await suite.server.control.requests(PACKAGE)).toHaveLength(1);
   });
 
   it.each([
@@ -256,16 +239,16 @@ describe('"立即升级"', () => {
       { open: 'ORIGIN/files/update/download.html' },
     ],
   ])('%s', async (_what, downloadurl, expected: { download?: string; open?: string }) => {
-    const origin = server.origin;
+    const origin = suite.server.origin;
     await offered({ downloadurl: downloadurl.replace('ORIGIN', origin) });
     await tap('立即升级');
     if (expected.download) {
       await waitFor(() => runtimeControl.installedPackages().length === 1, 'the installation');
-      expect(await server.control.requests(expected.download)).toHaveLength(1);
+      expect(await suite.server.control.requests(expected.download)).toHaveLength(1);
       expect(runtimeControl.openedURLs()).toEqual([]);
     } else {
       expect(runtimeControl.openedURLs()).toEqual([expected.open!.replace('ORIGIN', origin)]);
-      expect(await server.control.requests(PACKAGE)).toHaveLength(0);
+      expect(await suite.server.control.requests(PACKAGE)).toHaveLength(0);
       expect(dialogUp()).not.toBeNull();
     }
   });
@@ -298,7 +281,7 @@ describe('the progress', () => {
     const held = heldDownload();
     await offered();
     await tap('立即升级');
-    expect(held.url).toBe(server.origin + PACKAGE);
+    expect(held.url).toBe(suite.server.origin + PACKAGE);
     expect(held.options).toEqual({ filename: '_doc/update/' });
     const steps: [number, number, number, string][] = [
       [1, 0, 0, '0%'],
@@ -392,7 +375,7 @@ describe('device information', () => {
       screensize: '1080*2400',
       truescreensize: '1080*2400',
     });
-    const [check] = await server.control.requests(CHECK_PATH);
+    const [check] = await suite.server.control.requests(CHECK_PATH);
     expect(check.fields).toMatchObject({ version: '2.2', DGUID: expected.uuid });
   });
 

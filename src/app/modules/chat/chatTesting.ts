@@ -1,11 +1,12 @@
 // Shared steps of the chat's window tests: the stand-in per file, a fresh message store per test, the
 // partner on a socket of their own, the main window with its session and the preloaded chat window.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import { ROLE_PAGES, setChatPassword } from '@/app/base/session';
+import { CHAT_PRELOAD_MS } from '@/app/base/tabs';
 import { MAIN_WINDOW } from '@/app/windows';
-import { phone, received, signIn, standIn, stopStandIn, until, waitFor, type StandIn } from '@/test/harness';
+import { phone, received, signIn, until, waitFor, windowTests } from '@/test/harness';
 import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { imsqltools, table_immsg } from './imsqltools';
 import { CHAT } from './windows';
@@ -20,23 +21,23 @@ export interface Partner {
   send(frame: unknown): void;
 }
 
-/** Registers the hooks of a chat test file and gives its steps. */
-export function chatTest() {
-  let server: StandIn;
+/**
+ * Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. With
+ * `skipPreload`, the timers are faked but run on in real time, and the main window's wait before it preloads
+ * the chat is skipped.
+ */
+export function chatTest({ skipPreload = false } = {}) {
+  const frame = windowTests();
   let host: BrowserWindowHost | null = null;
   const sockets: WebSocket[] = [];
 
-  beforeAll(async () => (server = await standIn()));
-  afterAll(() => stopStandIn());
   beforeEach(async () => {
-    await server.control.reset();
     // The message store outlives logouts; a fresh phone starts with an empty one.
     await imsqltools.selectSql('DELETE FROM im_msg', []);
     await imsqltools.selectSql('DELETE FROM im_user', []);
   });
   afterEach(() => {
     sockets.splice(0).forEach((s) => s.close());
-    host?.quit();
     host = null;
   });
 
@@ -44,7 +45,7 @@ export function chatTest() {
   function partner(login = STAFF, to = AGENT): Promise<Partner> {
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(
-        `${server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
+        `${frame.server.chatSocketUrl}/?username=${login.phone}&password=${login.password}`,
       );
       sockets.push(socket);
       const frames: Record<string, unknown>[] = [];
@@ -72,10 +73,20 @@ export function chatTest() {
     await signIn(login);
     await setChatPassword(login.password);
     storage.setItem('degree', String(login.degree));
+    const skipping = skipPreload && !vi.isFakeTimers();
+    if (skipping)
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+        shouldAdvanceTime: true,
+      });
     const main = host.open(ROLE_PAGES[1], MAIN_WINDOW.id, { styles: { statusbarBackground: '#fff' } });
     await main.ready;
+    if (skipping) await vi.advanceTimersByTimeAsync(CHAT_PRELOAD_MS);
     if (online)
-      await until(async () => (await server.control.chatOnline()).includes(login.phone), 'the chat socket');
+      await until(
+        async () => (await frame.server.control.chatOnline()).includes(login.phone),
+        'the chat socket',
+      );
     else await received('/WebIM/is/v1/im/getuserMsg');
     const chat = await waitFor(() => host!.getById(CHAT), 'the preloaded chat window');
     await chat.ready;
@@ -89,7 +100,7 @@ export function chatTest() {
     await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');
   }
 
-  return { server: () => server, host: () => host!, partner, mainWindow, converse };
+  return { server: () => frame.server, host: () => host!, partner, mainWindow, converse };
 }
 
 export const bubbleTexts = (chat: WindowHandle) =>

@@ -7,13 +7,13 @@ import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
-import { AGENT, answerWith, openOnPhone, spyToasts, windowAtTop, windowOf } from './schoolTesting';
+import { AGENT, answerWith, openOnPhone, windowAtTop, windowOf } from './schoolTesting';
 
 let host: BrowserWindowHost;
-let toasted: () => string[];
 let leaveTop: () => void;
 
 const suite = windowTests();
+const { toasted } = suite;
 beforeAll(async () => {
   leaveTop = windowAtTop();
 });
@@ -22,7 +22,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   shareControl.reset();
-  toasted = spyToasts();
 });
 afterEach(async () => {
   await settled();

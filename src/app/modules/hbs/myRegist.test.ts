@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
+import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
 import { typeDigits } from '@/test/cashier';
-import { AGENT, answerWith, openOnPhone, planRows, press, rowOf, spyToasts, windowOf } from './schoolTesting';
+import { AGENT, answerWith, openOnPhone, planRows, press, rowOf, windowOf } from './schoolTesting';
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasted: () => string[];
 
-beforeAll(async () => (server = await standIn()));
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
-  toasted = spyToasts();
-});
-afterEach(async () => {
-  await settled();
-  host?.quit();
-});
+const suite = windowTests();
+const { toasted } = suite;
+afterEach(() => settled());
 
 const clean = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const registrations = (win: WindowHandle) =>
@@ -50,12 +41,12 @@ describe('my registrations', () => {
       { subject: '销售技巧', state: '报名成功', fee: '免费' },
       { subject: '新品培训', state: '去缴费', fee: '200' },
     ]);
-    const [sent] = await server.control.requests('/business/myBusinessRecord');
+    const [sent] = await suite.server.control.requests('/business/myBusinessRecord');
     expect(sent.fields).toMatchObject({ memberId: String(AGENT.memberId) });
   });
 
   it('a registration in another state shows no state, and still opens its plan', async () => {
-    await server.control.fault(
+    await suite.server.control.fault(
       '/business/myBusinessRecord',
       answerWith([{ id: 1, planid: 503, subject: '门店管理', content: '', review: 4, cost: '' }]),
     );
@@ -69,7 +60,7 @@ describe('my registrations', () => {
   });
 
   it('an empty list shows nothing and says nothing; a refusal keeps the rows and shows its message', async () => {
-    await server.control.fault('/business/myBusinessRecord', answerWith([]));
+    await suite.server.control.fault('/business/myBusinessRecord', answerWith([]));
     const win = await openRegistrations();
     await received('/business/myBusinessRecord');
     await settled();
@@ -77,7 +68,7 @@ describe('my registrations', () => {
     expect(toasted()).toEqual([]);
     await host.evaluate('modules_hbs_myRegist', 'ajaxFunwei');
     await waitFor(() => registrations(win).length === 4, 'the reload');
-    await server.control.fault('/business/myBusinessRecord', { kind: 'refuse', message: '系统繁忙' });
+    await suite.server.control.fault('/business/myBusinessRecord', { kind: 'refuse', message: '系统繁忙' });
     await host.evaluate('modules_hbs_myRegist', 'ajaxFunwei');
     await waitFor(() => toasted().includes('系统繁忙'), 'the message');
     expect(registrations(win)).toHaveLength(4);
@@ -110,7 +101,7 @@ describe('the training fee at the cashier', () => {
   }
 
   const plansAsked = async () =>
-    (await server.control.requests('/business/trainPlans')).map(
+    (await suite.server.control.requests('/business/trainPlans')).map(
       (r) => `${r.fields.pageSize}/${r.fields.pageNumber}`,
     );
 
@@ -132,7 +123,7 @@ describe('the training fee at the cashier', () => {
     );
     await until(async () => (await plansAsked()).length === 4, 'the reloads');
     expect(await plansAsked()).toEqual(['2/1', '10/1', '10/1', '2/1']);
-    expect(await server.control.requests('/business/myBusinessRecord')).toHaveLength(2);
+    expect(await suite.server.control.requests('/business/myBusinessRecord')).toHaveLength(2);
     expect(toasted()).toEqual([]);
   });
 
@@ -144,7 +135,7 @@ describe('the training fee at the cashier', () => {
     await until(() => cashier.isClosed(), 'the cashier to close');
     await until(async () => (await plansAsked()).length === 4, 'the reloads');
     await settled();
-    expect(await server.control.requests('/business/myBusinessRecord')).toHaveLength(1);
+    expect(await suite.server.control.requests('/business/myBusinessRecord')).toHaveLength(1);
   });
 
   it('a fee the server refuses closes the cashier with its message and reloads nothing', async () => {
@@ -164,7 +155,7 @@ describe('the training fee at the cashier', () => {
     const { regist } = await schoolOpen();
     press(rowOf(regist, '.regist-row', '新品培训'), '去缴费');
     const cashier = await windowOf(host, 'modules_service_payMent');
-    await server.control.fault('/business/planPay', { kind: 'http-error' });
+    await suite.server.control.fault('/business/planPay', { kind: 'http-error' });
     await payWithPin(cashier, AGENT.payPassword!);
     await waitFor(() => toasted().includes('支付失败'), 'the failure');
     expect(cashier.isClosed()).toBe(false);

@@ -1,7 +1,5 @@
 // What the business school's window tests share: the phone with an agent signed in, the school's windows, the
 // rows they show, and replies the tests make up.
-import { vi } from 'vitest';
-import { dialogs } from '@/platform/dialogs';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { phone, signIn, waitFor } from '@/test/harness';
 import { DEMO_LOGINS, type Fault } from '../../../../server/testing';
@@ -26,11 +24,6 @@ export async function windowOf(host: BrowserWindowHost, id: string): Promise<Win
   const win = await waitFor(() => host.getById(id), `window ${id}`);
   await win.ready;
   return win;
-}
-
-export function spyToasts() {
-  const spy = vi.spyOn(dialogs, 'toast');
-  return () => spy.mock.calls.map((c) => c[0]);
 }
 
 const clean = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
-import { AGENT, answerWith, openOnPhone, spyToasts } from './schoolTesting';
+import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
+import { AGENT, answerWith, openOnPhone } from './schoolTesting';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
-let toasted: () => string[];
 
-beforeAll(async () => (server = await standIn()));
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
-  toasted = spyToasts();
-});
-afterEach(async () => {
-  await settled();
-  host?.quit();
-});
+const suite = windowTests();
+const { toasted } = suite;
+afterEach(() => settled());
 
 async function openFeedback(planId: number): Promise<void> {
   ({ host } = await openOnPhone('modules/hbs/index', 'modules_hbs_index'));
@@ -39,14 +30,14 @@ function write(text: string): void {
 describe('the training feedback', () => {
   it('is written once, then shown read-only without "提交"', async () => {
     await openFeedback(502);
-    const [opening] = await server.control.requests('/business/planFeedback');
+    const [opening] = await suite.server.control.requests('/business/planFeedback');
     expect(opening.fields).toMatchObject({ memberId: String(AGENT.memberId), planId: '502', feedback: '' });
     expect(field().placeholder).toBe('聊聊你对这次培训的看法或意见...');
     expect(field().readOnly).toBe(false);
     write('讲得很清楚');
     await tap('提交', win.el());
     await until(() => win.isClosed(), 'the screen to close');
-    expect(await server.control.feedbacks(AGENT.memberId)).toEqual([
+    expect(await suite.server.control.feedbacks(AGENT.memberId)).toEqual([
       { memberId: AGENT.memberId, planId: 502, text: '讲得很清楚' },
     ]);
     await openFeedback(502);
@@ -61,7 +52,7 @@ describe('the training feedback', () => {
     write(text);
     await tap('提交', win.el());
     await waitFor(() => toasted().includes('请输入反馈内容'), 'the ask');
-    expect(await server.control.requests('/business/planFeedback')).toHaveLength(1);
+    expect(await suite.server.control.requests('/business/planFeedback')).toHaveLength(1);
     expect(win.isClosed()).toBe(false);
   });
 
@@ -77,7 +68,7 @@ describe('the training feedback', () => {
 
   it('an answer that carries stored feedback shows it read-only and stays', async () => {
     await openFeedback(502);
-    await server.control.fault('/business/planFeedback', answerWith('早先的反馈'));
+    await suite.server.control.fault('/business/planFeedback', answerWith('早先的反馈'));
     write('新的反馈');
     await tap('提交', win.el());
     await waitFor(() => field().readOnly, 'read-only');

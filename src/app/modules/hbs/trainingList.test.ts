@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
@@ -10,25 +10,21 @@ import {
   planRows,
   press,
   rowOf,
-  spyToasts,
   windowAtTop,
   windowOf,
 } from './schoolTesting';
 
 let host: BrowserWindowHost;
 let list: WindowHandle;
-let toasted: () => string[];
 
 let leaveTop: () => void;
 const suite = windowTests();
+const { toasted } = suite;
 beforeAll(async () => {
   leaveTop = windowAtTop();
 });
 afterAll(async () => {
   leaveTop();
-});
-beforeEach(async () => {
-  toasted = spyToasts();
 });
 afterEach(async () => {
   // Requests still out would meet a closed server.

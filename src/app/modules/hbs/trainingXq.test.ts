@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { addTestPage, received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
-import { AGENT, answerWith, openOnPhone, spyToasts, windowOf } from './schoolTesting';
+import { AGENT, answerWith, openOnPhone, windowOf } from './schoolTesting';
 
 // The windows whose entry points the detail runs, as recorders.
 const ran: string[] = [];
@@ -18,10 +18,10 @@ const recorder = (names: string[]) =>
 
 let host: BrowserWindowHost;
 let detail: WindowHandle;
-let toasted: () => string[];
 const removers: (() => void)[] = [];
 
 const suite = windowTests();
+const { toasted } = suite;
 beforeAll(async () => {
   removers.push(
     addTestPage('test/home', recorder(['getPL'])),
@@ -33,7 +33,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ran.length = 0;
-  toasted = spyToasts();
 });
 afterEach(async () => {
   await settled();

@@ -1,5 +1,5 @@
 // Loaded first: it mends the test DOM for DOMPurify before the sanitiser loads.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { dialogs } from '@/platform/dialogs';
 import { shareControl } from '@/platform/share/testing';
@@ -18,11 +18,9 @@ import {
   shows,
   signIn,
   sleep,
-  type StandIn,
-  standIn,
-  stopStandIn,
   tap,
   waitFor,
+  windowTests,
 } from '@/test/harness';
 import { escapeQuotes } from '../../../../server/seedGoods';
 import type { GoodsPatch } from '../../../../server/testing';
@@ -52,41 +50,27 @@ const FakeCart = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let removeCartPage: () => void;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
 
-beforeAll(async () => {
-  server = await standIn();
+const suite = windowTests();
+const { toasted } = suite;
+beforeAll(() => {
   removeCartPage = addTestPage('test/fakeCart', FakeCart);
 });
-afterAll(async () => {
-  removeCartPage();
-  await stopStandIn();
-});
-
-beforeEach(async () => {
-  await server.control.reset();
+afterAll(() => removeCartPage());
+beforeEach(() => {
   shareControl.reset();
   cartCalls.length = 0;
-  toasts = spyToasts();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host?.quit();
 });
 
 // ---- helpers ----
 
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
-const state = () => server.app.standIn.store.state;
+const state = () => suite.server.app.standIn.store.state;
 const goodsRow = (id: number) => state().goods.find((g) => g.id === id)!;
-const origin = () => server.origin;
+const origin = () => suite.server.origin;
 
-const requests = (path?: string) => server.control.requests(path);
+const requests = (path?: string) => suite.server.control.requests(path);
 
 interface Note {
   ids: number | string;
@@ -162,7 +146,7 @@ async function pickChip(win: WindowHandle, name: string): Promise<void> {
 }
 
 async function patchGoods(id: number, patch: GoodsPatch): Promise<void> {
-  await server.control.setGoods(id, patch);
+  await suite.server.control.setGoods(id, patch);
 }
 
 // ---- tests ----
@@ -295,7 +279,7 @@ describe('holding a page stepper', () => {
     expect(toasted().at(-1)).toBe(MORE_TOAST);
 
     const minusEl = el(win, '#goods-c .jian');
-    toasts.mockClear();
+    suite.toasts.mockClear();
     press(minusEl, 'pointerdown');
     await advance(HOLD_DELAY_MS + REPEAT_MS * 4);
     press(minusEl, 'pointerup');
@@ -523,7 +507,7 @@ describe('the record', () => {
 
   it('a limit below zero shows as 0 and refuses both actions', async () => {
     await patchGoods(102, { maxbuy: 5 });
-    await server.control.setBoughtToday(1005, 102, 7);
+    await suite.server.control.setBoughtToday(1005, 102, 7);
     const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     expect(win.el().textContent).toContain('日剩余限额0件');
     await tap('加入购物车', win.el());
@@ -550,8 +534,8 @@ describe('the record', () => {
   it('run again after an order: the new limit, the quantity back, each picture and colour once', async () => {
     const win = await openLoaded({ ids: 201, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await stepTap(win, 'page', 'plus');
-    await server.control.setBoughtToday(1005, 201, 30);
-    await server.control.setGoods(201, { colours: [{ attrid: 4012, balance: 0 }] });
+    await suite.server.control.setBoughtToday(1005, 201, 30);
+    await suite.server.control.setGoods(201, { colours: [{ attrid: 4012, balance: 0 }] });
     await host.evaluate(GOODS, 'bbjbsxJson');
     await waitFor(() => win.el().textContent?.includes('日剩余限额6件'), 'the new limit');
     await received('/goods/goodsColorAttr', 2);
@@ -566,7 +550,7 @@ describe('the record', () => {
     ['refused', { kind: 'refuse', message: '商品不存在' } as const],
     ['failed', { kind: 'http-error', status: 502 } as const],
   ])('a %s record shows nothing, says nothing and leaves the screen usable', async (_name, fault) => {
-    await server.control.fault('/goods/goodsBasic', fault);
+    await suite.server.control.fault('/goods/goodsBasic', fault);
     const logs = vi.spyOn(console, 'log');
     const win = await openGoods({ ids: 101, type1: 'todayshopping', isgroup: 0 }, AGENT);
     await received('/goods/goodsBasic');
@@ -587,7 +571,7 @@ describe('the record', () => {
     await tap('#guanbi', win.el());
 
     // The screen can still show the goods when it is asked again.
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
     await host.evaluate(GOODS, 'bbjbsxJson');
     await loaded(win);
     expect(win.el().textContent).toContain('日剩余限额48件');
@@ -711,7 +695,7 @@ describe('add to cart', () => {
     await waitFor(() => cartCalls.length === 1, 'the cart to reload');
     expect(toasted()).toEqual([ADDED]);
     expect(quantities(win)).toEqual(['6', '6', '6']);
-    const lines = await server.control.cart(1002);
+    const lines = await suite.server.control.cart(1002);
     expect(lines.filter((l) => l.goodsId === 101 && l.attrId === 3011 && l.type === Number(type))).toEqual([
       expect.objectContaining({ num: type === '1' ? 18 : 12 }),
     ]);
@@ -748,7 +732,7 @@ describe('add to cart', () => {
     const win = await openLoaded({ ids: 201, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await openColours(win);
     await stepTap(win, 'popup', 'plus');
-    await server.control.fault('/shopping/shopInsertCart', fault);
+    await suite.server.control.fault('/shopping/shopInsertCart', fault);
     await tap('加入购物车', el(win, '#good-xuanjian'));
     await waitFor(() => toasted().length > 0, 'the toast');
     expect(toasted()).toEqual([text]);
@@ -770,8 +754,8 @@ describe('taps while a request runs', () => {
     ['立即购买', '/orders/selectPaymentDeadline'],
   ])('"%s" asks once however often it is tapped or pressed', async (label, path) => {
     const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 1 });
-    const before = (await server.control.requests(path)).length;
-    await server.control.fault(path, { kind: 'delay', ms: 300, times: 1 });
+    const before = (await suite.server.control.requests(path)).length;
+    await suite.server.control.fault(path, { kind: 'delay', ms: 300, times: 1 });
     const button = find(label, win.el().querySelector('.goods-bar')!)!;
     button.click();
     await received(path, before + 1);
@@ -779,7 +763,7 @@ describe('taps while a request runs', () => {
     enter(button);
     button.click();
     await settled();
-    expect(await server.control.requests(path)).toHaveLength(before + 1);
+    expect(await suite.server.control.requests(path)).toHaveLength(before + 1);
     // Once answered, the next tap asks again.
     button.click();
     await received(path, before + 2);
@@ -798,7 +782,7 @@ describe('buy now', () => {
   const draftOf = (win: WindowHandle | null) => JSON.parse(String(win?.extras.jsons));
 
   it('hands on the OrderDraft of the shown goods, colour and quantity', async () => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     clockAt(16, 59, 59);
     const win = await openLoaded({ ids: 201, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await openColours(win);
@@ -840,7 +824,7 @@ describe('buy now', () => {
   });
 
   it('past the deadline at the tap: the day-closed toast, the button disabled, no order', async () => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     clockAt(16, 59, 59);
     const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     await received('/orders/selectPaymentDeadline');
@@ -855,7 +839,7 @@ describe('buy now', () => {
   });
 
   it('closed at opening: the bottom button is disabled silently; the popup control still checks', async () => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     clockAt(17, 0, 1);
     const win = await openLoaded({ ids: 201, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await waitFor(() => buyButton(win).disabled, 'the disabled button');
@@ -877,7 +861,7 @@ describe('buy now', () => {
     async (_name, fault, expected) => {
       const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
       await received('/orders/selectPaymentDeadline');
-      await server.control.fault('/orders/selectPaymentDeadline', fault);
+      await suite.server.control.fault('/orders/selectPaymentDeadline', fault);
       await tap('立即购买', win.el().querySelector('.goods-bar')!);
       await received('/orders/selectPaymentDeadline', 2);
       await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
@@ -926,7 +910,7 @@ describe('share', () => {
   });
 
   it('before the record arrives the thumbnail is the app logo', async () => {
-    await server.control.fault('/goods/goodsBasic', { kind: 'delay', ms: 1500 });
+    await suite.server.control.fault('/goods/goodsBasic', { kind: 'delay', ms: 1500 });
     const win = await openGoods({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     const message = await shared(win);
     expect(message.thumbs).toEqual([logo]);
@@ -951,7 +935,7 @@ describe('opening', () => {
   });
 
   it('the actions stay disabled until the record is shown', async () => {
-    await server.control.fault('/goods/goodsBasic', { kind: 'delay', ms: 600 });
+    await suite.server.control.fault('/goods/goodsBasic', { kind: 'delay', ms: 600 });
     const win = await openGoods({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     await received('/orders/selectPaymentDeadline');
     expect(cartButton(win).disabled).toBe(true);

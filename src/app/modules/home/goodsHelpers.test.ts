@@ -3,18 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { dialogs } from '@/platform/dialogs';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  addTestPage,
-  demoLogin,
-  phone,
-  received,
-  signIn,
-  sleep,
-  type StandIn,
-  standIn,
-  stopStandIn,
-  type,
-} from '@/test/harness';
+import { addTestPage, demoLogin, phone, received, signIn, sleep, type, windowTests } from '@/test/harness';
 import {
   LESS_TOAST,
   STOCK_TOAST,
@@ -80,35 +69,22 @@ const PointsLikeHost = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let removeHost: () => void;
-const spyToasts = () => vi.spyOn(dialogs, 'toast');
-let toasts: ReturnType<typeof spyToasts>;
 
-beforeAll(async () => {
-  server = await standIn();
+const suite = windowTests();
+const { toasted } = suite;
+beforeAll(() => {
   removeHost = addTestPage('test/pointsLikeHost', PointsLikeHost);
 });
-afterAll(async () => {
-  removeHost();
-  await stopStandIn();
-});
-
-beforeEach(async () => {
-  await server.control.reset();
-  toasts = spyToasts();
+afterAll(() => removeHost());
+beforeEach(() => {
   goodsId = '201';
 });
-
 afterEach(() => {
-  vi.useRealTimers();
-  host?.quit();
   opened = null;
 });
-
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
-const origin = () => server.origin;
+const origin = () => suite.server.origin;
 
 async function openHost(): Promise<{ win: WindowHandle; state: GoodsPageState; script: GoodsScript }> {
   host = phone();
@@ -120,7 +96,7 @@ async function openHost(): Promise<{ win: WindowHandle; state: GoodsPageState; s
 
 /** Runs a request of the script and waits until its reply has been handled. */
 async function answered(path: string, run: () => void): Promise<void> {
-  const before = (await server.control.requests(path)).length;
+  const before = (await suite.server.control.requests(path)).length;
   run();
   await received(path, before + 1);
   await sleep(60);
@@ -215,7 +191,7 @@ describe('the description', () => {
     const { win, script } = await openHost();
     script.lbSuccess(gallery('/p/1.png'));
     await answered('/goods/goodsDetails', () => script.bbxqJson());
-    const [sent] = await server.control.requests('/goods/goodsDetails');
+    const [sent] = await suite.server.control.requests('/goods/goodsDetails');
     expect(sent.fields.goodsId).toBe('101');
     const imgs = [...win.el().querySelectorAll<HTMLElement>('#bbxq img')];
     expect(imgs.map((img) => img.getAttribute('src'))).toEqual([
@@ -235,7 +211,7 @@ describe('the description', () => {
     const { win, script } = await openHost();
     await answered('/goods/goodsDetails', () => script.bbxqJson());
     const before = $(win, '#bbxq').innerHTML;
-    await server.control.fault('/goods/goodsDetails', fault);
+    await suite.server.control.fault('/goods/goodsDetails', fault);
     await answered('/goods/goodsDetails', () => script.bbxqJson());
     expect($(win, '#bbxq').innerHTML).toBe(before);
     expect(toasted()).toEqual([message]);
@@ -264,7 +240,7 @@ describe('the description', () => {
 
 describe('colours', () => {
   it('three colours with stock 0, 4 and 9: a grey chip, the second active, limit 4', async () => {
-    await server.control.setGoods(201, {
+    await suite.server.control.setGoods(201, {
       colours: [
         { attrid: 4011, balance: 0 },
         { attrid: 4012, balance: 4 },
@@ -287,7 +263,7 @@ describe('colours', () => {
     expect(script.colours.shown).toBe(true);
 
     // Asked again: the new reply only, each colour once.
-    await server.control.setGoods(201, { colours: [{ attrid: 4011, balance: 2 }] });
+    await suite.server.control.setGoods(201, { colours: [{ attrid: 4011, balance: 2 }] });
     await answered('/goods/goodsColorAttr', () => script.goodsColorJson());
     expect(state.share_color).toBe('象牙白,自然色,小麦色,');
     expect(win.el().querySelectorAll('#xuanjian-xuan1 .chip')).toHaveLength(3);
@@ -312,7 +288,7 @@ describe('colours', () => {
     ['a failure', '201', { kind: 'http-error', status: 500 } as const],
   ])('%s change nothing', async (_name, id, fault) => {
     goodsId = id;
-    if (fault) await server.control.fault('/goods/goodsColorAttr', fault);
+    if (fault) await suite.server.control.fault('/goods/goodsColorAttr', fault);
     const { state, script } = await openHost();
     state.explain = 7;
     await answered('/goods/goodsColorAttr', () => script.goodsColorJson());

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import {
+  advanceUntil,
   demoLogin,
+  elapse,
   find,
   phone,
   screenText,
   signIn,
-  sleep,
-  type StandIn,
-  standIn,
-  stopStandIn,
   tap,
-  until,
   waitFor,
+  windowTests,
   windowText,
 } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
@@ -24,25 +22,21 @@ const GOODS = '/goods/memberGoods';
 const CATEGORIES = '/goods/getCategories';
 const CHOICE_DELAY_MS = 500;
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
-beforeAll(async () => {
-  server = await standIn();
+const suite = windowTests({ fakeTimers: true });
+beforeAll(() => {
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
 });
-afterAll(async () => {
+afterAll(() => {
   delete (window as { scrollTop?: number }).scrollTop;
-  await stopStandIn();
 });
-beforeEach(async () => {
-  await server.control.reset();
+beforeEach(() => {
   host = phone();
 });
-afterEach(() => host.quit());
 
-const state = () => server.app.standIn.store.state;
+const state = () => suite.server.app.standIn.store.state;
 
 /** Adds `count` goods on sale to a category, named "<prefix>1", "<prefix>2", ... in server order. */
 function addGoods(categoryId: number, count: number, prefix: string): void {
@@ -63,7 +57,7 @@ function addGoods(categoryId: number, count: number, prefix: string): void {
 async function openCatalogue(): Promise<{ catalogue: WindowHandle; grid: WindowHandle }> {
   const catalogue = host.open('modules/home/jphhlist', CATALOGUE);
   await catalogue.ready;
-  const grid = await waitFor(() => host.getById(GRID), 'the goods grid');
+  const grid = await advanceUntil(() => host.getById(GRID), 'the goods grid');
   await grid.ready;
   return { catalogue, grid };
 }
@@ -79,12 +73,15 @@ const entries = (win: WindowHandle, selector: string) =>
   [...win.el().querySelectorAll(selector)].map((el) => el.textContent?.trim());
 
 async function pages(): Promise<string[]> {
-  const requests = await server.control.requests(GOODS);
+  const requests = await suite.server.control.requests(GOODS);
   return requests.map((r) => `${r.fields.brandId}/${r.fields.categoriesId} p${r.fields.pageNumber}`);
 }
 
 async function waitPages(expected: string[]): Promise<void> {
-  await until(async () => JSON.stringify(await pages()) === JSON.stringify(expected), `pages ${expected}`);
+  await advanceUntil(
+    async () => JSON.stringify(await pages()) === JSON.stringify(expected),
+    `pages ${expected}`,
+  );
   expect(await pages()).toEqual(expected);
 }
 
@@ -94,10 +91,14 @@ function pullDown(grid: WindowHandle): void {
 
 /** Scrolls the grid to its end; true when that asked for a page. */
 async function pullUp(grid: WindowHandle): Promise<boolean> {
-  const before = (await server.control.requests(GOODS)).length;
+  const before = (await suite.server.control.requests(GOODS)).length;
   await scrollToEnd(grid.el().querySelector<HTMLElement>('.catalogue-grid')!);
   try {
-    await until(async () => (await server.control.requests(GOODS)).length > before, 'a page asked', 400);
+    await advanceUntil(
+      async () => (await suite.server.control.requests(GOODS)).length > before,
+      'a page asked',
+      400,
+    );
     return true;
   } catch {
     return false;
@@ -110,26 +111,29 @@ describe('catalogue', () => {
   it('shows the brands, the first brand’s categories and, 500 ms after the choice, its goods', async () => {
     const { catalogue, grid } = await openCatalogue();
 
-    await waitFor(() => selected(catalogue, '.category').length === 1, 'a category chosen');
+    await advanceUntil(() => selected(catalogue, '.category').length === 1, 'a category chosen');
     expect(windowText(catalogue)).toContain('所有商品');
     expect(entries(catalogue, '.brand')).toEqual(['Torvane', 'Saffrel']);
     expect(selected(catalogue, '.brand')).toEqual(['Torvane']);
     expect(entries(catalogue, '.category')).toEqual(['彩妆', '护肤', '套装']);
     expect(selected(catalogue, '.category')).toEqual(['彩妆']);
-    expect((await server.control.requests(CATEGORIES)).map((r) => r.fields.brandId)).toEqual(['1']);
+    expect((await suite.server.control.requests(CATEGORIES)).map((r) => r.fields.brandId)).toEqual(['1']);
     // The grid waits for the choice, then half a second more.
+    await elapse(CHOICE_DELAY_MS - 1);
     expect(await pages()).toEqual([]);
 
     await waitPages(['1/11 p1']);
-    const [request] = await server.control.requests(GOODS);
+    const [request] = await suite.server.control.requests(GOODS);
     expect(request.fields.pageSize).toBe('10');
-    await waitFor(() => cells(grid).length === 1, 'the goods');
+    await advanceUntil(() => cells(grid).length === 1, 'the goods');
     const goods = state().goods.find((g) => g.categoryId === 11 && g.issales === 1)!;
     expect(cells(grid)).toEqual([goods.name]);
     const cell = grid.el().querySelector('.catalogue-cell')!;
     expect(cell.textContent).toContain(goods.midea_money);
     expect(cell.textContent).toContain(`${goods.sale ?? 0}人已购`);
-    expect(cell.querySelector('.catalogue-picture')?.getAttribute('src')).toBe(server.origin + goods.image);
+    expect(cell.querySelector('.catalogue-picture')?.getAttribute('src')).toBe(
+      suite.server.origin + goods.image,
+    );
     expect(cell.querySelector('.catalogue-coin')).not.toBeNull();
 
     // The grid sits right of the category column and under the two header rows.
@@ -145,7 +149,7 @@ describe('catalogue', () => {
   ])('with %i brands the strip spreads them: %s', async (count, spread) => {
     for (let id = 3; id <= count; id++) state().brands.push({ id, name: `品牌${id}`, desc: '', isuse: '0' });
     const { catalogue } = await openCatalogue();
-    await waitFor(() => entries(catalogue, '.brand').length === count, 'the brands');
+    await advanceUntil(() => entries(catalogue, '.brand').length === count, 'the brands');
     expect(!!catalogue.el().querySelector('.brand-strip-spread')).toBe(spread);
   });
 
@@ -154,25 +158,25 @@ describe('catalogue', () => {
     await waitPages(['1/11 p1']);
 
     await tap('Saffrel', catalogue.el());
-    await waitFor(() => selected(catalogue, '.category')[0] === '底妆', 'Saffrel categories');
+    await advanceUntil(() => selected(catalogue, '.category')[0] === '底妆', 'Saffrel categories');
     expect(selected(catalogue, '.brand')).toEqual(['Saffrel']);
     expect(entries(catalogue, '.category')).toEqual(['底妆', '护肤', '套装', '彩妆']);
     // Emptied at once, the page follows after the delay.
     expect(cells(grid)).toEqual([]);
     await waitPages(['1/11 p1', '2/21 p1']);
-    await waitFor(() => cells(grid).length === 1, 'Saffrel goods');
+    await advanceUntil(() => cells(grid).length === 1, 'Saffrel goods');
     expect(cells(grid)).toEqual(['Saffrel柔光气垫粉底']);
 
     await tap('套装', catalogue.el());
     expect(selected(catalogue, '.category')).toEqual(['套装']);
     await waitPages(['1/11 p1', '2/21 p1', '2/23 p1']);
-    await waitFor(() => cells(grid)[0] === 'Saffrel臻选护肤套装', 'the set');
+    await advanceUntil(() => cells(grid)[0] === 'Saffrel臻选护肤套装', 'the set');
   });
 
   it('shows server text as text', async () => {
     state().categories.find((c) => c.id === 11)!.name = '<img src=x onerror=alert(1)>彩妆';
     const { catalogue } = await openCatalogue();
-    await waitFor(() => entries(catalogue, '.category').length === 3, 'the categories');
+    await advanceUntil(() => entries(catalogue, '.category').length === 3, 'the categories');
     expect(entries(catalogue, '.category')[0]).toBe('<img src=x onerror=alert(1)>彩妆');
     expect(catalogue.el().querySelector('.category img')).toBeNull();
   });
@@ -187,7 +191,7 @@ describe('catalogue', () => {
       .el()
       .querySelector('.catalogue-header')!
       .dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-    await sleep(130);
+    await elapse(130);
     expect(scroller.scrollTop).toBe(0);
   });
 });
@@ -198,7 +202,7 @@ describe('goods grid paging', () => {
     const { catalogue, grid } = await openCatalogue();
     await waitPages(['1/11 p1']);
     await tap('护肤', catalogue.el());
-    await waitFor(() => cells(grid).length === 10, 'page 1');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1');
     const own = state()
       .goods.filter((g) => g.categoryId === 12 && g.issales === 1)
       .map((g) => g.name);
@@ -206,9 +210,9 @@ describe('goods grid paging', () => {
     expect(finishedShown(grid)).toBe(false);
 
     expect(await pullUp(grid)).toBe(true);
-    await waitFor(() => cells(grid).length === 20, 'page 2');
+    await advanceUntil(() => cells(grid).length === 20, 'page 2');
     expect(await pullUp(grid)).toBe(true);
-    await waitFor(() => cells(grid).length === own.length, 'page 3');
+    await advanceUntil(() => cells(grid).length === own.length, 'page 3');
     expect(cells(grid)).toEqual(own);
     expect(finishedShown(grid)).toBe(true);
     // The short page ended the list.
@@ -216,21 +220,21 @@ describe('goods grid paging', () => {
     await waitPages(['1/11 p1', '1/12 p1', '1/12 p2', '1/12 p3']);
 
     await tap('彩妆', catalogue.el());
-    await waitFor(() => cells(grid).length === 0, 'the grid emptied');
+    await advanceUntil(() => cells(grid).length === 0, 'the grid emptied');
     expect(await pages()).toHaveLength(4);
     await waitPages(['1/11 p1', '1/12 p1', '1/12 p2', '1/12 p3', '1/11 p1']);
-    await waitFor(() => cells(grid).length === 1, 'the new category');
+    await advanceUntil(() => cells(grid).length === 1, 'the new category');
     expect(finishedShown(grid)).toBe(true);
   });
 
   it('a category of exactly 10 goods leaves pull-up on; the empty next page ends the list', async () => {
     addGoods(11, 9, '唇膏');
     const { grid } = await openCatalogue();
-    await waitFor(() => cells(grid).length === 10, 'page 1');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1');
     expect(finishedShown(grid)).toBe(false);
 
     expect(await pullUp(grid)).toBe(true);
-    await waitFor(() => finishedShown(grid), 'the end of the list');
+    await advanceUntil(() => finishedShown(grid), 'the end of the list');
     expect(cells(grid)).toHaveLength(10);
     await waitPages(['1/11 p1', '1/11 p2']);
   });
@@ -238,20 +242,20 @@ describe('goods grid paging', () => {
   it('pull-down empties the grid at once and shows page 1 again', async () => {
     addGoods(11, 14, '唇膏');
     const { grid } = await openCatalogue();
-    await waitFor(() => cells(grid).length === 10, 'page 1');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1');
     await pullUp(grid);
-    await waitFor(() => cells(grid).length === 15, 'page 2');
+    await advanceUntil(() => cells(grid).length === 15, 'page 2');
     const firstPage = cells(grid).slice(0, 10);
-    await server.control.fault(GOODS, { kind: 'delay', ms: 800, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 800, times: 1 });
 
     pullDown(grid);
-    await waitFor(() => cells(grid).length === 0, 'the grid emptied');
+    await advanceUntil(() => cells(grid).length === 0, 'the grid emptied');
     // The indicator does not wait for the reply.
     expect(grid.el().querySelector('.van-pull-refresh__track')?.textContent).not.toContain('加载中');
     await waitPages(['1/11 p1', '1/11 p2', '1/11 p1']);
     // Pull-up stays off while page 1 is on its way.
     expect(await pullUp(grid)).toBe(false);
-    await waitFor(() => cells(grid).length === 10, 'page 1 again');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1 again');
     expect(cells(grid)).toEqual(firstPage);
     expect(await pullUp(grid)).toBe(true);
     await waitPages(['1/11 p1', '1/11 p2', '1/11 p1', '1/11 p2']);
@@ -261,39 +265,39 @@ describe('goods grid paging', () => {
 describe('replies that are no longer current are dropped', () => {
   it('a late page of the previous category', async () => {
     addGoods(11, 3, '唇膏');
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await waitPages(['1/11 p1']);
 
     await tap('护肤', catalogue.el());
-    await waitFor(() => cells(grid).length === 2, 'the new category');
+    await advanceUntil(() => cells(grid).length === 2, 'the new category');
     const wanted = cells(grid);
-    await until(async () => (await pages()).length === 2, 'both asked');
-    await sleep(1200);
+    await advanceUntil(async () => (await pages()).length === 2, 'both asked');
+    await elapse(1200);
     expect(cells(grid)).toEqual(wanted);
     expect(wanted.every((name) => !name?.startsWith('唇膏'))).toBe(true);
   });
 
   it('a late page of the previous brand', async () => {
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1200, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await waitPages(['1/11 p1']);
 
     await tap('Saffrel', catalogue.el());
-    await waitFor(() => cells(grid).length === 1, 'the Saffrel goods');
-    await sleep(1200);
+    await advanceUntil(() => cells(grid).length === 1, 'the Saffrel goods');
+    await elapse(1200);
     expect(cells(grid)).toEqual(['Saffrel柔光气垫粉底']);
   });
 
   it('late categories of the previous brand', async () => {
-    await server.control.fault(CATEGORIES, { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault(CATEGORIES, { kind: 'delay', ms: 1000, times: 1 });
     const { catalogue, grid } = await openCatalogue();
     await tap('Saffrel', catalogue.el());
-    await waitFor(() => entries(catalogue, '.category').length === 4, 'the Saffrel categories');
-    await sleep(1100);
+    await advanceUntil(() => entries(catalogue, '.category').length === 4, 'the Saffrel categories');
+    await elapse(1100);
     expect(entries(catalogue, '.category')).toEqual(['底妆', '护肤', '套装', '彩妆']);
-    await waitFor(() => cells(grid).length === 1, 'the Saffrel goods');
-    await sleep(CHOICE_DELAY_MS + 100);
+    await advanceUntil(() => cells(grid).length === 1, 'the Saffrel goods');
+    await elapse(CHOICE_DELAY_MS + 100);
     expect(await pages()).toEqual(['2/21 p1']);
     expect(cells(grid)).toEqual(['Saffrel柔光气垫粉底']);
   });
@@ -301,27 +305,27 @@ describe('replies that are no longer current are dropped', () => {
   it('a late next page overtaken by a pull-down', async () => {
     addGoods(11, 14, '唇膏');
     const { grid } = await openCatalogue();
-    await waitFor(() => cells(grid).length === 10, 'page 1');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1');
     const firstPage = cells(grid);
-    await server.control.fault(GOODS, { kind: 'delay', ms: 1000, times: 1 });
+    await suite.server.control.fault(GOODS, { kind: 'delay', ms: 1000, times: 1 });
     expect(await pullUp(grid)).toBe(true);
 
     pullDown(grid);
-    await waitFor(() => cells(grid).length === 10, 'page 1 again');
+    await advanceUntil(() => cells(grid).length === 10, 'page 1 again');
     await waitPages(['1/11 p1', '1/11 p2', '1/11 p1']);
-    await sleep(1100);
+    await elapse(1100);
     expect(cells(grid)).toEqual(firstPage);
     expect(await pullUp(grid)).toBe(true);
-    await waitFor(() => cells(grid).length === 15, 'page 2');
+    await advanceUntil(() => cells(grid).length === 15, 'page 2');
     expect(new Set(cells(grid)).size).toBe(15);
   });
 
   it('a page asked for before a choice that came within the delay is never asked', async () => {
     const { catalogue } = await openCatalogue();
-    await waitFor(() => selected(catalogue, '.category').length === 1, 'the first choice');
+    await advanceUntil(() => selected(catalogue, '.category').length === 1, 'the first choice');
     await tap('护肤', catalogue.el());
     await tap('套装', catalogue.el());
-    await sleep(CHOICE_DELAY_MS + 300);
+    await elapse(CHOICE_DELAY_MS + 300);
     expect(await pages()).toEqual(['1/13 p1']);
   });
 });
@@ -338,38 +342,38 @@ describe('refused and failed replies leave the screens usable', () => {
     async (_name, fault) => {
       addGoods(11, 14, '唇膏');
       const { grid } = await openCatalogue();
-      await waitFor(() => cells(grid).length === 10, 'page 1');
+      await advanceUntil(() => cells(grid).length === 10, 'page 1');
       const firstPage = cells(grid);
-      await server.control.fault(GOODS, { ...fault, times: 1 });
+      await suite.server.control.fault(GOODS, { ...fault, times: 1 });
 
       expect(await pullUp(grid)).toBe(true);
       await waitPages(['1/11 p1', '1/11 p2']);
-      await sleep(300);
+      await elapse(300);
       expect(cells(grid)).toEqual(firstPage);
       expect(screenText()).toContain(`${fault.kind === 'refuse' ? '服务器忙' : '加载失败'}，点击重新加载`);
       // Pull-up waits for a page to arrive; a pull-down brings one.
       expect(await pullUp(grid)).toBe(false);
       pullDown(grid);
       await waitPages(['1/11 p1', '1/11 p2', '1/11 p1']);
-      await sleep(300);
+      await elapse(300);
       expect(cells(grid)).toEqual(firstPage);
       expect(await pullUp(grid)).toBe(true);
-      await waitFor(() => cells(grid).length === 15, 'page 2');
+      await advanceUntil(() => cells(grid).length === 15, 'page 2');
     },
   );
 
   it.each(FAULTS)(
     'brands answered with %s: an empty catalogue that says why and can still be left',
     async (_name, fault) => {
-      await server.control.fault('/goods/getBrand', { ...fault, times: 1 });
+      await suite.server.control.fault('/goods/getBrand', { ...fault, times: 1 });
       const { catalogue } = await openCatalogue();
-      await until(
-        async () => (await server.control.requests('/goods/getBrand')).length === 1,
+      await advanceUntil(
+        async () => (await suite.server.control.requests('/goods/getBrand')).length === 1,
         'the brands asked',
       );
-      await sleep(300);
+      await elapse(300);
       expect(entries(catalogue, '.brand')).toEqual([]);
-      expect(await server.control.requests(CATEGORIES)).toEqual([]);
+      expect(await suite.server.control.requests(CATEGORIES)).toEqual([]);
       expect(catalogue.el().querySelector('.load-failed')?.textContent).toContain(
         fault.kind === 'refuse' ? '服务器忙' : '加载失败，请稍后重试',
       );
@@ -383,11 +387,14 @@ describe('refused and failed replies leave the screens usable', () => {
     async (_name, fault) => {
       const { catalogue, grid } = await openCatalogue();
       await waitPages(['1/11 p1']);
-      await server.control.fault(CATEGORIES, { ...fault, times: 1 });
+      await suite.server.control.fault(CATEGORIES, { ...fault, times: 1 });
 
       await tap('Saffrel', catalogue.el());
-      await until(async () => (await server.control.requests(CATEGORIES)).length === 2, 'Saffrel asked');
-      await sleep(CHOICE_DELAY_MS + 200);
+      await advanceUntil(
+        async () => (await suite.server.control.requests(CATEGORIES)).length === 2,
+        'Saffrel asked',
+      );
+      await elapse(CHOICE_DELAY_MS + 200);
       expect(entries(catalogue, '.category')).toEqual(['彩妆', '护肤', '套装']);
       expect(await pages()).toEqual(['1/11 p1']);
 
@@ -395,8 +402,8 @@ describe('refused and failed replies leave the screens usable', () => {
       await tap('护肤', catalogue.el());
       await waitPages(['1/11 p1', '1/12 p1']);
       await tap('Saffrel', catalogue.el());
-      await waitFor(() => entries(catalogue, '.category').length === 4, 'Saffrel categories');
-      await waitFor(() => cells(grid)[0] === 'Saffrel柔光气垫粉底', 'Saffrel goods');
+      await advanceUntil(() => entries(catalogue, '.category').length === 4, 'Saffrel categories');
+      await advanceUntil(() => cells(grid)[0] === 'Saffrel柔光气垫粉底', 'Saffrel goods');
     },
   );
 });
@@ -405,15 +412,20 @@ describe('goods tap', () => {
   it('stores the goods note for the catalogue and opens the goods detail, which asks for colours', async () => {
     await signIn(demoLogin('1002'));
     const { grid } = await openCatalogue();
-    await waitFor(() => cells(grid).length === 1, 'the goods');
+    await advanceUntil(() => cells(grid).length === 1, 'the goods');
     const goods = state().goods.find((g) => g.categoryId === 11 && g.issales === 1)!;
 
     await tap(goods.name, grid.el());
     expect(JSON.parse(storage.getItem('toGoods')!)).toEqual({ ids: goods.id, type1: 'home', isgroup: 0 });
     const detail = await waitFor(() => host.getById('modules_home_goods'), 'the goods detail');
+    // Its page loads in real time, before its timers and requests run.
+    await detail.ready;
     expect(detail.page).toBe('modules/home/goods');
-    await until(async () => (await server.control.requests('/goods/goodsColorAttr')).length === 1, 'colours');
-    const [colours] = await server.control.requests('/goods/goodsColorAttr');
+    await advanceUntil(
+      async () => (await suite.server.control.requests('/goods/goodsColorAttr')).length === 1,
+      'colours',
+    );
+    const [colours] = await suite.server.control.requests('/goods/goodsColorAttr');
     expect(colours.fields.goodsId).toBe(String(goods.id));
   });
 
@@ -423,7 +435,7 @@ describe('goods tap', () => {
     [{ isgroup: 0 }, 0],
     [{}, 0],
   ])('a row with %j is noted with the group flag %i', async (flag, isgroup) => {
-    await server.control.fault(GOODS, {
+    await suite.server.control.fault(GOODS, {
       kind: 'refuse',
       status: 200,
       message: 'ok',
@@ -433,6 +445,7 @@ describe('goods tap', () => {
       times: 1,
     });
     const { grid } = await openCatalogue();
+    await advanceUntil(() => find('礼盒', grid.el()), 'the goods');
     await tap('礼盒', grid.el());
     expect(JSON.parse(storage.getItem('toGoods')!)).toEqual({ ids: 77, type1: 'home', isgroup });
   });

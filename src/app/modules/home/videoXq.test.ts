@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { device } from '@/platform/device';
 import { dialogs } from '@/platform/dialogs';
 import { useFileViewer } from '@/platform/fileViewer';
@@ -7,29 +7,24 @@ import { storage } from '@/platform/storage';
 import { useFullscreenSetup } from '@/platform/video';
 import { recordFullscreenSetups, videoShown } from '@/platform/video/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { received, settled, standIn, stopStandIn, tap, until, waitFor, type StandIn } from '@/test/harness';
-import { answerWith, openOnPhone, spyToasts, windowOf } from '../hbs/schoolTesting';
+import { received, settled, tap, until, waitFor, windowTests } from '@/test/harness';
+import { answerWith, openOnPhone, windowOf } from '../hbs/schoolTesting';
 import { TOO_LARGE_ALERT } from '@/app/base/trainingKeys';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 let viewer: ReturnType<typeof fakeFileViewer>;
 let alerts: ReturnType<typeof vi.spyOn>;
-let toasted: () => string[];
 
-beforeAll(async () => (server = await standIn()));
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+const suite = windowTests();
+const { toasted } = suite;
+beforeEach(() => {
   viewer = fakeFileViewer();
   useFileViewer(viewer.viewer);
   alerts = vi.spyOn(dialogs, 'alert');
-  toasted = spyToasts();
 });
 afterEach(async () => {
   await settled();
-  host?.quit();
   useFileViewer(null);
   useFullscreenSetup(null);
 });
@@ -47,19 +42,19 @@ const rows = () => [...win.el().querySelectorAll<HTMLElement>('.study-row')];
 const rowTexts = () => rows().map((r) => r.textContent?.trim());
 const row = (label: string) => rows().find((r) => r.textContent?.trim() === label)!;
 const video = () => videoShown(win.el().querySelector('video'));
-const fileAsks = async (path: string) => (await server.control.requests(path)).length;
+const fileAsks = async (path: string) => (await suite.server.control.requests(path)).length;
 
 describe('the attachments', () => {
   it('lists the files in order under the plan subject, with the first video ready and hidden', async () => {
     await openStudy(502);
     await waitFor(() => rows().length === 4, 'the files');
     expect(rowTexts()).toEqual(['新品介绍.mp4', '销售话术.mp4', '课堂讲义.txt', '培训须知.html']);
-    const [sent] = await server.control.requests('/business/trainPlansAttachment');
+    const [sent] = await suite.server.control.requests('/business/trainPlansAttachment');
     expect(sent.fields).toMatchObject({ planId: '502', pageSize: '20', pagenunber: '1' });
     expect(win.el().querySelector('.van-nav-bar__title')?.textContent).toBe('销售技巧');
     expect(win.el().querySelector('.study-content')?.textContent).toBe('门店接待');
     expect(video()).toMatchObject({
-      source: `${server.origin}/files/training/intro.mp4`,
+      source: `${suite.server.origin}/files/training/intro.mp4`,
       visible: false,
       paused: true,
     });
@@ -71,7 +66,10 @@ describe('the attachments', () => {
     await waitFor(() => rows().length === 4, 'the files');
     row('销售话术.mp4').click();
     await waitFor(() => video()?.visible, 'the player');
-    expect(video()).toMatchObject({ source: `${server.origin}/files/training/skills.mp4`, paused: true });
+    expect(video()).toMatchObject({
+      source: `${suite.server.origin}/files/training/skills.mp4`,
+      paused: true,
+    });
     win.el().querySelector<HTMLElement>('video')!.click();
     expect(video()!.paused).toBe(false);
     row('新品介绍.mp4').click();
@@ -87,7 +85,7 @@ describe('the attachments', () => {
     row('课堂讲义.txt').click();
     expect(video()!.paused).toBe(true);
     await waitFor(() => viewer.opened.length === 1, 'the file to open');
-    const address = `${server.origin}/files/training/handout.txt`;
+    const address = `${suite.server.origin}/files/training/handout.txt`;
     expect(viewer.opened[0]).toEqual({ name: '_downloads/handout.txt', source: address });
     row('课堂讲义.txt').click();
     await waitFor(() => viewer.opened.length === 2, 'the saved file');
@@ -99,7 +97,7 @@ describe('the attachments', () => {
   it('a document whose download is running ignores further taps', async () => {
     await openStudy(502);
     await waitFor(() => rows().length === 4, 'the files');
-    await server.control.fault('/files/training/handout.txt', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/files/training/handout.txt', { kind: 'delay', ms: 300, times: 1 });
     row('课堂讲义.txt').click();
     await received('/files/training/handout.txt');
     row('课堂讲义.txt').click();
@@ -112,7 +110,11 @@ describe('the attachments', () => {
   it('a failed download changes nothing and says nothing; the next tap downloads again', async () => {
     await openStudy(502);
     await waitFor(() => rows().length === 4, 'the files');
-    await server.control.fault('/files/training/handout.txt', { kind: 'http-error', status: 404, times: 1 });
+    await suite.server.control.fault('/files/training/handout.txt', {
+      kind: 'http-error',
+      status: 404,
+      times: 1,
+    });
     row('课堂讲义.txt').click();
     await received('/files/training/handout.txt');
     await until(() => !row('课堂讲义.txt').classList.contains('study-downloading'), 'the download to end');
@@ -137,7 +139,7 @@ describe('the attachments', () => {
   });
 
   it('downloads an address with a space or Chinese characters encoded; the player gets it as it is', async () => {
-    await server.control.fault(
+    await suite.server.control.fault(
       '/business/trainPlansAttachment',
       answerWith({
         list: [
@@ -154,12 +156,12 @@ describe('the attachments', () => {
     );
     await openStudy(501);
     await waitFor(() => rows().length === 3, 'the files');
-    expect(video()!.source).toBe(`${server.origin}/files/training/新 品.mp4`);
+    expect(video()!.source).toBe(`${suite.server.origin}/files/training/新 品.mp4`);
     row('手册.pdf').click();
     await waitFor(() => viewer.opened.length === 1, 'the manual');
     expect(viewer.opened[0]).toEqual({
       name: '_downloads/新品_手册.pdf',
-      source: `${server.origin}/files/training/%E6%96%B0%E5%93%81%20%E6%89%8B%E5%86%8C.pdf`,
+      source: `${suite.server.origin}/files/training/%E6%96%B0%E5%93%81%20%E6%89%8B%E5%86%8C.pdf`,
     });
     // The type is compared exactly: "MP4" is a document.
     row('大写.MP4').click();
@@ -177,7 +179,7 @@ describe('the attachments', () => {
   });
 
   it('shows the message of a refused list', async () => {
-    await server.control.fault('/business/trainPlansAttachment', {
+    await suite.server.control.fault('/business/trainPlansAttachment', {
       kind: 'refuse',
       message: '培训计划不存在',
     });

@@ -9,13 +9,13 @@ import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
 import {
+  advanceUntil,
+  elapse,
   phone,
   preset,
   received,
   signIn,
-  sleep,
   tap,
-  until,
   waitFor,
   windowTests,
   windowText,
@@ -44,7 +44,7 @@ let cam: { stand: CameraStandIn; restore: () => void };
 let shrink: { stand: CompressorStandIn; restore: () => void };
 let pushId: { stand: PushStandIn; restore: () => void };
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 beforeEach(async () => {
   cam = installCameraStandIn();
   shrink = installCompressorStandIn();
@@ -86,7 +86,7 @@ describe('the member and the role label', () => {
     const win = await openTab(login);
     await waitFor(() => windowText(win).includes(login.name), 'the name');
     if (login.isagent === 1) await received('/members/myLevels');
-    await sleep(30);
+    await elapse(30);
     expect(win.el().querySelector('.my-role')!.textContent).toBe(label);
     expect(windowText(win).includes('我的证书')).toBe(certificate);
     expect(storage.getItem('memberIcon')).toBe(
@@ -109,7 +109,7 @@ describe('the member and the role label', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const win = await openTab(STAFF);
     await received('/members/memberInfo');
-    await sleep(50);
+    await elapse(50);
     expect(win.el().querySelector('.my-points')!.textContent).toBe('0');
     expect(toasted()).toEqual([]);
   });
@@ -123,7 +123,7 @@ describe('the member and the role label', () => {
     await host.evaluate(MY, 'myDetail');
     await waitFor(() => windowText(win).includes('新名字'), 'the newer reply');
     member.name = '旧名字';
-    await sleep(400);
+    await elapse(400);
     expect(windowText(win)).toContain('新名字');
     expect(windowText(win)).not.toContain('旧名字');
   });
@@ -215,12 +215,12 @@ describe('the avatar', () => {
     await suite.server.control.fault('/members/uploadBuddha', fault);
     const win = await openTab(AGENT);
     await received('/members/memberInfo');
-    await sleep(30);
+    await elapse(30);
     const before = avatar(win).getAttribute('src');
     avatar(win).click();
     await tapDialogButton('从相册中选择');
     await waitFor(() => toasted().includes(toast), toast);
-    await sleep(50);
+    await elapse(50);
     expect(avatar(win).getAttribute('src')).toBe(before);
     expect(await suite.server.control.requests('/members/memberInfo')).toHaveLength(1);
   });
@@ -232,7 +232,7 @@ describe('the avatar', () => {
       avatar(win).click();
       await tapDialogButton('拍照');
     }
-    await sleep(50);
+    await elapse(50);
     expect(cam.stand.calls).toEqual(['capture', 'capture']);
     expect(toasted()).toEqual([]);
     expect(await uploads()).toHaveLength(0);
@@ -242,12 +242,12 @@ describe('the avatar', () => {
 describe('push registration', () => {
   it('waits for a client id, then registers it once with the member’s name', async () => {
     await openTab(AGENT);
-    await sleep(200);
+    await elapse(200);
     expect(pushId.stand.reads).toBeGreaterThan(2);
     expect(await suite.server.control.requests('/members/saveClientId')).toHaveLength(0);
     pushId.stand.setClientId('cid-42');
     await received('/members/saveClientId');
-    await sleep(150);
+    await elapse(150);
     const sent = await suite.server.control.requests('/members/saveClientId');
     expect(sent).toHaveLength(1);
     expect(sent[0].fields).toMatchObject({
@@ -288,11 +288,12 @@ describe('logout', () => {
     const { launch, login, main, address, chat } = await signedInPhone();
     await tap('注销', host.getById(MY)!.el());
     await tapDialogButton('注销当前账号');
-    const started = performance.now();
-    await until(() => address.isClosed() && chat.isClosed(), 'the other windows to close');
+    await advanceUntil(() => address.isClosed() && chat.isClosed(), 'the other windows to close');
     expect(main.isClosed()).toBe(false);
-    await until(() => main.isClosed(), 'the tab and its main window to close', 2000);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(150);
+    // No sooner than 150 ms after the tap.
+    await elapse(150);
+    expect(main.isClosed()).toBe(false);
+    await advanceUntil(() => main.isClosed(), 'the tab and its main window to close', 2000);
     expect(
       host
         .all()
@@ -310,7 +311,7 @@ describe('logout', () => {
     const { main } = await signedInPhone();
     await tap('注销', host.getById(MY)!.el());
     await tapDialogButton('注销当前账号');
-    await until(() => main.isClosed(), 'the tab and its main window to close', 2000);
+    await advanceUntil(() => main.isClosed(), 'the tab and its main window to close', 2000);
     expect(storage.keys().filter((k) => !DEVICE_KEYS.includes(k))).toEqual([]);
     const [sent] = await suite.server.control.requests('/members/logout');
     expect(sent.fields).toMatchObject({ AppId: settings.AppId, token: settings.token });
@@ -321,7 +322,7 @@ describe('logout', () => {
     await received('/members/memberInfo');
     await tap('注销', win.el());
     await tapDialogButton('注销当前账号');
-    await until(() => win.isClosed(), 'the tab to close', 2000);
+    await advanceUntil(() => win.isClosed(), 'the tab to close', 2000);
     expect(host.all().map((w) => w.id)).toEqual(['login']);
     expect(storage.keys().filter((k) => !DEVICE_KEYS.includes(k))).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { usePayment } from '@/platform/payment';
 import { CONFIRM_BUTTON } from '@/platform/payment/browser';
 import { installPaymentStandIn, type PaymentStandIn } from '@/platform/payment/testing';
 import type { WindowHandle } from '@/platform/windows';
-import { find, received, settled, sleep, tap, type, waitFor, windowTests, windowText } from '@/test/harness';
+import { elapse, find, received, settled, tap, type, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
 import { CHANNELS_FAILED } from './agency';
 import {
@@ -28,7 +28,7 @@ let overview: WindowHandle;
 let cam: { stand: CameraStandIn; restore: () => void };
 let pay: { stand: PaymentStandIn; restore: () => void };
 let restoreCompressor: () => void;
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 const toasted = suite.toasted;
 
 beforeEach(() => {
@@ -155,7 +155,7 @@ describe('choosing brand and level', () => {
     await pick('Orlaine');
     await waitFor(() => levelRow() === 'Orlaine省级代理', 'Orlaine’s level');
     await received('/members/searchLevel', 2);
-    await sleep(500);
+    await elapse(500);
     expect(levelRow()).toBe('Orlaine省级代理');
     await tap('Orlaine省级代理', win.el().querySelector('.level-row')!);
     expect(await pickerOptions()).toEqual(['Orlaine省级代理', 'Orlaine市级代理', 'Orlaine县级代理']);

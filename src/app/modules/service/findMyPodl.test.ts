@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { phone, received, settled, signIn, waitFor, windowTests } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
@@ -11,8 +11,6 @@ let host: BrowserWindowHost;
 let win: WindowHandle;
 
 const suite = windowTests();
-beforeEach(() => suite.server.control.reset());
-afterEach(() => host?.quit());
 
 async function openTree(login: DemoLogin): Promise<void> {
   host = phone();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { phone, received, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import type { DemoLogin } from '../../../../server/testing';
@@ -12,10 +12,6 @@ let host: BrowserWindowHost;
 let win: WindowHandle;
 
 const suite = windowTests();
-beforeEach(() => suite.server.control.reset());
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 async function openOverview(login: DemoLogin): Promise<void> {
   host = phone();

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialogs } from '@/platform/dialogs';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { find, phone, received, signIn, sleep, until, waitFor, windowTests } from '@/test/harness';
+import { VIEW_LIST_DELAY_MS } from '@/app/base/pager';
+import { find, phone, received, repliesLanded, signIn, until, waitFor, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { AGENT, TOP } from './agencyTesting';
 
@@ -14,7 +15,7 @@ const SUBMIT = '/members/exitAgentHigherOpinionSubmit';
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 beforeAll(async () => {
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
@@ -22,7 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   delete (window as { scrollTop?: number }).scrollTop;
 });
-beforeEach(async () => {});
 
 async function openReview(login = AGENT): Promise<void> {
   host = phone();
@@ -58,15 +58,32 @@ async function decide(id: string, label: string, answer: '是' | '否' = '是'):
   await tapDialogButton(answer);
 }
 
+/** Both pulls ask their page this late. */
+const pullDelay = () => vi.advanceTimersByTimeAsync(VIEW_LIST_DELAY_MS);
+
 async function pullUp(): Promise<void> {
   await scrollToEnd(win.el().querySelector<HTMLElement>('.review-list')!);
+  await pullDelay();
+}
+
+async function pullDown(): Promise<void> {
+  pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+  await pullDelay();
+}
+
+/** The review, open, with its first page asked for. */
+async function opened(login = AGENT): Promise<void> {
+  await openReview(login);
+  await pullDelay();
 }
 
 describe('the review of exits', () => {
   it('asks page 1 about 1500 ms after opening and shows each card with the decisions left', async () => {
     await openReview();
-    await sleep(1000);
+    await vi.advanceTimersByTimeAsync(VIEW_LIST_DELAY_MS - 1);
+    await repliesLanded();
     expect(await pages()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     const [asked] = await received(LIST);
     expect(asked!.fields).toMatchObject({
       memberId: String(AGENT.memberId),
@@ -90,7 +107,7 @@ describe('the review of exits', () => {
 
   it('agrees to an undecided exit and refuses an agreed one, after the question', async () => {
     const confirms = vi.spyOn(dialogs, 'confirm');
-    await openReview();
+    await opened();
     await waitFor(() => cards().length === 2, 'the cards');
     await decide('9001', '同意');
     expect(confirms.mock.calls[0]!.slice(0, 1).concat(confirms.mock.calls[0]!.slice(2))).toEqual([
@@ -118,10 +135,10 @@ describe('the review of exits', () => {
   });
 
   it('"否" sends nothing; a refused decision shows its message and keeps the card', async () => {
-    await openReview();
+    await opened();
     await waitFor(() => cards().length === 2, 'the cards');
     await decide('9001', '同意', '否');
-    await sleep(50);
+    await repliesLanded();
     expect(await suite.server.control.requests(SUBMIT)).toEqual([]);
     await suite.server.control.fault(SUBMIT, {
       kind: 'refuse',
@@ -144,6 +161,7 @@ describe('the review of exits', () => {
     const overview = host.open('modules/service/ppdl', 'modules_service_ppdl');
     await overview.ready;
     win = host.open('modules/service/shenhe', ID);
+    await pullDelay();
     await waitFor(() => cards().length === 2, 'the cards');
     await suite.server.control.fault(SUBMIT, { kind: 'delay', ms: 600, times: 1 });
     await decide('9001', '同意');
@@ -152,44 +170,48 @@ describe('the review of exits', () => {
     host.back();
     expect(win.isClosed()).toBe(true);
     expect(layer.waiting.up).toBe(false);
-    await sleep(700);
+    await vi.advanceTimersByTimeAsync(700);
+    await repliesLanded();
     expect(layer.waiting.up).toBe(false);
     expect(host.top()).toBe(overview);
   });
 
   it('updates the card of the decided application even when a reload moved it', async () => {
-    await openReview();
+    await opened();
     await waitFor(() => cards().length === 2, 'the cards');
     await suite.server.control.fault(SUBMIT, { kind: 'delay', ms: 2500, times: 1 });
     await decide('9001', '同意');
+    await received(SUBMIT);
     await pageReply([exitRow(9001), exitRow(9002, '1'), exitRow(7)]);
-    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await pullDown();
     await waitFor(() => cards().length === 3, 'the reloaded page');
+    await vi.advanceTimersByTimeAsync(2500);
     await until(() => card('9001')?.lines[3] === '状态：同意', 'the decided card', 5000);
     expect(cards().map((c) => c.lines[3])).toEqual(['状态：同意', '状态：同意', '状态：无']);
   });
 
   it('asks page 2 after a full page; an empty page 2 ends the list', async () => {
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(100 - i)));
-    await openReview();
+    await opened();
     await waitFor(() => cards().length === 10, 'ten cards');
     await pageReply([]);
     await pullUp();
     await until(async () => (await pages()).length === 2, 'page 2', 4000);
     expect(await pages()).toEqual([1, 2]);
     await pullUp();
-    await sleep(1700);
+    await vi.advanceTimersByTimeAsync(200);
+    await repliesLanded();
     expect(await pages()).toEqual([1, 2]);
   });
 
   it('drops a page that comes after a pull-down, and keeps the rows of a failed page', async () => {
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(100 - i)));
-    await openReview();
+    await opened();
     await waitFor(() => cards().length === 10, 'ten cards');
     await suite.server.control.fault(LIST, { kind: 'http-error', times: 1 });
     await pullUp();
     await until(async () => (await pages()).length === 2, 'page 2', 4000);
-    await sleep(100);
+    await repliesLanded();
     expect(cards()).toHaveLength(10);
     // The failed page is asked again from the list's retry line.
     await pageReply([exitRow(90)]);
@@ -198,28 +220,31 @@ describe('the review of exits', () => {
     const scroller = win.el().querySelector<HTMLElement>('.review-list')!;
     scroller.getBoundingClientRect = () => new DOMRect(0, 0, 300, 600);
     retry.click();
+    await pullDelay();
     await until(async () => (await pages()).length === 3, 'page 2 again', 4000);
     delete (scroller as { getBoundingClientRect?: unknown }).getBoundingClientRect;
     await waitFor(() => cards().length === 11, 'page 2 appended');
     // A pull-down starts again; page 2, delayed past it, is not appended.
     await pageReply(Array.from({ length: 10 }, (_, i) => exitRow(200 - i)));
-    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await pullDown();
     await waitFor(() => card('200'), 'the new page 1', 4000);
     await suite.server.control.fault(LIST, { kind: 'delay', ms: 2000, times: 1 });
     await pullUp();
     await until(async () => (await pages()).length === 5, 'page 2 after the pull-down', 4000);
     expect(await pages()).toEqual([1, 2, 2, 1, 2]);
-    pullDownGesture(win.el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
+    await pullDown();
     await until(async () => (await pages()).length === 6, 'page 1 again', 4000);
     await waitFor(() => card('9001'), 'the seeded page 1');
-    await sleep(1200);
+    // The late page 2 lands now.
+    await vi.advanceTimersByTimeAsync(2000);
+    await repliesLanded();
     expect(cards().map((c) => c.id)).toEqual(['9002', '9001']);
   });
 
   it('shows no card for a member without lower agents’ exits', async () => {
-    await openReview(TOP);
+    await opened(TOP);
     await received(LIST);
-    await sleep(50);
+    await repliesLanded();
     expect(cards()).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { phone, stopStandIn, tap, waitFor, windowText } from '@/test/harness';
+import { describe, expect, it } from 'vitest';
+import { phone, tap, waitFor, windowTests, windowText } from '@/test/harness';
 
-afterAll(() => stopStandIn());
+windowTests();
 
 describe('the sample screens of the service', () => {
   it('"我的等级" shows a block per brand and opens the upgrade and exit screens without extras', async () => {

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { layer } from '@/platform/dialogs/layer';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  demoLogin,
-  find,
-  phone,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-} from '@/test/harness';
+import { demoLogin, find, phone, settled, signIn, tap, until, waitFor, windowTests } from '@/test/harness';
 import type { Fault } from '../../../../server/testing';
 
 const PAGE = 'modules/service/todayShopping';
@@ -40,7 +29,6 @@ const SAFFREL_GOODS = [
   'Saffrel细致眉笔',
 ];
 
-let server: Awaited<ReturnType<typeof standIn>>;
 let host: BrowserWindowHost;
 let win: WindowHandle;
 
@@ -70,9 +58,10 @@ const messages = (key: string) =>
 const tapTab = (title: string) => tap(title, win.el().querySelector('.van-tabs__nav')!);
 
 /** Brand ids of the goods requests that reached the server, in order. */
-const asked = async () => (await server.control.requests('/goods/todayGoods')).map((r) => r.fields.brandId);
+const asked = async () =>
+  (await suite.server.control.requests('/goods/todayGoods')).map((r) => r.fields.brandId);
 
-const brandRequests = async () => (await server.control.requests('/goods/getBrand')).length;
+const brandRequests = async () => (await suite.server.control.requests('/goods/getBrand')).length;
 
 /** Taps a tab and checks that it starts no request: the waiting dialog would be up at once. */
 async function tapTabAsksNothing(title: string): Promise<void> {
@@ -94,19 +83,7 @@ const goodsReply = (recordPage: unknown[], status: number | string = 200): Fault
   times: 1,
 });
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
-beforeEach(async () => {
-  await server.control.reset();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  host?.quit();
-});
+const suite = windowTests();
 
 describe('opening', () => {
   const goods = (list: string[]) => ({ goods: list, messages: [] });
@@ -134,7 +111,7 @@ describe('opening', () => {
     expect(visibleLists()).toEqual(['item2']);
     expect(shownIn('item2')).toEqual(second);
 
-    const requests = await server.control.requests('/goods/todayGoods');
+    const requests = await suite.server.control.requests('/goods/todayGoods');
     expect(requests.map((r) => [r.fields.memberId, r.fields.brandId])).toEqual([
       [String(memberId), '1'],
       [String(memberId), '2'],
@@ -156,8 +133,8 @@ describe('opening', () => {
   );
 
   it('asks for the brands without the waiting dialog and for the goods under it', async () => {
-    await server.control.fault('/goods/getBrand', { kind: 'delay', ms: 150, times: 1 });
-    await server.control.fault('/goods/todayGoods', { kind: 'delay', ms: 150, times: 1 });
+    await suite.server.control.fault('/goods/getBrand', { kind: 'delay', ms: 150, times: 1 });
+    await suite.server.control.fault('/goods/todayGoods', { kind: 'delay', ms: 150, times: 1 });
     await openScreen(BOTH_BRANDS);
     await until(async () => (await brandRequests()) === 1, 'the brands request');
     expect(layer.waiting.up).toBe(false);
@@ -175,8 +152,8 @@ describe('opening', () => {
       currency: cell.querySelector<HTMLImageElement>('.goods-currency')?.getAttribute('src'),
       text: [...cell.querySelectorAll('p')].map((line) => line.textContent?.trim()).join(' | '),
     }));
-    const currency = `${server.origin}/files/goods/currency-1.png`;
-    const picture = (id: number) => `${server.origin}/files/goods/goods-${id}.png`;
+    const currency = `${suite.server.origin}/files/goods/currency-1.png`;
+    const picture = (id: number) => `${suite.server.origin}/files/goods/goods-${id}.png`;
     expect(cells).toEqual([
       { picture: picture(101), currency, text: 'Torvane丝绒雾面唇膏 | 12.30 | 326 人已购' },
       { picture: picture(102), currency, text: 'Torvane水润修护精华液 | 128.50 | 158 人已购' },
@@ -188,7 +165,7 @@ describe('opening', () => {
 
   it('shows server text as text', async () => {
     const markup = '<img src="x" onerror="window.hacked=1">面霜';
-    await server.control.fault(
+    await suite.server.control.fault(
       '/goods/todayGoods',
       goodsReply([{ id: 9, name: markup, image: '/p.png', xprice: '<b>1</b>', sale: 2, isgroup: 0 }]),
     );
@@ -235,7 +212,7 @@ describe('switching tabs', () => {
   });
 
   it('marks the first brand loaded only after a status 200: a refused first reply is asked again', async () => {
-    await server.control.fault('/goods/todayGoods', { kind: 'refuse', message: '系统繁忙', times: 1 });
+    await suite.server.control.fault('/goods/todayGoods', { kind: 'refuse', message: '系统繁忙', times: 1 });
     await openScreen(TORVANE_ONLY);
     await waitFor(() => messages('item1').length, 'the refusal');
     await settled();
@@ -252,7 +229,7 @@ describe('switching tabs', () => {
     await openScreen(BOTH_BRANDS);
     await waitFor(() => names('item1').length, 'the first list');
     await settled();
-    await server.control.fault('/goods/todayGoods', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/goods/todayGoods', { kind: 'delay', ms: 300, times: 1 });
 
     await tapTab('Saffrel');
     await tapTab('Torvane');
@@ -269,7 +246,7 @@ describe('switching tabs', () => {
     await waitFor(() => names('item1').length, 'the first list');
     await settled();
     // The status as a text counts as success too.
-    await server.control.fault('/goods/todayGoods', goodsReply([], '200'));
+    await suite.server.control.fault('/goods/todayGoods', goodsReply([], '200'));
     await tapTab('Saffrel');
     await waitFor(() => messages('item2').length, 'the empty list');
     await settled();
@@ -307,7 +284,7 @@ describe('goods taps', () => {
     ['refused', NOT_AGENT, null],
     ['empty', NO_GOODS, goodsReply([])],
   ])('a tap on the %s message row opens nothing', async (_what, message, fault) => {
-    if (fault) await server.control.fault('/goods/todayGoods', fault);
+    if (fault) await suite.server.control.fault('/goods/todayGoods', fault);
     await openScreen(SAFFREL_AGENT);
     await waitFor(() => messages('item1').length, 'the message');
     await settled();
@@ -325,7 +302,7 @@ describe('broken replies', () => {
     ['an HTTP error', { kind: 'http-error', status: 502 }],
     ['status 200 without a list', { kind: 'refuse', status: 200, message: '操作成功', data: { id: 1 } }],
   ])('brands: %s leaves the screen without tabs and asks for no goods', async (_what, fault) => {
-    await server.control.fault('/goods/getBrand', fault);
+    await suite.server.control.fault('/goods/getBrand', fault);
     await openScreen(BOTH_BRANDS);
     await until(async () => (await brandRequests()) === 1, 'the brands request');
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -344,7 +321,7 @@ describe('broken replies', () => {
     await openScreen(BOTH_BRANDS);
     await waitFor(() => names('item1').length, 'the first list');
     await settled();
-    await server.control.fault('/goods/todayGoods', fault);
+    await suite.server.control.fault('/goods/todayGoods', fault);
 
     await tapTab('Saffrel');
     await until(async () => (await asked()).length === 2, 'the failing request');
@@ -353,7 +330,7 @@ describe('broken replies', () => {
     expect(messages('item2')).toEqual(['加载失败，请稍后重试重新加载']);
     expect(layer.toast).toBeNull();
 
-    await server.control.fault('/goods/todayGoods', fault);
+    await suite.server.control.fault('/goods/todayGoods', fault);
     await tap('重新加载', list('item2')!);
     await until(async () => (await asked()).length === 3, 'the request asked again');
     await settled();
@@ -363,7 +340,7 @@ describe('broken replies', () => {
   });
 
   it('goods: a reply that never comes ends at the time-out and the tab asks again', async () => {
-    await server.control.fault('/goods/todayGoods', { kind: 'drop', times: 1 });
+    await suite.server.control.fault('/goods/todayGoods', { kind: 'drop', times: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await openScreen(TORVANE_ONLY);
     await until(async () => (await asked()).length === 1, 'the first request');

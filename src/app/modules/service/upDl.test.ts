@@ -4,7 +4,7 @@ import { tapDialogButton } from '@/platform/dialogs/testing';
 import { installCompressorStandIn } from '@/platform/imagesTesting';
 import { installPaymentStandIn, type PaymentStandIn } from '@/platform/payment/testing';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { phone, received, settled, signIn, sleep, tap, waitFor, windowTests } from '@/test/harness';
+import { elapse, phone, received, settled, signIn, tap, waitFor, windowTests } from '@/test/harness';
 import { encodeLevels, INCOMPLETE_LEVEL } from './agency';
 import { AGENT, openFromOverview, pick, tilePaths } from './agencyTesting';
 
@@ -16,7 +16,7 @@ let host: BrowserWindowHost;
 let win: WindowHandle;
 let pay: { stand: PaymentStandIn; restore: () => void };
 const restores: (() => void)[] = [];
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 const toasted = suite.toasted;
 
 beforeEach(() => {
@@ -187,7 +187,7 @@ describe('the level adjustment', () => {
 
   it('asks nothing for a record without a brand, and posts nothing for one without an id', async () => {
     await openWith({ levels: '县级', brands: 'Torvane', condition: '1', isapply: null });
-    await sleep(50);
+    await elapse(50);
     expect(await suite.server.control.requests('/members/searchLevel')).toEqual([]);
     win.close();
     await openWith({ levels: '县级', brands: 'Saffrel', brand_id: 2, sort: 2 });

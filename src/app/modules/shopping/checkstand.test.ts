@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import type { BrowserWindowHost } from '@/platform/windows';
-import { find, phone, screenText, standIn, stopStandIn, tap, windowText, type StandIn } from '@/test/harness';
+import { find, phone, screenText, tap, windowTests, windowText } from '@/test/harness';
 
-let server: StandIn;
 let host: BrowserWindowHost;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-beforeEach(async () => {
-  await server.control.reset();
+const suite = windowTests();
+beforeEach(() => {
   host = phone();
 });
-afterEach(() => host.quit());
 
 it('the cashier mock-up shows its sample and does nothing when tapped', async () => {
   const win = host.open('modules/shopping/checkstand', 'modules_shopping_checkstand');
@@ -32,7 +26,7 @@ it('the cashier mock-up shows its sample and does nothing when tapped', async ()
   expect(win.isClosed()).toBe(false);
   expect(find('继续支付', win.el())).toBeNull();
   expect(screenText()).not.toContain('加载中');
-  expect(await server.control.requests()).toEqual([]);
+  expect(await suite.server.control.requests()).toEqual([]);
 
   await tap('.van-nav-bar__left', win.el());
   expect(win.isClosed()).toBe(true);

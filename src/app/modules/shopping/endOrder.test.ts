@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import { pages } from '@/app/pages';
-import { find, phone, standIn, stopStandIn, tap, windowText, type StandIn } from '@/test/harness';
+import { addTestPage, find, phone, tap, windowTests, windowText } from '@/test/harness';
 
 const END = 'modules_shopping_endOrder';
 const MY = 'modules/my/index';
@@ -42,27 +41,18 @@ const Probe = defineComponent({
   },
 });
 
-let server: StandIn;
 let host: BrowserWindowHost;
+let removeProbe: () => void;
 
-beforeAll(async () => {
-  server = await standIn();
-  pages[PROBE] = async () => ({ default: Probe });
+const suite = windowTests();
+beforeAll(() => {
+  removeProbe = addTestPage(PROBE, Probe);
 });
-afterAll(async () => {
-  delete pages[PROBE];
-  await stopStandIn();
-});
-
-beforeEach(async () => {
-  await server.control.reset();
+afterAll(() => removeProbe());
+beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   host = phone();
-});
-afterEach(() => {
-  host.quit();
-  vi.useRealTimers();
 });
 
 /** Lets evaluated calls and window closings settle without moving the clock. */
@@ -207,7 +197,7 @@ describe('500 ms after opening', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(calls).toEqual(c.calls);
-    expect(await server.control.requests()).toEqual([]);
+    expect(await suite.server.control.requests()).toEqual([]);
   });
 
   it('"完成支付" before the timed step still clears the payment chain behind', async () => {

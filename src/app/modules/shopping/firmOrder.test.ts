@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer } from '@/platform/dialogs/layer';
 import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
-import { find, phone, received, signIn, sleep, tap, until, waitFor, windowTests } from '@/test/harness';
+import { advanceUntil, elapse, find, phone, received, signIn, tap, windowTests } from '@/test/harness';
 import { DEMO_LOGINS, type Fault, type RecordedRequest } from '../../../../server/testing';
 
 const FIRM = 'modules_shopping_firmOrder';
@@ -50,7 +50,7 @@ const Probe = defineComponent({
 
 let host: BrowserWindowHost;
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 
 beforeEach(async () => {
   // No deadline: the day stays open whatever the hour of the test run.
@@ -59,10 +59,6 @@ beforeEach(async () => {
   for (const page of Object.values(PAGES)) host.pages[page] = async () => ({ default: Probe });
   calls = [];
   await signIn(AGENT);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 // ---- Drafts of the seed goods ----
@@ -198,12 +194,12 @@ function own(request: RecordedRequest): [string, string][] {
 }
 
 async function settled(): Promise<void> {
-  await waitFor(() => !layer.waiting.up, 'the waiting dialog to close');
-  await sleep(30);
+  await advanceUntil(() => !layer.waiting.up, 'the waiting dialog to close');
+  await vi.advanceTimersByTimeAsync(30);
 }
 
 async function carriageIs(text: string): Promise<void> {
-  await waitFor(() => shown('.firm-carriage') === text, `carriage ${text}`);
+  await advanceUntil(() => shown('.firm-carriage') === text, `carriage ${text}`);
   await settled();
 }
 
@@ -220,7 +216,7 @@ function amounts() {
 /** Opens the way list, taps `name` (when given) and closes the list with "关闭". */
 async function chooseWay(name?: string): Promise<void> {
   await tap('.firm-way');
-  await waitFor(() => find('.firm-ways'), 'the way list');
+  await advanceUntil(() => find('.firm-ways'), 'the way list');
   if (name) await tap(name, find('.firm-ways')!);
   await tap('关闭');
 }
@@ -234,7 +230,7 @@ function listedWays(): { name: string; marked: boolean }[] {
 
 async function tapSubmit(): Promise<void> {
   submit().click();
-  await sleep(0);
+  await vi.advanceTimersByTimeAsync(0);
 }
 
 // ---- The confirmation ----
@@ -281,7 +277,7 @@ describe('the confirmation of each draft type', () => {
     // works the weight and the carriage out again.
     await tap('.firm-stepper-plus');
     expect(toasted()).toEqual(['不能再多了！']);
-    await sleep(50);
+    await elapse(50);
     expect(await requests('/orders/calculateCarriage')).toHaveLength(1);
     await tap('.firm-stepper-minus');
     const asked = await received('/orders/calculateCarriage', 2);
@@ -329,12 +325,12 @@ describe('the confirmation of each draft type', () => {
     else await settled();
     for (const direction of c.taps) {
       await tap(`.firm-stepper-${direction}`);
-      await sleep(20);
+      await elapse(20);
     }
     if (draft.type === 'jrbh') {
       const asked = await received('/orders/calculateCarriage', 1 + c.taps.length);
       expect(own(asked.at(-1)!)).toContainEqual(['subWeight', c.weight]);
-      await waitFor(() => shown('.firm-payable') === c.payable, 'payable');
+      await advanceUntil(() => shown('.firm-payable') === c.payable, 'payable');
     }
     expect(quantity()).toBe(c.quantity);
     expect(shown('.firm-goods-number')).toBe(c.quantity);
@@ -375,9 +371,9 @@ describe('the confirmation of each draft type', () => {
 
   it('points: the points icon, carriage 0 without a request or a cut-off, the payable amount following each step', async () => {
     await confirmation(exchange());
-    await waitFor(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
+    await advanceUntil(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
     await settled();
-    await sleep(600);
+    await elapse(600);
     expect(amounts()).toEqual({
       weight: '0.85',
       goods: '3990.00',
@@ -394,7 +390,7 @@ describe('the confirmation of each draft type', () => {
     expect(submit().disabled).toBe(false);
 
     await tap('.firm-stepper-plus');
-    await waitFor(() => shown('.firm-payable') === '7980.00', 'the payable amount of two');
+    await advanceUntil(() => shown('.firm-payable') === '7980.00', 'the payable amount of two');
     expect(amounts()).toMatchObject({ weight: '1.7', goods: '7980.00', carriage: '0.00', total: '7980.00' });
     await tap('.firm-stepper-plus');
     await tap('.firm-stepper-plus');
@@ -435,7 +431,7 @@ describe('delivery ways and carriage', () => {
     await tap('Brenmoor本地');
     await tap('关闭');
 
-    await waitFor(() => shown('.firm-carriage') === NOT_DELIVERED, 'the refusal in the carriage field');
+    await advanceUntil(() => shown('.firm-carriage') === NOT_DELIVERED, 'the refusal in the carriage field');
     expect(ownToast()).toBe('订单不支持配送');
     expect(shown('.firm-way-name')).toBe('Brenmoor本地');
     expect(find('.firm-carriage-sum .firm-icon')).toBeNull();
@@ -458,7 +454,7 @@ describe('delivery ways and carriage', () => {
       times: 1,
     });
     await chooseWay();
-    await waitFor(() => ownToast() === '运费计算失败', 'the own toast');
+    await advanceUntil(() => ownToast() === '运费计算失败', 'the own toast');
     expect(submit().disabled).toBe(true);
     expect(shown('.firm-carriage')).toBe('10.00');
   });
@@ -485,12 +481,12 @@ describe('delivery ways and carriage', () => {
 
   it('without a saved way: "请选择", the local way first, no mark; the shade changes nothing; submission asks for a way', async () => {
     await confirmation(exchange());
-    await waitFor(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
+    await advanceUntil(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
     await received('/goods/getExpress');
     await settled();
 
     await tap('.firm-way');
-    await waitFor(() => listedWays().length === 3, 'the ways');
+    await advanceUntil(() => listedWays().length === 3, 'the ways');
     expect(listedWays()).toEqual([
       { name: 'Brenmoor本地', marked: false },
       { name: '普通快递', marked: false },
@@ -506,7 +502,7 @@ describe('delivery ways and carriage', () => {
 
     await tapSubmit();
     expect(toasted()).toEqual(['请选择配送方式']);
-    await sleep(100);
+    await elapse(100);
     expect(await requests('/orders/createOrder')).toHaveLength(0);
   });
 
@@ -522,7 +518,7 @@ describe('delivery ways and carriage', () => {
 
     await chooseWay('特快专递');
     expect(shown('.firm-way-name')).toBe('特快专递');
-    await sleep(50);
+    await elapse(50);
     expect(await requests('/orders/defaultFac')).toHaveLength(1);
   });
 
@@ -530,7 +526,7 @@ describe('delivery ways and carriage', () => {
     await suite.server.control.fault('/orders/myDefaultFac', { kind: 'delay', ms: 900, times: 1 });
     await confirmation(buyNow());
     // Without a way the server refuses the carriage.
-    await waitFor(() => ownToast() === '请选择配送方式', 'the refusal');
+    await advanceUntil(() => ownToast() === '请选择配送方式', 'the refusal');
     expect(submit().disabled).toBe(true);
     await carriageIs('10.00');
     expect(shown('.firm-way-name')).toBe('普通快递');
@@ -598,8 +594,8 @@ describe('delivery ways and carriage', () => {
     if (c.secondFault)
       await suite.server.control.fault('/orders/calculateCarriage', { ...c.secondFault, times: 1 });
     await chooseWay(c.second);
-    await waitFor(() => shown('.firm-carriage') === c.carriage, 'the latest reply');
-    await sleep(900);
+    await advanceUntil(() => shown('.firm-carriage') === c.carriage, 'the latest reply');
+    await elapse(900);
     expect(shown('.firm-carriage')).toBe(c.carriage);
     expect(submit().disabled).toBe(!c.enabled);
     if (c.enabled) expect(ownToast()).toBeNull();
@@ -610,7 +606,7 @@ describe('addresses', () => {
   it('a member without addresses: the hint, no submission, the alert once, then the address list with isnew 0', async () => {
     await signIn(NO_ADDRESS_MEMBER);
     await confirmation(buyNow());
-    await waitFor(() => layer.entries.some((e) => e.kind === 'message'), 'the alert');
+    await advanceUntil(() => layer.entries.some((e) => e.kind === 'message'), 'the alert');
     const alert = layer.entries.find((e) => e.kind === 'message')!;
     expect(alert).toMatchObject({
       title: '提示',
@@ -622,7 +618,7 @@ describe('addresses', () => {
     expect(host.getById(ADDRESS_LIST)).toBeNull();
 
     await tapDialogButton('确定');
-    const list = await waitFor(() => host.getById(ADDRESS_LIST), 'the address list');
+    const list = await advanceUntil(() => host.getById(ADDRESS_LIST), 'the address list');
     expect(list.extras).toEqual({ type: '确认订单页面', isnew: 0 });
     list.close('none');
 
@@ -647,9 +643,9 @@ describe('addresses', () => {
       times: 1,
     });
     await confirmation(buyNow());
-    await waitFor(() => shown('.firm-address-none') === NO_ADDRESS, 'the hint');
+    await advanceUntil(() => shown('.firm-address-none') === NO_ADDRESS, 'the hint');
     await tapDialogButton('确定');
-    await waitFor(() => host.getById(ADDRESS_LIST), 'the address list');
+    await advanceUntil(() => host.getById(ADDRESS_LIST), 'the address list');
 
     host.fire(FIRM, 'add_mainpeo', { shdzdate: JSON.stringify(JINGAN) });
     // 普通快递 to Shanghai: 8.00.
@@ -682,7 +678,7 @@ describe('addresses', () => {
       ],
     });
     await confirmation(buyNow());
-    await waitFor(() => find('.firm-address-line'), 'the address');
+    await advanceUntil(() => find('.firm-address-line'), 'the address');
     expect(shown('.firm-address-line')).toBe('上海市上海市静安区淮海中路1号');
     expect(find('.firm-address-cell')!.dataset.addressId).toBe('511');
   });
@@ -691,13 +687,13 @@ describe('addresses', () => {
     await confirmation(buyNow());
     await carriageIs('10.00');
     await tap('.firm-address-cell');
-    const list = await waitFor(() => host.getById(ADDRESS_LIST), 'the address list');
+    const list = await advanceUntil(() => host.getById(ADDRESS_LIST), 'the address list');
     expect(list.extras).toEqual({ type: '确认订单页面', isnew: 1 });
 
     host.fire(FIRM, 'add_mainpeo', { shdzdate: JSON.stringify(JINGAN) });
     await carriageIs('8.00');
     await host.evaluate(FIRM, 'shdzListjson');
-    await waitFor(() => find('.firm-address-cell')!.dataset.addressId === '512', 'the default again');
+    await advanceUntil(() => find('.firm-address-cell')!.dataset.addressId === '512', 'the default again');
     await received('/orders/calculateCarriage', 3);
     await carriageIs('10.00');
 
@@ -714,7 +710,7 @@ describe('addresses', () => {
     await received('/members/myAddress', 2);
     host.fire(FIRM, 'add_mainpeo', { shdzdate: JSON.stringify(JINGAN) });
     await carriageIs('8.00');
-    await sleep(1100);
+    await elapse(1100);
     expect(find('.firm-address-cell')!.dataset.addressId).toBe('511');
     expect(await requests('/orders/calculateCarriage')).toHaveLength(2);
   });
@@ -754,7 +750,7 @@ describe('submitting a goods order', () => {
 
     const [order] = await suite.server.control.orders(1002);
     expect(order).toMatchObject({ status: 0, ordertype: 1 });
-    await waitFor(() => toasted().includes('下单成功'), 'the toast');
+    await advanceUntil(() => toasted().includes('下单成功'), 'the toast');
     expect(JSON.parse(storage.getItem('payment')!)).toEqual({
       fromHtml: 'jrbh',
       money: '83.80',
@@ -762,11 +758,11 @@ describe('submitting a goods order', () => {
       payImg: file('/files/goods/currency-1.png'),
       bizhong: 'Torvane币支付',
     });
-    await waitFor(() => calls.includes(`${GOODS_DETAIL} bbjbsxJson`), 'the goods detail reloaded');
+    await advanceUntil(() => calls.includes(`${GOODS_DETAIL} bbjbsxJson`), 'the goods detail reloaded');
     expect(host.getById(FIRM)).not.toBeNull();
     expect(calls).not.toContain(`${MY_TAB} queryOrdersNumber`);
 
-    await waitFor(() => host.getById(FIRM) === null, 'the window closed', 2000);
+    await advanceUntil(() => host.getById(FIRM) === null, 'the window closed', 2000);
     expect(calls).toEqual([`${GOODS_DETAIL} bbjbsxJson`, `${MY_TAB} queryOrdersNumber`]);
   });
 
@@ -794,9 +790,9 @@ describe('submitting a goods order', () => {
         { id: '102', num: '3', attrId: '0', price: '128.50' },
       ]),
     });
-    await waitFor(() => calls.includes(`${CART_TAB} shopListJson`), 'the cart reloaded');
+    await advanceUntil(() => calls.includes(`${CART_TAB} shopListJson`), 'the cart reloaded');
     expect(JSON.parse(storage.getItem('payment')!)).toMatchObject({ fromHtml: 'gwc', money: '464.30' });
-    await waitFor(() => host.getById(FIRM) === null, 'the window closed', 2000);
+    await advanceUntil(() => host.getById(FIRM) === null, 'the window closed', 2000);
     expect(calls).not.toContain(`${GOODS_DETAIL} bbjbsxJson`);
     expect((await suite.server.control.cart(1002)).map((l) => l.id)).not.toContain(7001);
   });
@@ -809,14 +805,14 @@ describe('submitting a goods order', () => {
     await carriageIs('10.00');
     await suite.server.control.fault('/orders/createOrder', { ...c.fault, times: 1 });
     await tapSubmit();
-    await waitFor(() => toasted().includes(c.toast), c.toast);
+    await advanceUntil(() => toasted().includes(c.toast), c.toast);
     await settled();
     expect(host.getById(FIRM)).not.toBeNull();
     expect(submit().disabled).toBe(false);
     expect(await suite.server.control.orders(1002)).toHaveLength(0);
 
     await tapSubmit();
-    await waitFor(() => toasted().includes('下单成功'), 'the second try');
+    await advanceUntil(() => toasted().includes('下单成功'), 'the second try');
     expect(await requests('/orders/createOrder')).toHaveLength(2);
     expect(await suite.server.control.orders(1002)).toHaveLength(1);
   });
@@ -831,12 +827,12 @@ describe('submitting a goods order', () => {
     );
     await suite.server.control.fault('/orders/createOrder', { kind: 'delay', ms: 400, times: 1 });
     await tapSubmit();
-    await waitFor(() => toasted().includes('创建或提交订单失败'), 'the time-out');
+    await advanceUntil(() => toasted().includes('创建或提交订单失败'), 'the time-out');
     await settled();
-    await until(async () => (await suite.server.control.orders(1002)).length === 1, 'the late order');
+    await advanceUntil(async () => (await suite.server.control.orders(1002)).length === 1, 'the late order');
 
     await tapSubmit();
-    await waitFor(() => toasted().includes('下单成功'), 'the second tap');
+    await advanceUntil(() => toasted().includes('下单成功'), 'the second tap');
     const [first, second] = await requests('/orders/createOrder');
     expect(second.fields.orderToken).toBe(first.fields.orderToken);
     expect(await suite.server.control.orders(1002)).toHaveLength(1);
@@ -850,9 +846,9 @@ describe('submitting a goods order', () => {
     await received('/orders/createOrder');
     for (let i = 0; i < 2; i++) await tapSubmit();
     await host.evaluate(FIRM, 'jieSuanJson');
-    await waitFor(() => toasted().includes('下单成功'), 'the order');
+    await advanceUntil(() => toasted().includes('下单成功'), 'the order');
     await tapSubmit();
-    await sleep(200);
+    await elapse(200);
     expect(await requests('/orders/createOrder')).toHaveLength(1);
     expect(await requests('/orders/selectPaymentDeadline')).toHaveLength(2);
     expect(await suite.server.control.orders(1002)).toHaveLength(1);
@@ -867,7 +863,7 @@ describe('submitting a goods order', () => {
 
     await tapSubmit();
     await host.evaluate(FIRM, 'jieSuanJson');
-    await sleep(50);
+    await elapse(50);
     expect(toasted()).toEqual(['今日已截止购买商品！']);
     expect(await requests('/orders/createOrder')).toHaveLength(0);
   });
@@ -914,7 +910,7 @@ describe('a points exchange', () => {
     await openWindow(POINTS_PAGE);
     const goods = await openWindow(POINTS_GOODS);
     await confirmation(draft, goods);
-    await waitFor(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
+    await advanceUntil(() => shown('.firm-address-cell')?.includes('文三路478号'), 'the address');
     await received('/goods/getExpress');
     await settled();
     await chooseWay('普通快递');
@@ -942,7 +938,7 @@ describe('a points exchange', () => {
       ['goodsArray', JSON.stringify([{ id: '104', num: '1', attrId: '0', price: '3990' }])],
       ['orderToken', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
-    await waitFor(() => box(), 'the points box');
+    await advanceUntil(() => box(), 'the points box');
     expect(shown('.firm-points')).toBe('积分兑换确认使用3990.00兑换此商品吗？取消确认');
     expect(await requests('/orders/selectPaymentDeadline')).toHaveLength(0);
     expect(storage.getItem('payment')).toBeNull();
@@ -954,10 +950,10 @@ describe('a points exchange', () => {
       ['memberId', '1002'],
       ['orderId', String(order.id)],
     ]);
-    await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the confirmation closed');
     expect(host.getById(POINTS_GOODS)).toBeNull();
     expect(host.getById(POINTS_PAGE)).not.toBeNull();
-    await waitFor(() => calls.length === 2, 'the refreshes');
+    await advanceUntil(() => calls.length === 2, 'the refreshes');
     expect(calls.sort()).toEqual([`${MY_TAB} myDetail`, `${POINTS_PAGE} myIntegrals`]);
     expect(toasted()).toContain('商品兑换成功啦！');
     expect(await suite.server.control.integrals(1002)).toBe(12000 - 3990);
@@ -967,13 +963,13 @@ describe('a points exchange', () => {
   it('a refused payment (400) shows the message and closes the windows as after a payment', async () => {
     await exchangeReady();
     await tapSubmit();
-    await waitFor(() => box(), 'the points box');
+    await advanceUntil(() => box(), 'the points box');
     await suite.server.control.fault('/integrals/integralsPay', { kind: 'refuse', message: '积分不足' });
     await tap('确认');
-    await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the confirmation closed');
     expect(host.getById(POINTS_GOODS)).toBeNull();
     expect(toasted()).toContain('积分不足');
-    await waitFor(() => calls.length === 2, 'the refreshes');
+    await advanceUntil(() => calls.length === 2, 'the refreshes');
     expect(calls.sort()).toEqual([`${MY_TAB} myDetail`, `${POINTS_PAGE} myIntegrals`]);
     expect((await suite.server.control.orders(1002))[0].status).toBe(0);
   });
@@ -988,7 +984,7 @@ describe('a points exchange', () => {
   ])('$name says why, keeps the box, and "确认" pays the same order afterwards', async (c) => {
     await exchangeReady();
     await tapSubmit();
-    await waitFor(() => box(), 'the points box');
+    await advanceUntil(() => box(), 'the points box');
     await suite.server.control.fault('/integrals/integralsPay', { ...c.fault, times: 1 });
     await tap('确认');
     await received('/integrals/integralsPay');
@@ -999,7 +995,7 @@ describe('a points exchange', () => {
     expect(toasted()).toEqual([c.toast]);
 
     await tap('确认');
-    await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the confirmation closed');
     const sent = await requests('/integrals/integralsPay');
     expect(sent.map((r) => r.fields.orderId)).toEqual([sent[0].fields.orderId, sent[0].fields.orderId]);
     expect(await suite.server.control.orders(1002)).toHaveLength(1);
@@ -1008,26 +1004,26 @@ describe('a points exchange', () => {
   it('after "取消" the same draft brings the box back for the order made; a new quantity makes a new order, paid alone', async () => {
     await exchangeReady(exchange({ explain: 3 }));
     await tapSubmit();
-    await waitFor(() => box(), 'the points box');
+    await advanceUntil(() => box(), 'the points box');
     await tap('取消');
     expect(box()).toBeNull();
     await tapSubmit();
-    await waitFor(() => box(), 'the box again');
+    await advanceUntil(() => box(), 'the box again');
     // The back key cancels the box as "取消" does.
     host.back();
-    await sleep(0);
+    await elapse(0);
     expect(box()).toBeNull();
     expect(host.getById(FIRM)).not.toBeNull();
     expect(await requests('/orders/createOrder')).toHaveLength(1);
 
     await tap('.firm-stepper-plus');
-    await waitFor(() => shown('.firm-payable') === '7980.00', 'two pieces');
+    await advanceUntil(() => shown('.firm-payable') === '7980.00', 'two pieces');
     await tapSubmit();
     await received('/orders/createOrder', 2);
-    await waitFor(() => box(), 'the box of the new order');
+    await advanceUntil(() => box(), 'the box of the new order');
     expect(shown('.firm-points-amount')).toBe('7980.00');
     await tap('确认');
-    await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the confirmation closed');
 
     const [first, second] = await suite.server.control.orders(1002);
     expect([first.status, second.status]).toEqual([0, 1]);
@@ -1039,17 +1035,17 @@ describe('a points exchange', () => {
   it('taps on "确认" while the payment is under way are ignored', async () => {
     await exchangeReady();
     await tapSubmit();
-    await waitFor(() => box(), 'the points box');
+    await advanceUntil(() => box(), 'the points box');
     await suite.server.control.fault('/integrals/integralsPay', { kind: 'delay', ms: 300, times: 1 });
     const confirm = find('.firm-points-confirm')!;
     for (let i = 0; i < 3; i++) confirm.click();
-    await waitFor(() => host.getById(FIRM) === null, 'the confirmation closed');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the confirmation closed');
     expect(await requests('/integrals/integralsPay')).toHaveLength(1);
   });
 
   it('holding plus repeats the step every 100 ms until released, stopping at the stock', async () => {
     await confirmation(exchange({ number: '1', explain: 5 }));
-    await waitFor(() => shown('.firm-address-cell'), 'the address');
+    await advanceUntil(() => shown('.firm-address-cell'), 'the address');
     await settled();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const plus = find('.firm-stepper-plus')!;
@@ -1089,14 +1085,14 @@ describe('a draft that cannot be read', () => {
     ['no goods', JSON.stringify({ type: 'gwc', list: [] })],
   ])('%s shows nothing and keeps "提交订单" disabled', async (_name, jsons) => {
     await confirmation(jsons);
-    await sleep(700);
+    await elapse(700);
     expect(find('.firm-goods')).toBeNull();
     expect(find('.firm-address-cell')).toBeNull();
     expect(shown('.van-nav-bar__title')).toBe('确认订单');
     expect(submit().disabled).toBe(true);
     await tapSubmit();
     await host.evaluate(FIRM, 'jieSuanJson');
-    await sleep(50);
+    await elapse(50);
     expect(await suite.server.control.requests()).toEqual([]);
     expect(toasted()).toEqual([]);
   });
@@ -1109,14 +1105,14 @@ describe('leaving', () => {
     await carriageIs('10.00');
     await tap('.firm-way');
     host.back();
-    await sleep(0);
+    await elapse(0);
     expect(find('.firm-ways')).toBeNull();
     expect(host.getById(FIRM)).not.toBeNull();
     expect(shown('.firm-way-name')).toBe('普通快递');
 
     host.back();
-    await waitFor(() => host.getById(FIRM) === null, 'the window closed');
-    await waitFor(() => calls.length === 1, 'the badges');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the window closed');
+    await advanceUntil(() => calls.length === 1, 'the badges');
     expect(calls).toEqual([`${MY_TAB} queryOrdersNumber`]);
   });
 
@@ -1126,8 +1122,8 @@ describe('leaving', () => {
     await received('/goods/getExpress');
     await settled();
     await tap('.van-nav-bar__left');
-    await waitFor(() => host.getById(FIRM) === null, 'the window closed');
-    await waitFor(() => calls.length === 1, 'the badges');
+    await advanceUntil(() => host.getById(FIRM) === null, 'the window closed');
+    await advanceUntil(() => calls.length === 1, 'the badges');
     expect(calls).toEqual([`${MY_TAB} queryOrdersNumber`]);
   });
 });

@@ -1,21 +1,9 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { HOLD_DELAY_MS } from '@/app/base/holdRepeat';
-import { dialogs, type Dialogs } from '@/platform/dialogs';
-import { http } from '@/platform/http';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { demoLogin, phone, signIn, sleep, standIn, type StandIn, stopStandIn, waitFor } from '@/test/harness';
+import { demoLogin, phone, repliesLanded, signIn, sleep, waitFor, windowTests } from '@/test/harness';
 import { postAsNamed } from '../../../../server/testkit';
 import { DAY_CLOSED_TOAST } from '../../base/deadline';
 
@@ -38,60 +26,30 @@ const NO_CHOICE = '您还没有选择宝贝哦！';
 const ONE_BRAND = '请选择同一品牌下的商品！';
 const EMPTY_TEXT = ['购物车竟然是空的!', '再忙,也要记得买点什么犒赏自己~~'];
 
-let server: StandIn;
 let host: BrowserWindowHost;
-let toasts: MockInstance<Dialogs['toast']>;
-/** Requests of the app still waiting for their reply. */
-let pending = 0;
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
-beforeEach(async () => {
-  await server.control.reset();
+const suite = windowTests();
+const { toasted } = suite;
+beforeEach(() => {
   host = phone();
-  toasts = vi.spyOn(dialogs, 'toast');
-  pending = 0;
-  const send = http.send.bind(http);
-  vi.spyOn(http, 'send').mockImplementation((request) => {
-    pending++;
-    const reply = send(request);
-    const done = () => void pending--;
-    reply.then(done, done);
-    return reply;
-  });
 });
-
-afterEach(() => {
-  host.quit();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const toasted = () => toasts.mock.calls.map((c) => c[0]);
 
 /**
- * Every request the screen started has had its reply handled, including requests started by replies. Polls
- * with real timers: `vi.waitFor` would move a faked clock on.
+ * Every request the screen started has had its reply handled, including requests started by replies. Waits a
+ * moment first, for the requests a tap starts after a tick.
  */
 async function idle(): Promise<void> {
-  for (let polls = 0; polls < 500; polls++) {
-    await sleep(10);
-    await nextTick();
-    if (pending === 0) return;
-  }
-  throw new Error(`${pending} request(s) still waiting for a reply`);
+  await sleep(10);
+  await repliesLanded();
 }
 
 async function sent(path: string) {
-  return server.control.requests(path);
+  return suite.server.control.requests(path);
 }
 
 /** A request of the app's own form, for seeding the cart as the goods detail would. */
 async function appPost(path: string, fields: Record<string, string | number>) {
-  const reply = await postAsNamed(server.app, path, fields);
+  const reply = await postAsNamed(suite.server.app, path, fields);
   expect(reply, `${path} ${JSON.stringify(fields)}`).toMatchObject({ status: 200 });
 }
 
@@ -100,14 +58,14 @@ function insert(memberId: number, goodsId: number, num: number, attrId = 0) {
 }
 
 async function emptyCart(memberId: number) {
-  const lines = (await server.control.cart(memberId)).filter((l) => l.type === 1);
+  const lines = (await suite.server.control.cart(memberId)).filter((l) => l.type === 1);
   if (lines.length)
     await appPost('/shopping/delShopingCart', { shoppingId: lines.map((l) => l.id).join(','), memberId });
 }
 
 /** The cart's reply made up for a test: groups of `fixtureLine`s. */
 async function serveCart(groups: unknown) {
-  await server.control.fault('/shopping/shopingCart', {
+  await suite.server.control.fault('/shopping/shopingCart', {
     kind: 'refuse',
     status: 200,
     message: '操作成功',
@@ -272,13 +230,13 @@ describe('the list', () => {
     await insert(1005, 101, 6, 3011);
     await insert(1005, 102, 3);
     await insert(1005, 201, 6, 4013);
-    await server.control.setGoods(102, { issales: 0 });
+    await suite.server.control.setGoods(102, { issales: 0 });
 
     const win = await openCart(1005);
 
     const [request] = await sent('/shopping/shopingCart');
     expect(request.fields).toMatchObject({ memberId: '1005', type: '1' });
-    const lines = await server.control.cart(1005);
+    const lines = await suite.server.control.cart(1005);
     const idOf = (goodsId: number) => lines.find((l) => l.goodsId === goodsId && l.type === 1)!.id;
     expect(view(win)).toEqual({
       groups: [
@@ -304,10 +262,10 @@ describe('the list', () => {
     expect(words(win.el().querySelector('.bar-total'))).toMatch(/^实付金额：\s*0$/);
 
     const picture = row(win, idOf(101)).querySelector('img')!;
-    expect(picture.getAttribute('src')).toBe(`${server.origin}/files/goods/goods-101.png`);
+    expect(picture.getAttribute('src')).toBe(`${suite.server.origin}/files/goods/goods-101.png`);
     const offRow = win.el().querySelector('.off-sale-line')!;
     expect(offRow.querySelector('.currency-icon')!.getAttribute('src')).toBe(
-      `${server.origin}/files/goods/currency-1.png`,
+      `${suite.server.origin}/files/goods/currency-1.png`,
     );
     // Outside manage mode off-sale rows cannot be ticked, edited or opened.
     expect(shown(offRow.querySelector('.line-tick'))).toBe(false);
@@ -347,14 +305,14 @@ describe('the list', () => {
     const before = view(win);
     const beforeTicks = ticks(win);
 
-    await server.control.fault('/shopping/shopingCart', fault);
-    toasts.mockClear();
+    await suite.server.control.fault('/shopping/shopingCart', fault);
+    suite.toasts.mockClear();
     await reload();
     expect(toasted()).toEqual([toast]);
     expect(view(win)).toEqual(before);
     expect(ticks(win)).toEqual(beforeTicks);
 
-    await server.control.clearFaults();
+    await suite.server.control.clearFaults();
     await reload();
     expect(ticks(win)).toEqual({ lines: [], all: [] });
     expect(view(win).groups).toEqual(before.groups);
@@ -479,7 +437,7 @@ describe('quantities', () => {
     expect(shown(row(win, 7002).querySelector('.line-display'))).toBe(true);
     expect(view(win).groups[0].lines.find((l) => l.id === 7002)?.price).toBe('128.50 x 9');
     expect(view(win).bar?.total).toBe('1156.50');
-    expect((await server.control.cart(1002)).find((l) => l.id === 7002)?.num).toBe(9);
+    expect((await suite.server.control.cart(1002)).find((l) => l.id === 7002)?.num).toBe(9);
   });
 
   it.each([
@@ -493,7 +451,7 @@ describe('quantities', () => {
     await press(row(win, 7002).querySelector('.step-plus'));
     expect(stepper(win, 7002)).toBe('6');
 
-    await server.control.fault('/shopping/editShopingCart', { ...fault, times: 1 });
+    await suite.server.control.fault('/shopping/editShopingCart', { ...fault, times: 1 });
     await press(row(win, 7002).querySelector('.step-save'));
     await idle();
     expect(toasted()).toEqual([toast]);
@@ -501,7 +459,7 @@ describe('quantities', () => {
     expect(view(win).groups[0].lines.find((l) => l.id === 7002)?.price).toBe('128.50 x 3');
     await press(row(win, 7002).querySelector('.line-edit'));
     expect(stepper(win, 7002)).toBe('3');
-    expect((await server.control.cart(1002)).find((l) => l.id === 7002)?.num).toBe(3);
+    expect((await suite.server.control.cart(1002)).find((l) => l.id === 7002)?.num).toBe(3);
   });
 
   it('holding minus or plus repeats its step every 100 ms until release', async () => {
@@ -534,7 +492,7 @@ describe('quantities', () => {
     expect(stepper(win, 61)).toBe('10');
     expect(toasted()).toEqual([TOO_MANY]);
 
-    toasts.mockClear();
+    suite.toasts.mockClear();
     pointer(minus, 'pointerdown');
     await vi.advanceTimersByTimeAsync(HOLD_DELAY_MS + 500);
     expect(stepper(win, 61)).toBe('2');
@@ -578,7 +536,7 @@ describe('manage mode and deletion', () => {
       mode: '管理',
       bar: { total: '0', button: '生成订单', deleting: false, disabled: false },
     });
-    expect((await server.control.cart(1005)).map((l) => l.id)).toEqual([7007, 7010]);
+    expect((await suite.server.control.cart(1005)).map((l) => l.id)).toEqual([7007, 7010]);
   });
 
   it.each([
@@ -589,7 +547,7 @@ describe('manage mode and deletion', () => {
     await tapMode(win);
     await tickLine(win, 7001);
     await press(row(win, 7004).querySelector('.line-tick'));
-    await server.control.fault('/shopping/delShopingCart', fault);
+    await suite.server.control.fault('/shopping/delShopingCart', fault);
     const lists = (await sent('/shopping/shopingCart')).length;
 
     await tapBar(win);
@@ -601,7 +559,7 @@ describe('manage mode and deletion', () => {
   });
 
   it('a cart of off-sale lines alone can still be managed and emptied, but not ordered', async () => {
-    for (const goods of [101, 102, 104]) await server.control.setGoods(goods, { issales: 0 });
+    for (const goods of [101, 102, 104]) await suite.server.control.setGoods(goods, { issales: 0 });
     const win = await openCart(1002);
     expect(view(win)).toMatchObject({ groups: [], empty: null, mode: '管理', bar: null });
     expect(view(win).offSale.map((l) => l.id)).toEqual([7001, 7002, 7003, 7004]);
@@ -737,7 +695,7 @@ describe('handing on', () => {
     expect((await sent('/orders/selectPaymentDeadline')).length).toBe(checks + 1);
     const confirmation = host.getById(FIRM_ORDER);
     expect(confirmation?.page).toBe('modules/shopping/firmOrder');
-    const image = (id: number) => `${server.origin}/files/goods/goods-${id}.png`;
+    const image = (id: number) => `${suite.server.origin}/files/goods/goods-${id}.png`;
     expect(draftOf(confirmation)).toEqual({
       type: 'gwc',
       list: [
@@ -779,7 +737,7 @@ describe('handing on', () => {
         },
       ],
       guige: '',
-      currencyIcons: `${server.origin}/files/goods/currency-1.png`,
+      currencyIcons: `${suite.server.origin}/files/goods/currency-1.png`,
       bizhong: 'Torvane币支付',
       brandsId: 1,
     });
@@ -810,7 +768,7 @@ describe('the daily cut-off', () => {
     ['the end of the deadline second', [17, 0, 0, 999], false],
     ['17:00:01', [17, 0, 1, 0], true],
   ] as const)('opened at %s: "生成订单" disabled %s', async (_case, [h, m, s, ms], closed) => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     setClock(h, m, s, ms);
     const win = await openCart(1002);
     expect(view(win).bar).toMatchObject({ button: '生成订单', disabled: closed });
@@ -818,7 +776,7 @@ describe('the daily cut-off', () => {
   });
 
   it('the check at the tap decides: ordering at 17:00:00 goes on, at 17:00:01 it is closed', async () => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     setClock(16, 30, 0);
     const win = await openCart(1002);
     await tickLine(win, 7002);
@@ -847,7 +805,7 @@ describe('the daily cut-off', () => {
     ['a malformed deadline', 'abc'],
     ['an impossible time', '25:00:00'],
   ])('%s leaves ordering open', async (_case, deadline) => {
-    await server.control.setDeadline(deadline);
+    await suite.server.control.setDeadline(deadline);
     setClock(23, 59, 59);
     const win = await openCart(1002);
     expect(view(win).bar?.disabled).toBe(false);
@@ -857,7 +815,10 @@ describe('the daily cut-off', () => {
   });
 
   it('a status-400 reply shows its message and leaves the button enabled, at load and at the tap', async () => {
-    await server.control.fault('/orders/selectPaymentDeadline', { kind: 'refuse', message: '系统维护中' });
+    await suite.server.control.fault('/orders/selectPaymentDeadline', {
+      kind: 'refuse',
+      message: '系统维护中',
+    });
     const win = await openCart(1002);
     expect(toasted()).toEqual(['系统维护中']);
     expect(view(win).bar?.disabled).toBe(false);
@@ -869,7 +830,7 @@ describe('the daily cut-off', () => {
     expect(host.getById(FIRM_ORDER)).toBeNull();
 
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await server.control.fault('/orders/selectPaymentDeadline', { kind: 'http-error' });
+    await suite.server.control.fault('/orders/selectPaymentDeadline', { kind: 'http-error' });
     await tapBar(win);
     await waitFor(() => toasted().length === 3, 'the failure');
     expect(toasted()[2]).toBe('获取今日截止时间失败，请稍后重试');
@@ -877,7 +838,7 @@ describe('the daily cut-off', () => {
   });
 
   it('on a closed day manage mode still deletes; leaving it, "生成订单" is disabled again', async () => {
-    await server.control.setDeadline('09:00:00');
+    await suite.server.control.setDeadline('09:00:00');
     setClock(12, 0, 0);
     const win = await openCart(1002);
     expect(view(win).bar).toMatchObject({ button: '生成订单', disabled: true });
@@ -894,7 +855,7 @@ describe('the daily cut-off', () => {
   });
 
   it('a cart that found the day closed orders again once a reload finds the next day open', async () => {
-    await server.control.setDeadline('17:00:00');
+    await suite.server.control.setDeadline('17:00:00');
     setClock(18, 0, 0);
     const win = await openCart(1002);
     expect(view(win).bar?.disabled).toBe(true);

@@ -1,23 +1,19 @@
 // Shared by the store screens' tests: a store manager's phone with the store home open, against the stand-in,
 // with a chart stand-in that remembers what each chart area was given.
-import { nextTick } from 'vue';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { http } from '@/platform/http';
 import { recordCharts, type RecordedCharts } from '@/platform/charts/testing';
 import {
   phone,
   preset,
+  repliesLanded,
   signIn,
-  standIn,
-  stopStandIn,
   tap,
-  until,
   waitFor,
+  windowTests,
   type StandIn,
 } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
-import { fixClock } from '@/test/clock';
 import { DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
 import { SHOP_TAB } from '@/app/modules/home/windows';
 
@@ -42,57 +38,26 @@ export interface StoreSuite {
   }): Promise<StorePhone>;
 }
 
-let inFlight = 0;
+export { repliesLanded };
 
-/**
- * Every request the app has sent has had its answer (or its failure) handed to the page, and the page has
- * drawn it: for tests that check that a late or refused reply changed nothing.
- */
-export async function repliesLanded(): Promise<void> {
-  await until(() => inFlight === 0, 'the replies on their way');
-  // The page's callback and Vue's render run after the request settles.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await nextTick();
-}
-
-/** One stand-in for the file, reset before each test; with `clock`, on a clock started there (`fixClock`). */
+/** The window tests' frame (`windowTests`) with the chart stand-in; `clock` as there. */
 export function storeSuite(options: { clock?: string } = {}): StoreSuite {
-  let server: StandIn;
-  let host: BrowserWindowHost | null = null;
+  const frame = windowTests(options);
   let charts: RecordedCharts | null = null;
-  beforeAll(async () => {
-    server = await standIn();
-  });
-  afterAll(() => stopStandIn());
-  beforeEach(async () => {
-    if (options.clock) fixClock(options.clock);
-    await server.control.reset();
+  beforeEach(() => {
     charts = recordCharts();
-    const send = http.send.bind(http);
-    vi.spyOn(http, 'send').mockImplementation(async (request) => {
-      inFlight += 1;
-      try {
-        return await send(request);
-      } finally {
-        inFlight -= 1;
-      }
-    });
   });
   afterEach(async () => {
     vi.useRealTimers();
     // Let the replies still on their way land before the phone goes, as a user would wait.
     await repliesLanded();
-    host?.quit();
-    vi.restoreAllMocks();
-    inFlight = 0;
-    host = null;
     charts?.restore();
   });
   return {
-    server: () => server,
+    server: () => frame.server,
     charts: () => charts!,
     async open({ login = MANAGER, extras = { ids: SHOP_TAB.id }, stored = {} } = {}) {
-      host = phone();
+      const host = phone();
       await signIn(login);
       preset(stored);
       const home = host.open(SHOP_TAB, { extras, styles: { statusbarBackground: '#A9CF00' } });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { demoLogin, settled, signIn, standIn, stopStandIn, tap, type, until, waitFor } from '@/test/harness';
+import { demoLogin, settled, signIn, tap, type, until, waitFor, windowTests } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { apiPost } from '../../../../../server/testkit';
 import { FIRM_ORDER } from '@/app/modules/shopping/windows';
@@ -31,8 +31,6 @@ const AGENT = '1002';
 const MY_TAB = { type: '我的页面', isnew: '3' };
 const SAVED = '新增收货地址成功！';
 
-type Server = Awaited<ReturnType<typeof standIn>>;
-let server: Server;
 let host: BrowserWindowHost;
 let list: WindowHandle;
 let form: WindowHandle;
@@ -40,7 +38,7 @@ let form: WindowHandle;
 let PROVINCES: string[];
 
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
-const requests = (path: string) => server.control.requests(path);
+const requests = (path: string) => suite.server.control.requests(path);
 const count = async (path: string) => (await requests(path)).length;
 
 /** The my tab's list, then the form from it: a new address, or the edit of the address with this id. */
@@ -103,24 +101,16 @@ async function save(): Promise<void> {
 
 const fieldsOf = async (path: string) => (await requests(path)).map((r) => r.fields);
 
+const suite = windowTests();
 beforeAll(async () => {
-  server = await standIn();
-  const reply = await apiPost(server.app, '/members/getProvince');
+  const reply = await apiPost(suite.server.app, '/members/getProvince');
   PROVINCES = (reply.data as { region_name: string }[]).map((r) => r.region_name);
   expect(PROVINCES).toEqual(expect.arrayContaining(['浙江省', '广东省', '四川省', '新疆维吾尔自治区']));
 });
-afterAll(() => stopStandIn());
-
-beforeEach(async () => {
-  await server.control.reset();
-});
-
 afterEach(async () => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
   // Lets the reloads a save started reach the server before the next test resets it.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  host?.quit();
   host = undefined!;
 });
 
@@ -211,7 +201,7 @@ describe('a new address', () => {
     await openForm('new');
     await fill({ consignee: '陈一鸣', tel: '13700001111', address: '中山东路18号' });
     await pickChain('浙江省', '杭州市', '滨江区');
-    await server.control.fault('/members/newAddress', { ...fault, times: 1 });
+    await suite.server.control.fault('/members/newAddress', { ...fault, times: 1 });
     await save();
     await waitFor(() => toastText() === '新增收货地址失败', 'the failure');
     expect(form.isClosed()).toBe(false);
@@ -229,7 +219,7 @@ describe('a new address', () => {
     await openForm('new');
     await fill({ consignee: '陈一鸣', tel: '13700001111', address: '中山东路18号' });
     await pickChain('浙江省', '杭州市', '滨江区');
-    await server.control.fault('/members/newAddress', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/newAddress', { kind: 'delay', ms: 300, times: 1 });
     await save();
     await save();
     await save();
@@ -362,7 +352,7 @@ describe('editing', () => {
       cityname: '杭州市',
       ...district,
     };
-    await server.control.fault('/members/myAddress', {
+    await suite.server.control.fault('/members/myAddress', {
       kind: 'refuse',
       status: 200,
       message: '',
@@ -482,7 +472,7 @@ describe('the region sheet', () => {
     await openForm('new');
     await pickChain('浙江省', '杭州市');
     await tapTab(form, 1);
-    await server.control.fault('/members/getArea', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/getArea', { kind: 'delay', ms: 300, times: 1 });
     await tapRegion(form, '温州市');
     expect(tabTitles(form)).toEqual(['浙江省', '温州市', '请选择']);
     expect(regionRows(form)).toEqual([]);
@@ -493,7 +483,7 @@ describe('the region sheet', () => {
   it('a late reply for an earlier province does not fill the cities of the new one', async () => {
     await openForm('new');
     await openSheet();
-    await server.control.fault('/members/getCityArea', { kind: 'delay', ms: 300, times: 1 });
+    await suite.server.control.fault('/members/getCityArea', { kind: 'delay', ms: 300, times: 1 });
     await tapRegion(form, '浙江省');
     await tapTab(form, 0);
     await pick('四川省');
@@ -545,7 +535,7 @@ describe('the region sheet', () => {
   ])('a level request that is %s says "%s"; the sheet stays usable', async (_case, message, fault) => {
     await openForm('new');
     await openSheet();
-    await server.control.fault('/members/getCityArea', { ...fault, times: 1 });
+    await suite.server.control.fault('/members/getCityArea', { ...fault, times: 1 });
     await tapRegion(form, '浙江省');
     await waitFor(() => toastText() === message, 'the toast');
     expect(regionRows(form)).toEqual([]);
@@ -556,7 +546,7 @@ describe('the region sheet', () => {
   });
 
   it('a failed province level leaves the list empty', async () => {
-    await server.control.fault('/members/getProvince', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/members/getProvince', { kind: 'http-error', times: 1 });
     await openForm('new');
     expect(toastText()).toBe('获取省市县失败');
     await openSheet();

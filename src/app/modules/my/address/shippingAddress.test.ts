@@ -1,18 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import {
-  demoLogin,
-  settled,
-  signIn,
-  standIn,
-  stopStandIn,
-  tap,
-  until,
-  waitFor,
-  windowText,
-} from '@/test/harness';
+import { demoLogin, settled, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { MANAGE_TYPE } from './address';
 import { FIRM_ORDER } from '@/app/modules/shopping/windows';
@@ -47,11 +37,9 @@ const MY_TAB = 'modules/my/index';
 const PERSONAL_INFO = 'modules_my_personalInfo';
 const HINT = '您还没有设置收货地址，请点击右上角"新增地址"进行增加！';
 
-type Server = Awaited<ReturnType<typeof standIn>>;
-let server: Server;
 let host: BrowserWindowHost;
 
-const loads = async () => (await server.control.requests('/members/myAddress')).length;
+const loads = async () => (await suite.server.control.requests('/members/myAddress')).length;
 
 /** Lets events and entry points that are under way reach their windows. */
 const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -84,20 +72,11 @@ const replyWith = (data: unknown, times = 1): Fault => ({
   times,
 });
 
-beforeAll(async () => {
-  server = await standIn();
-});
-afterAll(() => stopStandIn());
-
-beforeEach(async () => {
-  await server.control.reset();
-});
-
+const suite = windowTests();
 afterEach(async () => {
   vi.useRealTimers();
   // Lets requests under way reach the server before the next test resets it.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  host?.quit();
 });
 
 describe('the modes', () => {
@@ -143,7 +122,7 @@ describe('the modes', () => {
     const expected = [HANGZHOU, JINGAN, URUMQI];
     expect(rowsOf(list, 'manage')).toEqual(lists.manage ? expected : null);
     expect(rowsOf(list, 'pick')).toEqual(lists.pick ? expected : null);
-    expect((await server.control.requests('/members/myAddress'))[0].fields.memberId).toBe(AGENT);
+    expect((await suite.server.control.requests('/members/myAddress'))[0].fields.memberId).toBe(AGENT);
     // Only the lists coupled to the order confirmation make it reload its address block.
     expect(notedBy(FIRM_ORDER.id)).toEqual(tellsOrder ? ['shdzListjson'] : []);
   });
@@ -223,7 +202,7 @@ describe('the rows', () => {
     ],
     ['without a default the reply order stays', [record(1, '甲', 0), record(2, '乙', 2)], ['甲', '乙']],
   ])('%s', async (_case, data, order) => {
-    await server.control.fault('/members/myAddress', replyWith(data));
+    await suite.server.control.fault('/members/myAddress', replyWith(data));
     const { list } = await openList(PERSONAL_INFO);
     expect(consignees(list)).toEqual(order);
     expect(consignees(list, 'pick')).toEqual(order);
@@ -243,7 +222,7 @@ describe('the rows', () => {
     ],
     ['province and city alone without either', { areaname: undefined }, '浙江省杭州市一号路1号'],
   ])('the district of a row is %s', async (_case, more, line) => {
-    await server.control.fault('/members/myAddress', replyWith([record(1, '甲', 1, more)]));
+    await suite.server.control.fault('/members/myAddress', replyWith([record(1, '甲', 1, more)]));
     const { list } = await openList(PERSONAL_INFO);
     expect(rowsOf(list, 'manage')![0].line).toBe(line);
     expect(rowsOf(list, 'pick')![0].line).toBe(line);
@@ -251,7 +230,7 @@ describe('the rows', () => {
 
   it('shows server texts as text', async () => {
     const markup = '<img src=x onerror="window.hacked=1">';
-    await server.control.fault(
+    await suite.server.control.fault(
       '/members/myAddress',
       replyWith([record(1, markup, 1, { address: '<b>x</b>' })]),
     );
@@ -276,7 +255,7 @@ describe('the rows', () => {
   );
 
   it.each([null, []])('a reply with data %j shows the hint', async (data) => {
-    await server.control.fault('/members/myAddress', replyWith(data));
+    await suite.server.control.fault('/members/myAddress', replyWith(data));
     const { list } = await openList(PERSONAL_INFO);
     expect(list.el().querySelectorAll('.hint')).toHaveLength(2);
     expect(consignees(list)).toEqual([]);
@@ -288,14 +267,18 @@ describe('reloading (listJson)', () => {
     const { list } = await openList(MY_TAB, { type: '我的页面', isnew: '3' });
     const before = rowsOf(list, 'manage');
 
-    await server.control.fault('/members/myAddress', { kind: 'refuse', message: '会员不存在', times: 1 });
+    await suite.server.control.fault('/members/myAddress', {
+      kind: 'refuse',
+      message: '会员不存在',
+      times: 1,
+    });
     await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await until(async () => (await loads()) === 2, 'the reload');
     await waitFor(() => toastText() === '会员不存在', 'the refusal');
     expect(rowsOf(list, 'manage')).toEqual(before);
 
     layer.toast = null;
-    await server.control.fault('/members/myAddress', { kind: 'http-error', times: 1 });
+    await suite.server.control.fault('/members/myAddress', { kind: 'http-error', times: 1 });
     await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await until(async () => (await loads()) === 3, 'the reload');
     await settled();
@@ -303,7 +286,10 @@ describe('reloading (listJson)', () => {
     expect(toastText()).toBe('加载失败，请稍后重试');
     expect(rowsOf(list, 'manage')).toEqual(before);
 
-    await server.control.fault('/members/myAddress', replyWith([{ id: 9, consignee: '新', isdefault: 0 }]));
+    await suite.server.control.fault(
+      '/members/myAddress',
+      replyWith([{ id: 9, consignee: '新', isdefault: 0 }]),
+    );
     await host.evaluate(ADDRESS_LIST.id, 'listJson');
     await waitFor(() => consignees(list).join() === '新', 'the new rows');
   });
@@ -381,7 +367,7 @@ describe('setting the default', () => {
     await waitFor(() => toastText() === '修改默认地址成功！', 'the toast');
     expect(marked(list)).toEqual(['周明']);
     expect(consignees(list)).toEqual(['周子航', '周子航', '周明']);
-    const [request] = await server.control.requests('/members/setDefault');
+    const [request] = await suite.server.control.requests('/members/setDefault');
     expect(request.fields).toMatchObject({ memberId: AGENT, addressId: '513' });
     // No waiting dialog for it.
     expect(await loads()).toBe(1);
@@ -396,7 +382,7 @@ describe('setting the default', () => {
     manageRow(list, '512').querySelector<HTMLElement>('.mark')!.click();
     await waitFor(() => toastText() === '修改默认地址成功！', 'the toast');
     expect(marked(list)).toEqual(['周子航']);
-    expect((await server.control.requests('/members/setDefault'))[0].fields.addressId).toBe('512');
+    expect((await suite.server.control.requests('/members/setDefault'))[0].fields.addressId).toBe('512');
   });
 
   it.each<[string, Fault, string | null]>([
@@ -404,10 +390,10 @@ describe('setting the default', () => {
     ['a failure says so', { kind: 'http-error' }, '设为默认地址失败'],
   ])('%s and leaves the marks', async (_case, fault, message) => {
     const { list } = await openList(MY_TAB, { type: '我的页面', isnew: '3' });
-    await server.control.fault('/members/setDefault', fault);
+    await suite.server.control.fault('/members/setDefault', fault);
     await tap('设为默认', manageRow(list, '513'));
     await until(
-      async () => (await server.control.requests('/members/setDefault')).length === 1,
+      async () => (await suite.server.control.requests('/members/setDefault')).length === 1,
       'the request',
     );
     await quiet();
@@ -429,7 +415,7 @@ describe('deleting', () => {
     });
     await answer('取消');
     await quiet();
-    expect(await server.control.requests('/members/delAddress')).toEqual([]);
+    expect(await suite.server.control.requests('/members/delAddress')).toEqual([]);
     expect(consignees(list)).toHaveLength(3);
   });
 
@@ -439,7 +425,7 @@ describe('deleting', () => {
     await answer('确认');
     await waitFor(() => consignees(list).length === 2, 'the reload');
     expect(rowsOf(list, 'manage')).toEqual([HANGZHOU, JINGAN]);
-    expect((await server.control.requests('/members/delAddress'))[0].fields).toMatchObject({
+    expect((await suite.server.control.requests('/members/delAddress'))[0].fields).toMatchObject({
       memberId: AGENT,
       addressId: '513',
     });
@@ -479,11 +465,11 @@ describe('deleting', () => {
     ['a failure says so', { kind: 'garble' }, '删除地址失败！'],
   ])('%s and leaves the list open and unchanged', async (_case, fault, message) => {
     const { list } = await openList(FIRM_ORDER.id, { type: '确认订单页面', isnew: 0 });
-    await server.control.fault('/members/delAddress', fault);
+    await suite.server.control.fault('/members/delAddress', fault);
     await tap('删除', manageRow(list, '511'));
     await answer('确认');
     await until(
-      async () => (await server.control.requests('/members/delAddress')).length === 1,
+      async () => (await suite.server.control.requests('/members/delAddress')).length === 1,
       'the request',
     );
     await quiet();

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import { useWindow, type BrowserWindowHost, type WindowHandle } from '@/platform/windows';
 import { settings } from '@/settings';
-import { find, phone, received, signIn, sleep, tap, until, waitFor, windowTests } from '@/test/harness';
+import { advanceUntil, elapse, find, phone, received, signIn, tap, windowTests } from '@/test/harness';
 import { pullDownGesture, scrollToEnd } from '@/test/lists';
 import { DEMO_LOGINS, type Fault, type OrderPatch } from '../../../../../server/testing';
 import { entryNames } from '@/platform/windows';
@@ -44,7 +44,7 @@ const Probe = defineComponent({
 
 let host: BrowserWindowHost;
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 beforeAll(async () => {
   // happy-dom gives the window a scrollTop without a value; the pull-down gesture reads it to see the top.
   Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 });
@@ -67,11 +67,11 @@ async function openHost(statu = '0', login = AGENT): Promise<WindowHandle> {
   const win = host.open('modules/my/order/myOrder', HOST, { extras: { statu }, opener: myTab });
   await win.ready;
   await received(QUERY, 4);
-  for (const id of LISTS) await (await waitFor(() => host.getById(id), id)).ready;
-  await until(() => !layer.waiting.up, 'the lists to load');
+  for (const id of LISTS) await (await advanceUntil(() => host.getById(id), id)).ready;
+  await advanceUntil(() => !layer.waiting.up, 'the lists to load');
   // The to-receive list loads without a waiting dialog: wait for every list's first page itself.
   for (const id of LISTS)
-    await until(
+    await advanceUntil(
       () => cards(id).length > 0 || !!list(id).el().querySelector('.paged-list-empty'),
       `the first page of ${id}`,
     );
@@ -86,7 +86,7 @@ const asked = async (status: number) =>
     .filter((r) => r.fields.status === String(status))
     .map((r) => Number(r.fields.pageNumber));
 const shownCards = (id: string, expected: string[]) =>
-  until(() => JSON.stringify(cards(id)) === JSON.stringify(expected), `${id} to show ${expected}`);
+  advanceUntil(() => JSON.stringify(cards(id)) === JSON.stringify(expected), `${id} to show ${expected}`);
 
 function pullDown(id: string): void {
   pullDownGesture(list(id).el().querySelector<HTMLElement>('.van-pull-refresh__track')!);
@@ -97,7 +97,7 @@ async function pullUp(id: string): Promise<boolean> {
   const before = (await suite.server.control.requests(QUERY)).length;
   await scrollToEnd(list(id).el().querySelector<HTMLElement>('.paged-list')!);
   try {
-    await until(
+    await advanceUntil(
       async () => (await suite.server.control.requests(QUERY)).length > before,
       'a page asked',
       300,
@@ -132,11 +132,11 @@ describe('the order-list host', () => {
   it('leaving closes it with its lists and makes the my tab reload figures, badges and version', async () => {
     const win = await openHost();
     host.back();
-    await until(
+    await advanceUntil(
       () => win.isClosed() && LISTS.every((id) => !host.getById(id)),
       'the host and lists to close',
     );
-    await until(() => calls.length === 3, 'the my tab to reload');
+    await advanceUntil(() => calls.length === 3, 'the my tab to reload');
     expect(calls).toEqual([`${MY_TAB} myDetail`, `${MY_TAB} queryOrdersNumber`, `${MY_TAB} getVersion`]);
   });
 });
@@ -226,7 +226,7 @@ const PAGER_CASES: PagerCase[] = [
       expect(await pullUp(PENDING)).toBe(true);
       reload(PENDING, 0);
       await received(QUERY, 6);
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await elapse(600);
     },
     list: PENDING,
     cards: FIRST_PAGE,
@@ -237,7 +237,10 @@ const PAGER_CASES: PagerCase[] = [
     act: async () => {
       await suite.server.control.fault(QUERY, { kind: 'http-error', status: 502, times: 1 });
       expect(await pullUp(PENDING)).toBe(true);
-      await until(() => suite.toasts.mock.calls.some(([t]) => t === '获取列表失败！'), 'the failure toast');
+      await advanceUntil(
+        () => suite.toasts.mock.calls.some(([t]) => t === '获取列表失败！'),
+        'the failure toast',
+      );
       expect(cards(PENDING)).toEqual(FIRST_PAGE);
       // The list's foot offers the retry; the pull-up after it asks for page 2 again.
       await tap('加载失败，点击重新加载');
@@ -253,7 +256,7 @@ const PAGER_CASES: PagerCase[] = [
     act: async () => {
       await suite.server.control.fault(QUERY, { kind: 'refuse', message: '系统繁忙', times: 1 });
       expect(await pullUp(PENDING)).toBe(true);
-      await until(() => !layer.waiting.up, 'the waiting dialog to close');
+      await advanceUntil(() => !layer.waiting.up, 'the waiting dialog to close');
     },
     list: PENDING,
     cards: FIRST_PAGE,
@@ -264,7 +267,7 @@ const PAGER_CASES: PagerCase[] = [
 describe('paging', () => {
   it.each(PAGER_CASES)('$rule', async ({ login, act, list: id, cards: expected, pages }) => {
     await openHost(String(LISTS.indexOf(id)), login);
-    await until(() => cards(id).length > 0 || !!find('暂无相关订单', list(id).el()), 'the first page');
+    await advanceUntil(() => cards(id).length > 0 || !!find('暂无相关订单', list(id).el()), 'the first page');
     await act();
     await shownCards(id, expected);
     expect((await asked(LISTS.indexOf(id))).slice(1)).toEqual(pages);
@@ -280,7 +283,7 @@ const buttons = (el: HTMLElement) =>
     .filter((b) => b.style.display !== 'none')
     .map((b) => b.textContent?.trim());
 const toasted = (text: string) =>
-  until(() => suite.toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
+  advanceUntil(() => suite.toasts.mock.calls.some(([t]) => t === text), `the toast "${text}"`);
 const orderOf = async (id: number) =>
   (await suite.server.control.orders(AGENT.memberId)).find((o) => o.id === id);
 /** The received list's delete control is never shown: a tap of its own, then "确认". */
@@ -292,7 +295,7 @@ async function tapDelete(order: string): Promise<void> {
 describe('cards', () => {
   it('show one line in full and several as pictures, with the totals in the order’s unit', async () => {
     await openHost();
-    const one = await waitFor(() => card(PENDING, '70012'), 'order 70012');
+    const one = await advanceUntil(() => card(PENDING, '70012'), 'order 70012');
     expect(one.querySelector('.order-sn')?.textContent).toMatch(/^订单号:\d+$/);
     expect(one.querySelector('.order-state')?.textContent).toBe('待付款');
     expect(one.querySelector('.order-goods-name')?.textContent).toBe('Saffrel柔光气垫粉底');
@@ -309,7 +312,7 @@ describe('cards', () => {
   it('of a points exchange show its points and offer the exchange beside the cancel', async () => {
     await openHost();
     await pullUp(PENDING);
-    await waitFor(() => card(PENDING, '70004'), 'the points order');
+    await advanceUntil(() => card(PENDING, '70004'), 'the points order');
     const points = card(PENDING, '70004');
     expect(buttons(points)).toEqual(['取消订单', '积分兑换']);
     expect(points.querySelector('.order-totals')?.textContent).toBe('共计1件商品合计2990积分');
@@ -324,14 +327,14 @@ describe('cards', () => {
   ])('in %s order %s as %j offers %j', async (id, order, patch, expected) => {
     await suite.server.control.setOrder(Number(order), patch);
     await openHost(String(LISTS.indexOf(id)));
-    expect(buttons(await waitFor(() => card(id, order), order))).toEqual(expected);
+    expect(buttons(await advanceUntil(() => card(id, order), order))).toEqual(expected);
   });
 
   it('the hidden refund control of a card without refund would open the refund application', async () => {
     await suite.server.control.setOrder(70021, { type: 1 });
     await openHost('1');
     card(TO_DELIVER, '70021').querySelector<HTMLElement>('.order-refund')!.click();
-    const refund = await waitFor(
+    const refund = await advanceUntil(
       () => host.getById('modules_my_order_applyReturns'),
       'the refund application',
     );
@@ -366,10 +369,10 @@ describe('opening an order', () => {
     ],
   ])('from %s a tap on the body opens the detail once', async (id, order, typeFrom, own) => {
     await openHost(String(LISTS.indexOf(id)));
-    const body = await waitFor(() => card(id, order)?.querySelector<HTMLElement>('.order-body'), order);
+    const body = await advanceUntil(() => card(id, order)?.querySelector<HTMLElement>('.order-body'), order);
     body.click();
     body.click();
-    const detail = await waitFor(() => host.getById(DETAIL), 'the order detail');
+    const detail = await advanceUntil(() => host.getById(DETAIL), 'the order detail');
     expect(host.all().filter((w) => w.id === DETAIL)).toHaveLength(1);
     expect(detail.extras).toEqual({
       imgUrl: settings.DownloadUrl,
@@ -386,9 +389,9 @@ describe('opening an order', () => {
   it('"积分兑换" opens the detail without the brand, number or parcels', async () => {
     await openHost();
     await pullUp(PENDING);
-    await waitFor(() => card(PENDING, '70004'), 'the points order');
+    await advanceUntil(() => card(PENDING, '70004'), 'the points order');
     await tap('积分兑换', card(PENDING, '70004'));
-    const detail = await waitFor(() => host.getById(DETAIL), 'the order detail');
+    const detail = await advanceUntil(() => host.getById(DETAIL), 'the order detail');
     expect(Object.keys(detail.extras).sort()).toEqual(
       ['imgUrl', 'carriage', 'fac_id', 'psName', 'orderId', 'orderType', 'total', 'typeFrom'].sort(),
     );
@@ -403,7 +406,7 @@ describe('opening an order', () => {
   it('the hidden pay control of a goods order would open the order cashier from the list', async () => {
     await openHost();
     card(PENDING, '70012').querySelector<HTMLElement>('.order-pay')!.click();
-    const cashier = await waitFor(() => host.getById(CASHIER), 'the order cashier');
+    const cashier = await advanceUntil(() => host.getById(CASHIER), 'the order cashier');
     expect(cashier.extras).toMatchObject({
       money: '1574.40',
       status: '1',
@@ -423,7 +426,7 @@ describe('row actions', () => {
     const [sent] = await received('/orders/celOrder');
     expect(sent.fields).toMatchObject({ orderId: '70012' });
     await toasted('已为您取消订单');
-    await until(async () => (await asked(1)).length === 1, 'the to-be-delivered list to reload');
+    await advanceUntil(async () => (await asked(1)).length === 1, 'the to-be-delivered list to reload');
     expect(await asked(0)).toEqual([1]);
     await shownCards(PENDING, unpaid(70011, 70007));
     expect(await orderOf(70012)).toBeUndefined();
@@ -504,7 +507,7 @@ describe('row actions', () => {
     await c.act();
     await received(c.path);
     await toasted(c.toast);
-    await until(() => !layer.waiting.up, 'the waiting dialog to close');
+    await advanceUntil(() => !layer.waiting.up, 'the waiting dialog to close');
     expect(cards(c.list)).toEqual(before);
     expect(before).toContain(c.order);
   });
@@ -524,7 +527,7 @@ describe('deleting a received order', () => {
       ['取消', '确认'],
     ]);
     await tapDialogButton('取消');
-    await sleep(50);
+    await elapse(50);
     expect(await suite.server.control.requests('/orders/delOrder')).toEqual([]);
 
     const listBefore = list(RECEIVED);

@@ -4,7 +4,8 @@ import { files } from '@/platform/files';
 import { protectedStore } from '@/platform/protectedStore';
 import { storage } from '@/platform/storage';
 import type { BrowserWindowHost } from '@/platform/windows';
-import { find, phone, preset, received, shows, sleep, tap, waitFor, windowTests } from '@/test/harness';
+import { elapse, find, phone, preset, received, shows, tap, waitFor, windowTests } from '@/test/harness';
+import { fixClock } from '@/test/clock';
 import { hiddenSecret } from '../../server/testing';
 import { readyUpdate } from './base/update';
 import { NO_ROLE_TOAST, today } from './base/session';
@@ -18,7 +19,7 @@ const EXPIRED = '据上次登陆时间大于7天，请重新登陆！';
 
 let host: BrowserWindowHost;
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 const { toasted } = suite;
 beforeEach(async () => {
   await protectedStore.clear();
@@ -83,7 +84,7 @@ describe('guide picture', () => {
     await start();
     expect((await pictureLoads()).src).toMatch(/^blob:/);
     expect(host.isSplashUp()).toBe(false);
-    await sleep(100);
+    await elapse(100);
     expect(await suite.server.control.requests(PICTURE_PATH)).toHaveLength(0);
   });
 
@@ -184,10 +185,6 @@ describe('guide picture', () => {
 });
 
 describe('skip counter', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  });
-
   it('ticks once a second from 5, and the fifth tick runs the decision', async () => {
     await start();
     await pictureLoads();
@@ -221,7 +218,7 @@ describe('skip counter', () => {
     await start();
     await pictureLoads();
     picture()!.click();
-    await sleep(50);
+    await elapse(50);
     expect(host.getById('login')).toBeNull();
   });
 });
@@ -319,7 +316,7 @@ describe('automatic login', () => {
     await received('/members/login');
     await loginOpened();
     await waitFor(() => !host.isSplashUp(), 'splash to close');
-    await sleep(200);
+    await elapse(200);
     expect(storage.getItem('isLogin')).toBe('no');
     expect(await suite.server.control.requests('/members/memberIsExist')).toHaveLength(0);
     expect(host.getById('index')).toBeNull();
@@ -372,8 +369,9 @@ describe('automatic login', () => {
     await received('/members/login');
     await tap('.guide-skip');
     await tap('.guide-skip');
+    await elapse(600);
     await waitFor(() => host.getById('index'), 'main window');
-    await sleep(200);
+    await elapse(200);
     expect(await suite.server.control.requests('/members/login')).toHaveLength(1);
   });
 
@@ -400,10 +398,10 @@ describe('automatic login', () => {
   });
 
   describe('the 7-day window, with a fixed clock', () => {
-    beforeEach(() => {
-      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
-      vi.setSystemTime(new Date(2024, 0, 3, 8, 0)); // 2024-01-03
-    });
+    beforeEach(
+      () =>
+        void fixClock('2024-01-03T08:00:00', ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval']),
+    );
 
     it('7 days old: the automatic login runs and loginDate becomes today', async () => {
       await rememberLogin('13800000002', 'agent002', { loginDate: '2023-12-27' });
@@ -422,7 +420,7 @@ describe('automatic login', () => {
       expect(storage.getItem('isLoginHy')).toBe('no');
       expect(storage.getItem('loginDate')).toBeNull();
       expect(storage.getItem('username')).toBeNull();
-      await sleep(100);
+      await elapse(100);
       expect(await suite.server.control.requests('/members/login')).toHaveLength(0);
     });
   });

@@ -219,8 +219,9 @@ function busy(): boolean {
 /**
  * With timeouts faked: polls a condition while the faked clock moves on, in steps of `step` ms while the app
  * waits on nothing but its timers, and no faster than real time while one of its requests is on its way or a
- * window is loading its page, so that neither takes longer on the faked clock than it did. Fails once `ms`
- * have passed both on the faked clock and in real time.
+ * window is loading its page, so that neither takes longer on the faked clock than it did. A condition that
+ * throws is not met yet, as with `vi.waitFor` (a window not drawn yet). Fails once `ms` have passed both on
+ * the faked clock and in real time, with the condition's last error if it threw.
  */
 export async function advanceUntil<T>(
   cond: () => T | Falsy | Promise<T | Falsy>,
@@ -233,9 +234,14 @@ export async function advanceUntil<T>(
   let owed = 0;
   let last = started;
   for (;;) {
-    const value = await cond();
-    if (value) return value as T;
-    if (passed >= ms && performance.now() - started >= ms) throw new Error(`waiting for ${what}`);
+    let failure: unknown = null;
+    try {
+      const value = await cond();
+      if (value) return value as T;
+    } catch (error) {
+      failure = error;
+    }
+    if (passed >= ms && performance.now() - started >= ms) throw failure ?? new Error(`waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
     const now = performance.now();
     owed = busy() ? owed + now - last : step;

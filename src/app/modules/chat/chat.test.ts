@@ -5,7 +5,7 @@ import type { WindowHandle } from '@/platform/windows';
 import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
-import { received, until, waitFor, type StandIn } from '@/test/harness';
+import { advanceUntil, elapse, received, until, waitFor, type StandIn } from '@/test/harness';
 import { pullDownGesture } from '@/test/lists';
 import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
@@ -19,9 +19,12 @@ beforeEach(() => void (server = stand()));
 afterEach(() => vi.useRealTimers());
 
 describe('the chat session at start', () => {
+  const LATE_MS = 5000;
+
   it('writes nothing once a logout has cleared the stored session', async () => {
-    await server.control.fault('/WebIM/is/v1/im/getCurrentTime', { kind: 'delay', ms: 400, times: 1 });
-    await server.control.fault('/WebIM/is/v1/im/getuserMsg', { kind: 'delay', ms: 400, times: 1 });
+    // Late beyond the preload, so that the replies land only once the test lets the time pass.
+    await server.control.fault('/WebIM/is/v1/im/getCurrentTime', { kind: 'delay', ms: LATE_MS, times: 1 });
+    await server.control.fault('/WebIM/is/v1/im/getuserMsg', { kind: 'delay', ms: LATE_MS, times: 1 });
     server.app.standIn.store.state.chatMessages.push({
       id: 'e'.repeat(32),
       fromuser: STAFF.phone,
@@ -35,6 +38,8 @@ describe('the chat session at start', () => {
     });
     await mainWindow(AGENT, () => {}, { online: false });
     storage.clear();
+    expect(await storedRows()).toEqual([]);
+    await elapse(LATE_MS);
     await until(async () => (await storedRows()).length === 1, 'the late history reply');
     await new Promise((resolve) => setTimeout(resolve, 100));
     const chatKeys = storage
@@ -209,10 +214,9 @@ describe('a lost connection', () => {
     await until(async () => !(await server.control.chatOnline()).includes(AGENT.phone), 'the drop');
     staff.say('断线时发的');
     await until(async () => (await server.control.chatMessages()).length === 2, 'the kept message');
-    await until(
+    await advanceUntil(
       async () => (await server.control.chatOnline()).includes(AGENT.phone),
       'the reconnection',
-      5000,
     );
     await waitFor(() => bubbleTexts(chat).length === 2, 'the message sent meanwhile');
     expect(bubbleTexts(chat)).toEqual(['partner: 第一条', 'partner: 断线时发的']);
@@ -231,7 +235,10 @@ describe('a frame from a wrong clock', () => {
     await until(async () => (await storedRows()).length === 1, 'the far-future message');
     // A reconnection's history sync sets the bound the next start asks from.
     await server.control.dropChat(AGENT.phone);
-    await received('/WebIM/is/v1/im/getuserMsg', 2);
+    await advanceUntil(
+      async () => (await server.control.requests('/WebIM/is/v1/im/getuserMsg')).length === 2,
+      'the history sync after the reconnection',
+    );
     const markKey = `im_history_mark_${AGENT.phone}`;
     await until(() => storage.getItem(markKey) !== null, 'the bound');
     const mark = storage.getItem(markKey)!;
@@ -273,7 +280,7 @@ describe('the chat window’s history', () => {
 
     for (const expected of [20, 25, 25]) {
       pull(chat);
-      await until(() => bubbleTexts(chat).length === expected, `${expected} bubbles`);
+      await advanceUntil(() => bubbleTexts(chat).length === expected, `${expected} bubbles`);
     }
     expect(bubbleTexts(chat)[0]).toBe('me: 第0条');
   });

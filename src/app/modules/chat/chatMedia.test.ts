@@ -9,7 +9,7 @@ import { tapDialogButton } from '@/platform/dialogs/testing';
 import { layer, type SheetEntry } from '@/platform/dialogs/layer';
 import { files } from '@/platform/files';
 import * as platformLog from '@/platform/log';
-import { received, until, waitFor, type StandIn } from '@/test/harness';
+import { elapse, received, until, waitFor, type StandIn } from '@/test/harness';
 import { imTools } from '@/app/base/imTools';
 import { imsqltools, immsgFields, table_immsg } from './imsqltools';
 import { DEMO_LOGINS } from '../../../../server/testing';
@@ -126,6 +126,7 @@ describe('picture messages', () => {
 
     const [upload] = await received(UPLOAD);
     expect(upload.fields).toMatchObject({ localUrl: `_doc/${id}.jpg` });
+    await elapse(800);
     await until(() => envelopesOf(staff).length === 1, 'the partner to get the picture');
     const [sent] = envelopesOf(staff);
     const content = JSON.parse(String(sent.content));
@@ -193,6 +194,8 @@ describe('picture messages', () => {
     await waitFor(() => pictures(chat).length === 2, 'the second picture');
     const [first, second] = pictures(chat).map((p) => p.id);
 
+    await until(() => envelopesOf(staff).length === 1, 'the second upload');
+    await elapse(1500);
     await until(() => envelopesOf(staff).length === 2, 'both pictures');
     expect(envelopesOf(staff).map((e) => JSON.parse(String(e.content)).uuid)).toEqual([second, first]);
   });
@@ -384,6 +387,7 @@ describe('a picture or recording whose upload outlives its conversation', () => 
     await received(UPLOAD);
     await converse(chat, WANG.phone);
     await waitFor(() => el(chat, '.van-nav-bar__title')!.textContent?.includes(WANG.name), 'the other chat');
+    await elapse(800);
 
     await until(() => envelopesOf(staff).length === 1, 'the first partner to get it');
     expect(envelopesOf(staff)[0]).toMatchObject({ from: AGENT.phone, to: STAFF.phone });

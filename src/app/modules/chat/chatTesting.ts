@@ -4,11 +4,10 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
 import { storage } from '@/platform/storage';
 import { ROLE_PAGES, setChatPassword } from '@/app/base/session';
-import { CHAT_PRELOAD_MS } from '@/app/base/tabs';
 import { MAIN_WINDOW } from '@/app/windows';
-import { phone, received, signIn, until, waitFor, windowTests } from '@/test/harness';
+import { advanceUntil, phone, received, signIn, until, waitFor, windowTests } from '@/test/harness';
 import { chatFrame, DEMO_LOGINS, type DemoLogin } from '../../../../server/testing';
-import { imsqltools, table_immsg } from './imsqltools';
+import { imsqltools, table_immsg, table_imuser } from './imsqltools';
 import { CHAT } from './windows';
 
 export const STAFF = DEMO_LOGINS.find((d) => d.memberId === 1001)!;
@@ -22,14 +21,16 @@ export interface Partner {
 }
 
 /**
- * Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. With
- * `skipPreload`, the timers are faked but run on in real time, and the main window's wait before it preloads
- * the chat is skipped.
+ * Registers the hooks of a chat test file (the window tests' frame, `windowTests`) and gives its steps. From
+ * the first main window on, the timers and the date are faked (a date the test fixed is kept) but run on in
+ * real time; the main window's wait before it preloads the chat is skipped by moving the clock on, as a test
+ * skips other waits (`advanceUntil`, `elapse`).
  */
-export function chatTest({ skipPreload = false } = {}) {
+export function chatTest() {
   const frame = windowTests();
   let host: BrowserWindowHost | null = null;
   const sockets: WebSocket[] = [];
+  let faked = false;
 
   beforeEach(async () => {
     // The message store outlives logouts; a fresh phone starts with an empty one.
@@ -39,6 +40,7 @@ export function chatTest({ skipPreload = false } = {}) {
   afterEach(() => {
     sockets.splice(0).forEach((s) => s.close());
     host = null;
+    faked = false;
   });
 
   /** The other member, on a socket of their own. */
@@ -73,28 +75,38 @@ export function chatTest({ skipPreload = false } = {}) {
     await signIn(login);
     await setChatPassword(login.password);
     storage.setItem('degree', String(login.degree));
-    const skipping = skipPreload && !vi.isFakeTimers();
-    if (skipping)
+    if (!faked) {
+      // A second install takes over the faked date; a test's second phone keeps the clock of its first.
       vi.useFakeTimers({
-        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
         shouldAdvanceTime: true,
       });
+      faked = true;
+    }
     const main = host.open(ROLE_PAGES[1], MAIN_WINDOW.id, { styles: { statusbarBackground: '#fff' } });
     await main.ready;
-    if (skipping) await vi.advanceTimersByTimeAsync(CHAT_PRELOAD_MS);
     if (online)
       await until(
         async () => (await frame.server.control.chatOnline()).includes(login.phone),
         'the chat socket',
       );
     else await received('/WebIM/is/v1/im/getuserMsg');
-    const chat = await waitFor(() => host!.getById(CHAT), 'the preloaded chat window');
+    // No faster than real time while a request is on its way: a reply the test delayed stays late.
+    const chat = await advanceUntil(() => host!.getById(CHAT), 'the preloaded chat window');
     await chat.ready;
     return { host, main, chat };
   }
 
-  /** Opens a conversation as the openers do: `initdata`, then the window shown. */
+  /**
+   * Opens a conversation as the openers do: `initdata`, then the window shown. The window reads the partner's
+   * name from the stored contacts once, so it waits for the contact sync to have stored the partner, as a
+   * user who taps a contact does.
+   */
   async function converse(chat: WindowHandle, toId = STAFF.phone, fromId = AGENT.phone) {
+    await until(
+      async () => !!(await imsqltools.select(table_imuser, 'id', 'username=?', [toId], ''))?.length,
+      'the contact',
+    );
     host!.fire(CHAT, 'initdata', { fromId, toId });
     chat.show('slide-in-right', 300);
     await waitFor(() => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim(), 'the title');

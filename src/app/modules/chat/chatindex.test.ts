@@ -10,7 +10,7 @@ import { imTools } from '@/app/base/imTools';
 import { imsqltools, immsgFields, table_immsg } from './imsqltools';
 import { AGENT, bubbleTexts, chatTest, STAFF, typeAndSend } from './chatTesting';
 
-const { server: stand, partner, mainWindow } = chatTest({ skipPreload: true });
+const { server: stand, partner, mainWindow } = chatTest();
 let server: StandIn;
 let tel: { stand: TelephonyStandIn; restore: () => void };
 beforeEach(() => {

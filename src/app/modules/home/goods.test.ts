@@ -11,13 +11,13 @@ import { DAY_CLOSED_TOAST } from '@/app/base/deadline';
 import {
   addTestPage,
   demoLogin,
+  elapse,
   find,
   phone,
   received,
   settled,
   shows,
   signIn,
-  sleep,
   tap,
   waitFor,
   windowTests,
@@ -53,7 +53,7 @@ const FakeCart = defineComponent({
 let host: BrowserWindowHost;
 let removeCartPage: () => void;
 
-const suite = windowTests();
+const suite = windowTests({ clock: '2027-03-01T10:00:00', fakeTimers: true });
 const { toasted } = suite;
 beforeAll(() => {
   removeCartPage = addTestPage('test/fakeCart', FakeCart);
@@ -113,7 +113,7 @@ function quantities(win: WindowHandle): string[] {
 async function loaded(win: WindowHandle, { colours = false } = {}): Promise<void> {
   await waitFor(() => !cartButton(win).disabled, 'the goods record');
   if (colours) await waitFor(() => shownOn(el(win, '#yixuanze')), 'the colour row');
-  await sleep(30);
+  await elapse(30);
 }
 
 async function openLoaded(note: Note, member: Member = BOTH, { colours = false } = {}) {
@@ -240,9 +240,7 @@ describe('holding a page stepper', () => {
   async function holdable(): Promise<WindowHandle> {
     // Pack size 3, limit 12.
     await patchGoods(102, { specification: 3, maxbuy: 12 });
-    const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    return win;
+    return openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
   }
 
   const advance = async (ms: number) => {
@@ -321,7 +319,6 @@ describe('holding a page stepper', () => {
     await patchGoods(201, { maxbuy: 100 });
     const win = await openLoaded({ ids: 201, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await openColours(win);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     press(el(win, '#good-xuanjian .jia'), 'pointerdown');
     await advance(2000);
     expect(popupField(win).value).toBe('6');
@@ -396,7 +393,7 @@ describe('colours', () => {
   it('goods without colours keep the "已选" row hidden', async () => {
     const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     await received('/goods/goodsColorAttr');
-    await sleep(50);
+    await elapse(50);
     expect(shownOn(el(win, '#yixuanze'))).toBe(false);
   });
 });
@@ -557,7 +554,7 @@ describe('the record', () => {
     // The description still comes.
     await waitFor(() => win.el().querySelectorAll('#bbxq img').length === 2, 'the description');
     await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
-    await sleep(50);
+    await elapse(50);
     expect(toasted()).toEqual([]);
     expect(shownOn(el(win, '.goods-price'))).toBe(false);
     expect(cartButton(win).disabled).toBe(true);
@@ -619,7 +616,7 @@ describe('carousel', () => {
     expect(shownOn(el(win, '#jishu'))).toBe(false);
     expect(shownOn(el(win, '#slider'))).toBe(false);
     expect(win.el().textContent).toContain('Saffrel细致眉笔');
-    await sleep(400);
+    await elapse(400);
     expect(logs.mock.calls.filter(([line]) => String(line).startsWith(`window ${GOODS}:`))).toEqual([]);
   });
 });
@@ -676,7 +673,7 @@ describe('the description', () => {
     goodsRow(204).content = null;
     const win = await openLoaded({ ids: 204, type1: 'todayshopping', isgroup: 0 }, BOTH, { colours: true });
     await received('/goods/goodsDetails');
-    await sleep(50);
+    await elapse(50);
     expect(el(win, '#bbxq').innerHTML).toBe('');
   });
 });
@@ -738,7 +735,7 @@ describe('add to cart', () => {
     expect(toasted()).toEqual([text]);
     expect(quantities(win)).toEqual(['12', '12', '12']);
     expect(shownOn(el(win, '#good-xuanjian'))).toBe(true);
-    await sleep(50);
+    await elapse(50);
     expect(cartCalls).toEqual([]);
   });
 });
@@ -762,6 +759,7 @@ describe('taps while a request runs', () => {
     button.click();
     enter(button);
     button.click();
+    await elapse(300);
     await settled();
     expect(await suite.server.control.requests(path)).toHaveLength(before + 1);
     // Once answered, the next tap asks again.
@@ -771,11 +769,10 @@ describe('taps while a request runs', () => {
 });
 
 describe('buy now', () => {
-  /** Today at the given time on the phone's clock; timers stay real so the stand-in answers. */
+  /** Today at the given time on the phone's clock. */
   function clockAt(h: number, m: number, s: number): void {
     const now = new Date();
     now.setHours(h, m, s, 0);
-    if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
   }
 
@@ -828,7 +825,7 @@ describe('buy now', () => {
     clockAt(16, 59, 59);
     const win = await openLoaded({ ids: 102, type1: 'todayshopping', isgroup: 0 });
     await received('/orders/selectPaymentDeadline');
-    await sleep(30);
+    await elapse(30);
     expect(buyButton(win).disabled).toBe(false);
     clockAt(17, 0, 1);
     await tap('立即购买', win.el().querySelector('.goods-bar')!);
@@ -865,7 +862,7 @@ describe('buy now', () => {
       await tap('立即购买', win.el().querySelector('.goods-bar')!);
       await received('/orders/selectPaymentDeadline', 2);
       await waitFor(() => !dialogs.isWaiting(), 'the waiting dialog to close');
-      await sleep(50);
+      await elapse(50);
       expect(toasted()).toEqual(expected);
       expect(buyButton(win).disabled).toBe(false);
       expect(host.getById(FIRM_ORDER)).toBeNull();
@@ -927,7 +924,7 @@ describe('opening', () => {
     ['a note without goods id', '{"type1":"home","isgroup":0}'],
   ])('%s: the screen stays empty and asks nothing', async (_name, note) => {
     const win = await openGoods(note);
-    await sleep(150);
+    await elapse(150);
     expect(await requests()).toEqual([]);
     expect(shownOn(el(win, '.goods-price'))).toBe(false);
     expect(cartButton(win).disabled).toBe(true);
@@ -942,6 +939,8 @@ describe('opening', () => {
     expect(buyButton(win).disabled).toBe(true);
     cartButton(win).click();
     buyButton(win).click();
+    await received('/goods/goodsBasic');
+    await elapse(600);
     await loaded(win);
     expect(buyButton(win).disabled).toBe(false);
     expect(await requests('/shopping/shopInsertCart')).toHaveLength(0);

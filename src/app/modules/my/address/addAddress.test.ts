@@ -2,7 +2,19 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { demoLogin, settled, signIn, tap, type, until, waitFor, windowTests } from '@/test/harness';
+import {
+  advanceUntil,
+  demoLogin,
+  elapse,
+  repliesLanded,
+  settled,
+  signIn,
+  tap,
+  type,
+  until,
+  waitFor,
+  windowTests,
+} from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { apiPost } from '../../../../../server/testkit';
 import { FIRM_ORDER } from '@/app/modules/shopping/windows';
@@ -37,7 +49,7 @@ let form: WindowHandle;
 /** The province names in the server's order. */
 let PROVINCES: string[];
 
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
+const quiet = () => elapse(30);
 const requests = (path: string) => suite.server.control.requests(path);
 const count = async (path: string) => (await requests(path)).length;
 
@@ -101,16 +113,15 @@ async function save(): Promise<void> {
 
 const fieldsOf = async (path: string) => (await requests(path)).map((r) => r.fields);
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 beforeAll(async () => {
   const reply = await apiPost(suite.server.app, '/members/getProvince');
   PROVINCES = (reply.data as { region_name: string }[]).map((r) => r.region_name);
   expect(PROVINCES).toEqual(expect.arrayContaining(['浙江省', '广东省', '四川省', '新疆维吾尔自治区']));
 });
 afterEach(async () => {
-  vi.useRealTimers();
   // Lets the reloads a save started reach the server before the next test resets it.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await repliesLanded();
   host = undefined!;
 });
 
@@ -223,11 +234,13 @@ describe('a new address', () => {
     await save();
     await save();
     await save();
+    await until(async () => (await count('/members/newAddress')) > 0, 'the save');
+    await elapse(300);
     await waitFor(() => form.isClosed(), 'the form to close');
     await quiet();
     expect(await count('/members/newAddress')).toBe(1);
     // One save, one reload of the list.
-    await vi.waitFor(async () => expect(await count('/members/myAddress')).toBe(2));
+    await advanceUntil(async () => (await count('/members/myAddress')) === 2, 'the reload');
     await quiet();
     expect(await count('/members/myAddress')).toBe(2);
   });
@@ -476,6 +489,8 @@ describe('the region sheet', () => {
     await tapRegion(form, '温州市');
     expect(tabTitles(form)).toEqual(['浙江省', '温州市', '请选择']);
     expect(regionRows(form)).toEqual([]);
+    await until(async () => (await count('/members/getArea')) === 2, 'the districts request');
+    await elapse(300);
     await waitFor(() => regionRows(form).length, 'the districts');
     expect(regionRows(form)).toEqual(['鹿城区', '龙湾区', '瓯海区']);
   });
@@ -489,7 +504,7 @@ describe('the region sheet', () => {
     await pick('四川省');
     expect(regionRows(form)).toEqual(['成都市', '绵阳市']);
     await until(async () => (await count('/members/getCityArea')) === 2, 'both requests');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await elapse(400);
     expect(regionRows(form)).toEqual(['成都市', '绵阳市']);
     expect(tabTitles(form)).toEqual(['四川省', '请选择', '请选择']);
   });

@@ -1,8 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { layer } from '@/platform/dialogs/layer';
 import type { BrowserWindowHost, WindowHandle } from '@/platform/windows';
-import { demoLogin, settled, signIn, tap, until, waitFor, windowTests, windowText } from '@/test/harness';
+import {
+  demoLogin,
+  elapse,
+  repliesLanded,
+  settled,
+  signIn,
+  tap,
+  until,
+  waitFor,
+  windowTests,
+  windowText,
+} from '@/test/harness';
 import type { Fault } from '../../../../../server/testing';
 import { MANAGE_TYPE } from './address';
 import { FIRM_ORDER } from '@/app/modules/shopping/windows';
@@ -42,7 +53,7 @@ let host: BrowserWindowHost;
 const loads = async () => (await suite.server.control.requests('/members/myAddress')).length;
 
 /** Lets events and entry points that are under way reach their windows. */
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 30));
+const quiet = () => elapse(30);
 
 async function loaded(list: WindowHandle, count = 1): Promise<void> {
   await until(async () => (await loads()) >= count, 'the address load');
@@ -72,11 +83,10 @@ const replyWith = (data: unknown, times = 1): Fault => ({
   times,
 });
 
-const suite = windowTests();
+const suite = windowTests({ fakeTimers: true });
 afterEach(async () => {
-  vi.useRealTimers();
   // Lets requests under way reach the server before the next test resets it.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await repliesLanded();
 });
 
 describe('the modes', () => {

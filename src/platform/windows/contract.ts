@@ -97,7 +97,3 @@ export function entryNames<R extends WindowApi<any, any>>(target: R): EntryName<
 export function eventNames<R extends WindowApi<any, any>>(target: R): EventName<R>[] {
   return Object.keys(target.events) as EventName<R>[];
 }
-
-export function isWindowRef(value: unknown): value is WindowRef {
-  return typeof value === 'object' && value !== null && typeof (value as WindowRef).id === 'string';
-}

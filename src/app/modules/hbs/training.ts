@@ -1,10 +1,8 @@
 // The business school's records and rules: training plans and registrations as the lists read them, the
-// registration states, fees, the questionnaire's answer list, the payment note and the stored training keys.
+// registration states, fees, the questionnaire's answer list and the payment note.
 import { asRecord, formValue, messageOf, text } from '@/app/base/readers';
 import type { FormValue } from '@/platform/http';
 import { storage } from '@/platform/storage';
-
-export { TRAIN_REQUEST_URL_KEY, TRAINING_ID_KEY } from '@/app/base/trainingKeys';
 
 export const SIGNED_UP_TOAST = '报名成功啦！';
 export const ANSWERS_MISSING_TOAST = '请填写完整问题答案！';
@@ -120,4 +118,3 @@ export const FEEDBACK_MISSING_TOAST = '请输入反馈内容';
 /** What a school action says when no reply came. */
 export const SIGN_UP_FAILED = '报名失败，请稍后重试';
 export const FEEDBACK_FAILED = '提交失败，请稍后重试';
-export { TOO_LARGE_ALERT } from '@/app/base/trainingKeys';

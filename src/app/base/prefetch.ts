@@ -2,12 +2,15 @@
 import { preloadDialogs } from '@/platform/dialogs/entries';
 import { pages } from '../pages';
 import { ROLE_PAGES } from './session';
-import { TABS } from './tabs';
 
-/** The main windows, their tab pages (the shop among them), in the order they are fetched. */
-export const NEXT_SCREENS: readonly string[] = [
-  ...new Set([...Object.values(ROLE_PAGES), ...TABS.map((tab) => tab.window.page)]),
-];
+/**
+ * The main windows, their tab pages (the shop among them), in the order they are fetched. The tabs are read
+ * when fetching starts: their contracts sit among their subsystems' others, which the first screen need not carry.
+ */
+async function nextScreens(): Promise<string[]> {
+  const { TABS } = await import('./tabs');
+  return [...new Set([...Object.values(ROLE_PAGES), ...TABS.map((tab) => tab.window.page)])];
+}
 
 // In the built app only: window tests load pages through the test runner, where fetching ahead only slows them.
 const ENABLED = import.meta.env.PROD;
@@ -25,9 +28,10 @@ function idle(): Promise<void> {
 export function prefetchNextScreens(): Promise<void> {
   if (!ENABLED) return Promise.resolve();
   started ??= (async () => {
+    const screens = await nextScreens().catch(() => []);
     for (const load of [
       preloadDialogs,
-      ...NEXT_SCREENS.map((page) => pages[page]).filter((load) => load !== undefined),
+      ...screens.map((page) => pages[page]).filter((load) => load !== undefined),
     ]) {
       await idle();
       await load().catch(() => undefined);

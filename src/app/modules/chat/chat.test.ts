@@ -6,6 +6,7 @@ import { layer } from '@/platform/dialogs/layer';
 import { notices } from '@/platform/notices';
 import { storage } from '@/platform/storage';
 import { advanceUntil, elapse, received, until, waitFor, type StandIn } from '@/test/harness';
+import { CHAT } from './windows';
 import { pullDownGesture } from '@/test/lists';
 import { chatFrame, DEMO_LOGINS } from '../../../../server/testing';
 import { OFFLINE_TEXT } from '../../../../server/seedChat';
@@ -125,6 +126,23 @@ describe('the chat session at start', () => {
       );
     await mainWindow(AGENT, () => mark && storage.setItem(`im_history_mark_${AGENT.phone}`, mark));
     expect((await received('/WebIM/is/v1/im/getuserMsg'))[0].fields.sendtime).toBe(asked);
+  });
+});
+
+describe('a conversation opened before the first contact sync', () => {
+  it('takes the partner’s name once the contacts are stored', async () => {
+    const LATE_MS = 5000;
+    await server.control.fault('/WebIM/is/v1/im/geHigerMembers', { kind: 'delay', ms: LATE_MS, times: 1 });
+    const { host, chat } = await mainWindow();
+    await received('/WebIM/is/v1/im/geHigerMembers');
+    host.fire(CHAT, 'initdata', { fromId: AGENT.phone, toId: STAFF.phone });
+    chat.show('slide-in-right', 300);
+    const title = () => chat.el().querySelector('.van-nav-bar__title')?.textContent?.trim();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(title()).toBe('');
+
+    await elapse(LATE_MS);
+    await waitFor(() => title() === STAFF.name, 'the partner’s name');
   });
 });
 

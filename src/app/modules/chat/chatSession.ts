@@ -235,6 +235,7 @@ export function startChatSession(ctx: WindowContext, overrides: Partial<SessionD
       .map((r) => ({ ...r, icon: r.icon ? imTools.photourl + String(r.icon) : imTools.defaultPhoto }));
     await store.updateTables(table_imuser, imuserFields, contacts, 'id');
     senders.clear();
+    if (!closed) ctx.fire(CHAT, 'contactssynced');
   }
 
   // The senders' contacts, looked up once each; the contact sync starts the cache afresh.

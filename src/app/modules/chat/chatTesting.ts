@@ -98,9 +98,8 @@ export function chatTest() {
   }
 
   /**
-   * Opens a conversation as the openers do: `initdata`, then the window shown. The window reads the partner's
-   * name from the stored contacts once, so it waits for the contact sync to have stored the partner, as a
-   * user who taps a contact does.
+   * Opens a conversation as the openers do: `initdata`, then the window shown, once the contact sync has stored
+   * the partner, so that the title is there at once.
    */
   async function converse(chat: WindowHandle, toId = STAFF.phone, fromId = AGENT.phone) {
     await until(

@@ -32,5 +32,7 @@ export const CHAT = windowContract('chat', 'modules/chat/chat', {
     recievesysdata: event<{ data: string; to?: string }>(),
     /** A message the socket could not send: `id` is the uuid of its content. */
     sendfailed: event<{ id: string }>(),
+    /** The session has stored the contacts afresh. */
+    contactssynced: event(),
   },
 });
